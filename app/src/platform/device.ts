@@ -1,0 +1,127 @@
+import { Platform } from 'react-native';
+import * as Application from 'expo-application';
+import * as Device from 'expo-device';
+import Constants from 'expo-constants';
+import { getLocales } from 'expo-localization';
+import { PlxStore } from './store';
+
+export type PlxOS = 'ios' | 'android' | 'web';
+
+/** Device and package information, and the consistent device identifier. */
+export interface PlxDeviceInfo {
+  os: PlxOS;
+  getAppName(): Promise<string>;
+  getAppVersion(): Promise<string>;
+  /** Package name / bundle id. */
+  getBundleId(): Promise<string>;
+  /** iOS: machine identifier (iPhone14,2); elsewhere the model name. */
+  getDeviceModel(): Promise<string>;
+  /** iOS: system version text; Android: SDK level; web: the browser's user agent platform. */
+  getSystemVersion(): Promise<string>;
+  /** A value stable for this device and app. */
+  getConsistentDeviceId(): Promise<string>;
+  /** The device's current locale tag, e.g. "zh-Hant-TW". */
+  getDeviceLocale(): string;
+}
+
+// The web has no device id of its own: a random one kept in the store.
+const WEB_DEVICE_ID_KEY = '_PLX_WEB_DEVICE_ID';
+
+function randomHex(bytes: number): string {
+  const array = new Uint8Array(bytes);
+  globalThis.crypto.getRandomValues(array);
+  return Array.from(array, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+const expoConfig = Constants.expoConfig;
+
+export const realDeviceInfo: PlxDeviceInfo = {
+  os: Platform.OS === 'ios' ? 'ios' : Platform.OS === 'android' ? 'android' : 'web',
+  async getAppName() {
+    return Application.applicationName ?? expoConfig?.name ?? '';
+  },
+  async getAppVersion() {
+    return Application.nativeApplicationVersion ?? expoConfig?.version ?? '';
+  },
+  async getBundleId() {
+    return (
+      Application.applicationId ??
+      expoConfig?.android?.package ??
+      expoConfig?.ios?.bundleIdentifier ??
+      ''
+    );
+  },
+  async getDeviceModel() {
+    if (Platform.OS === 'ios') return String(Device.modelId ?? Device.modelName ?? '');
+    if (Platform.OS === 'web') return Device.modelName ?? Device.osName ?? 'web';
+    return Device.modelName ?? '';
+  },
+  async getSystemVersion() {
+    if (Platform.OS === 'android') return String(Device.platformApiLevel ?? '');
+    return Device.osVersion ?? '';
+  },
+  async getConsistentDeviceId() {
+    if (Platform.OS === 'android') return Application.getAndroidId();
+    if (Platform.OS === 'ios') {
+      const id = await Application.getIosIdForVendorAsync();
+      if (id) return id;
+    }
+    const store = PlxStore.get();
+    let id = await store.getString(WEB_DEVICE_ID_KEY);
+    if (!id) {
+      id = randomHex(16);
+      await store.setString(WEB_DEVICE_ID_KEY, id);
+    }
+    return id;
+  },
+  getDeviceLocale() {
+    return getLocales()[0]?.languageTag ?? 'en-US';
+  },
+};
+
+export class PlxFakeDeviceInfo implements PlxDeviceInfo {
+  constructor(
+    public os: PlxOS = 'android',
+    public values = {
+      appName: 'TallowReel',
+      appVersion: '1.0.0',
+      bundleId: 'com.plx.tallowreel',
+      model: 'Pixel 7',
+      systemVersion: '33',
+      deviceId: 'fake-device-id',
+      locale: 'zh-Hant-TW',
+    },
+  ) {}
+  async getAppName() {
+    return this.values.appName;
+  }
+  async getAppVersion() {
+    return this.values.appVersion;
+  }
+  async getBundleId() {
+    return this.values.bundleId;
+  }
+  async getDeviceModel() {
+    return this.values.model;
+  }
+  async getSystemVersion() {
+    return this.values.systemVersion;
+  }
+  async getConsistentDeviceId() {
+    return this.values.deviceId;
+  }
+  getDeviceLocale() {
+    return this.values.locale;
+  }
+}
+
+let current: PlxDeviceInfo = realDeviceInfo;
+
+export const PlxDevice = {
+  get(): PlxDeviceInfo {
+    return current;
+  },
+  set(info: PlxDeviceInfo): void {
+    current = info;
+  },
+};

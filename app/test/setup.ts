@@ -1,0 +1,15 @@
+import { PlxStore, PlxMemoryKeyValueStore } from '../src/platform/store';
+import { PlxDevice, PlxFakeDeviceInfo } from '../src/platform/device';
+import { PlxSecureStore } from '../src/platform/secure_store';
+
+// Every test starts on the fake platform: a memory store, a fake device, secrets in the ordinary store.
+beforeEach(() => {
+  PlxStore.set(new PlxMemoryKeyValueStore());
+  PlxDevice.set(new PlxFakeDeviceInfo());
+  PlxSecureStore.set(PlxSecureStore.ordinaryStore);
+});
+
+jest.mock("@react-native-async-storage/async-storage", () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
