@@ -1,0 +1,186 @@
+import { cbc } from '@noble/ciphers/aes.js';
+import { md5 } from '@noble/hashes/legacy.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+
+/** Thrown for input that is not what it claims to be (Base64, UTF-8, ciphertext, padding). */
+export class PlxCryptoError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PlxCryptoError';
+  }
+}
+
+// UTF-8 is done here rather than through TextEncoder/TextDecoder: the decoder must reject
+// malformed input, and not every JS engine we run on ships a fatal TextDecoder.
+
+/** UTF-8 bytes of a text; a lone surrogate becomes U+FFFD, as TextEncoder does. */
+export function utf8Encode(text: string): Uint8Array {
+  const out: number[] = [];
+  for (let i = 0; i < text.length; i++) {
+    let c = text.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
+      const d = text.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) {
+        c = 0x10000 + ((c - 0xd800) << 10) + (d - 0xdc00);
+        i++;
+      } else {
+        c = 0xfffd;
+      }
+    } else if (c >= 0xd800 && c <= 0xdfff) {
+      c = 0xfffd;
+    }
+    if (c < 0x80) out.push(c);
+    else if (c < 0x800) out.push(0xc0 | (c >> 6), 0x80 | (c & 63));
+    else if (c < 0x10000) out.push(0xe0 | (c >> 12), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63));
+    else out.push(0xf0 | (c >> 18), 0x80 | ((c >> 12) & 63), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63));
+  }
+  return Uint8Array.from(out);
+}
+
+/** The text of UTF-8 bytes; fails on malformed, overlong or surrogate sequences. */
+export function utf8Decode(bytes: Uint8Array): string {
+  const units: number[] = [];
+  let text = '';
+  const bad = (at: number) => new PlxCryptoError(`malformed UTF-8 at byte ${at}`);
+  for (let i = 0; i < bytes.length; ) {
+    const b = bytes[i];
+    let code: number;
+    let extra: number;
+    let min: number;
+    if (b < 0x80) {
+      code = b;
+      extra = 0;
+      min = 0;
+    } else if (b >= 0xc2 && b <= 0xdf) {
+      code = b & 0x1f;
+      extra = 1;
+      min = 0x80;
+    } else if (b >= 0xe0 && b <= 0xef) {
+      code = b & 0x0f;
+      extra = 2;
+      min = 0x800;
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      code = b & 0x07;
+      extra = 3;
+      min = 0x10000;
+    } else {
+      throw bad(i);
+    }
+    for (let k = 1; k <= extra; k++) {
+      const next = bytes[i + k];
+      if (next === undefined || (next & 0xc0) !== 0x80) throw bad(i);
+      code = (code << 6) | (next & 0x3f);
+    }
+    if (code < min || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) throw bad(i);
+    if (code >= 0x10000) {
+      code -= 0x10000;
+      units.push(0xd800 + (code >> 10), 0xdc00 + (code & 0x3ff));
+    } else {
+      units.push(code);
+    }
+    if (units.length >= 4096) {
+      text += String.fromCharCode(...units);
+      units.length = 0;
+    }
+    i += extra + 1;
+  }
+  return text + String.fromCharCode(...units);
+}
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const LOOKUP = new Int16Array(128).fill(-1);
+for (let i = 0; i < ALPHABET.length; i++) LOOKUP[ALPHABET.charCodeAt(i)] = i;
+
+/** Standard Base64 with padding. */
+export function base64Encode(bytes: Uint8Array): string {
+  let out = '';
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    out += ALPHABET[n >> 18] + ALPHABET[(n >> 12) & 63] + ALPHABET[(n >> 6) & 63] + ALPHABET[n & 63];
+  }
+  const rest = bytes.length - i;
+  if (rest === 1) {
+    const n = bytes[i] << 16;
+    out += ALPHABET[n >> 18] + ALPHABET[(n >> 12) & 63] + '==';
+  } else if (rest === 2) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8);
+    out += ALPHABET[n >> 18] + ALPHABET[(n >> 12) & 63] + ALPHABET[(n >> 6) & 63] + '=';
+  }
+  return out;
+}
+
+/**
+ * Strict standard Base64 (surrounding white space is ignored). Fails on any other character,
+ * a length that is not a multiple of four, misplaced padding or non-zero padding bits.
+ */
+export function base64Decode(text: string): Uint8Array {
+  const s = text.trim();
+  if (s.length % 4 !== 0) throw new PlxCryptoError('not Base64: length is not a multiple of 4');
+  const pad = s.endsWith('==') ? 2 : s.endsWith('=') ? 1 : 0;
+  const body = s.length - pad;
+  const out = new Uint8Array((s.length / 4) * 3 - pad);
+  let o = 0;
+  let acc = 0;
+  let bits = 0;
+  for (let i = 0; i < body; i++) {
+    const c = s.charCodeAt(i);
+    const v = c < 128 ? LOOKUP[c] : -1;
+    if (v < 0) throw new PlxCryptoError(`not Base64: unexpected character at ${i}`);
+    acc = ((acc << 6) | v) & 0xffffff;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      out[o++] = (acc >> bits) & 0xff;
+    }
+  }
+  if ((acc & ((1 << bits) - 1)) !== 0) throw new PlxCryptoError('not Base64: non-zero padding bits');
+  return out;
+}
+
+/** AES-128-CBC with PKCS#7 padding; fails on a bad length or bad padding. */
+export function aesCbcDecrypt(data: Uint8Array, key: Uint8Array, iv: Uint8Array): Uint8Array {
+  if (data.length === 0 || data.length % 16 !== 0) {
+    throw new PlxCryptoError('ciphertext length is not a positive multiple of 16');
+  }
+  try {
+    return cbc(key, iv).decrypt(data);
+  } catch (error) {
+    throw new PlxCryptoError(`decryption failed: ${(error as Error).message}`);
+  }
+}
+
+export function aesCbcEncrypt(data: Uint8Array, key: Uint8Array, iv: Uint8Array): Uint8Array {
+  return cbc(key, iv).encrypt(data);
+}
+
+function hex(bytes: Uint8Array): string {
+  let out = '';
+  for (const b of bytes) out += b.toString(16).padStart(2, '0');
+  return out;
+}
+
+function bytesOf(input: string | Uint8Array): Uint8Array {
+  return typeof input === 'string' ? utf8Encode(input) : input;
+}
+
+/** MD5 as 32 lowercase hex characters; a text is hashed as UTF-8. */
+export function md5Hex(input: string | Uint8Array): string {
+  return hex(md5(bytesOf(input)));
+}
+
+/** SHA-256 as 64 lowercase hex characters; a text is hashed as UTF-8. */
+export function sha256Hex(input: string | Uint8Array): string {
+  return hex(sha256(bytesOf(input)));
+}
+
+export const PlxCrypto = {
+  utf8Encode,
+  utf8Decode,
+  base64Encode,
+  base64Decode,
+  aesCbcDecrypt,
+  aesCbcEncrypt,
+  md5Hex,
+  sha256Hex,
+};
