@@ -1,0 +1,32 @@
+import { defineConfig, type ReporterDescription } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from './support/chromium.mjs';
+
+const reporter: ReporterDescription[] = [['list']];
+if (process.env.PLX_PW_JSON) reporter.push(['json', { outputFile: process.env.PLX_PW_JSON }]);
+
+export default defineConfig({
+  testDir: './tests',
+  globalSetup: './support/global_setup.ts',
+  outputDir: './test-results/output',
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  // Each worker has its own reference server, so files run side by side; tests in a file share it.
+  fullyParallel: false,
+  workers: Number(process.env.PLX_PW_WORKERS) || 3,
+  retries: process.env.CI ? 1 : 0,
+  reporter,
+  use: {
+    browserName: 'chromium',
+    headless: true,
+    launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    hasTouch: false,
+    locale: 'zh-TW',
+    timezoneId: 'Asia/Taipei',
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+    actionTimeout: 10_000,
+    navigationTimeout: 30_000,
+  },
+});
