@@ -1,0 +1,254 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FaultSpec, Settings, VersionStatus } from './config.ts';
+import { openDatabase, type DB } from './db.ts';
+import { ensureSeeded, reseed } from './seed.ts';
+import { Answer, encryptEnvelope, FormError, parseForm, signMatches, type Envelope, type Params } from './envelope.ts';
+import { ApiError, badRequest, badSign, Codes, internal, needLogin, staleTime, tooLarge, unknownPath } from './errors.ts';
+import { sql, type Ctx, type UserRow } from './records.ts';
+import { applyFault } from './faults.ts';
+import { registerStatic } from './media.ts';
+import { registerPages } from './pages.ts';
+import { registerTestControl } from './test_control.ts';
+import { createFacebookVerifier, type FacebookVerifier } from './facebook.ts';
+import { registerAccountRoutes } from './routes/account.ts';
+import { registerHomeRoutes } from './routes/home.ts';
+import { registerPlaybackRoutes } from './routes/playback.ts';
+import { registerWowRoutes } from './routes/wow.ts';
+import { registerServiceRoutes } from './routes/service.ts';
+
+export type Auth = 'user' | 'optional' | 'none';
+
+export interface ApiRequest {
+  path: string;
+  params: Params;
+  ctx: Ctx;
+  user: UserRow | null;
+  token: string | null;
+  server: Server;
+}
+
+export interface ApiUserRequest extends ApiRequest {
+  user: UserRow;
+  token: string;
+  ctx: Ctx & { uid: number };
+}
+
+export type Handler = (req: ApiRequest) => unknown;
+export type UserHandler = (req: ApiUserRequest) => unknown;
+
+export interface RouteOptions {
+  bodyLimit?: number;
+}
+
+/** Settings that the test control may change while the server runs. */
+export interface RuntimeState {
+  versionStatus: VersionStatus;
+  versionUrl: string;
+  popupAdvert: boolean;
+  faults: Map<string, FaultSpec>;
+}
+
+export interface Server {
+  app: FastifyInstance;
+  db: DB;
+  settings: Settings;
+  state: RuntimeState;
+  facebook: FacebookVerifier;
+  paths: string[];
+  user(path: string, handler: UserHandler, opts?: RouteOptions): void;
+  optional(path: string, handler: Handler, opts?: RouteOptions): void;
+  open(path: string, handler: Handler, opts?: RouteOptions): void;
+  originOf(request: FastifyRequest): string;
+  reset(): void;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_BODY_LIMIT = 64 * 1024;
+// A 5 MB picture grows by a third in Base64, plus the data-URL prefix and the other parameters.
+export const IMAGE_BODY_LIMIT = 7 * 1024 * 1024 + 64 * 1024;
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+const HOST_RE = /^[A-Za-z0-9.-]+(:[0-9]{1,5})?$|^\[[0-9A-Fa-f:.]+\](:[0-9]{1,5})?$/;
+
+function initialState(settings: Settings): RuntimeState {
+  return {
+    versionStatus: settings.versionStatus,
+    versionUrl: settings.versionUrl,
+    popupAdvert: settings.popupAdvert,
+    faults: new Map(settings.faults.map((f) => [f.path, f])),
+  };
+}
+
+function corsAllowed(settings: Settings, origin: string): boolean {
+  if (settings.corsOrigins === 'dev') return /^http:\/\/(localhost|127\.0\.0\.1)(:[0-9]{1,5})?$/.test(origin);
+  return settings.corsOrigins.includes(origin) || settings.corsOrigins.includes('*');
+}
+
+export function buildServer(settings: Settings): Server {
+  const db = openDatabase(settings.dbFile);
+  ensureSeeded(db, { now: settings.now(), bigCatalogue: settings.bigCatalogue });
+  mkdirSync(settings.uploadDir, { recursive: true });
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: DEFAULT_BODY_LIMIT,
+    requestTimeout: 30_000,
+    keepAliveTimeout: 5_000,
+    connectionTimeout: 120_000,
+    trustProxy: settings.trustProxy,
+    return503OnClosing: true,
+    forceCloseConnections: true,
+    routerOptions: { maxParamLength: 300 },
+  });
+  app.server.headersTimeout = 10_000;
+
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+
+  const paths: string[] = [];
+  const server: Server = {
+    app, db, settings, paths,
+    state: initialState(settings),
+    facebook: createFacebookVerifier(settings),
+    user: (path, handler, opts) => addRoute(path, 'user', handler as Handler, opts),
+    optional: (path, handler, opts) => addRoute(path, 'optional', handler, opts),
+    open: (path, handler, opts) => addRoute(path, 'none', handler, opts),
+    originOf,
+    reset() {
+      reseed(db, { now: settings.now(), bigCatalogue: settings.bigCatalogue });
+      for (const f of readdirSync(settings.uploadDir)) rmSync(join(settings.uploadDir, f), { force: true });
+      server.state = initialState(settings);
+    },
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+
+  function originOf(request: FastifyRequest): string {
+    if (settings.publicOrigin) return settings.publicOrigin;
+    const host = request.host;
+    const proto = request.protocol === 'https' ? 'https' : 'http';
+    if (host && HOST_RE.test(host)) return `${proto}://${host}`;
+    return `http://127.0.0.1:${settings.port}`;
+  }
+
+  async function send(reply: FastifyReply, path: string, env: Envelope): Promise<void> {
+    const fault = server.state.faults.get(path) ?? server.state.faults.get('*');
+    if (fault) {
+      await applyFault(reply, fault, env, settings);
+      return;
+    }
+    reply.code(200).type('text/plain; charset=utf-8').send(encryptEnvelope(env, settings));
+  }
+
+  function envelopeOf(err: unknown, path: string): Envelope {
+    if (err instanceof ApiError) return { code: err.code, msg: err.msg, msgEn: err.msgEn };
+    console.error(`[server] ${path}: internal error`, err);
+    const e = internal();
+    return { code: e.code, msg: e.msg, msgEn: e.msgEn };
+  }
+
+  function findUser(token: string | null): UserRow | null {
+    if (!token) return null;
+    return (sql(db, `SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ?`).get(hashToken(token)) as UserRow | undefined) ?? null;
+  }
+
+  function addRoute(path: string, auth: Auth, handler: Handler, opts: RouteOptions = {}): void {
+    paths.push(path);
+    app.post(path, { bodyLimit: opts.bodyLimit ?? DEFAULT_BODY_LIMIT }, async (request, reply) => {
+      let env: Envelope;
+      try {
+        const contentType = String(request.headers['content-type'] ?? '');
+        const body = typeof request.body === 'string' ? request.body : '';
+        if (body !== '' && !/^application\/x-www-form-urlencoded\b/i.test(contentType)) throw badRequest();
+        let params: Params;
+        try {
+          params = parseForm(body);
+        } catch (e) {
+          if (e instanceof FormError) throw badRequest();
+          throw e;
+        }
+        if (!signMatches(params, settings)) throw badSign();
+        const now = settings.now();
+        const time = params.time;
+        if (time === undefined || !/^[0-9]{1,12}$/.test(time) || Math.abs(Number(time) - now) > settings.timeWindowS) throw staleTime();
+        const rawToken = params.token;
+        const token = rawToken && rawToken !== '?' ? rawToken : null;
+        let user: UserRow | null = null;
+        if (auth !== 'none') {
+          user = findUser(token);
+          if (auth === 'user' && !user) throw needLogin();
+        }
+        const ctx: Ctx = { db, origin: originOf(request), uid: user?.id ?? null, now };
+        const data = await handler({ path, params, ctx, user, token: user ? token : null, server });
+        env = data instanceof Answer
+          ? { code: Codes.ok, msg: data.msg, msgEn: data.msgEn, data: data.data }
+          : { code: Codes.ok, msg: '请求成功', msgEn: 'OK', data };
+      } catch (err) {
+        env = envelopeOf(err, path);
+      }
+      await send(reply, path, env);
+    });
+  }
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    const origin = request.headers.origin;
+    if (typeof origin === 'string' && corsAllowed(settings, origin)) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Vary', 'Origin');
+    }
+    if (request.method === 'OPTIONS') {
+      if (typeof origin === 'string' && corsAllowed(settings, origin)) {
+        reply.header('Access-Control-Allow-Methods', 'POST, GET, HEAD, OPTIONS');
+        reply.header('Access-Control-Allow-Headers', 'content-type');
+        reply.header('Access-Control-Max-Age', '600');
+      }
+      return reply.code(204).send();
+    }
+    if (settings.logRequests) console.log(`[server] ${request.method} ${request.url.split('?')[0]}`);
+  });
+
+  app.setErrorHandler(async (err: Error & { code?: string; statusCode?: number }, request, reply) => {
+    const path = request.url.split('?')[0];
+    if (request.method !== 'POST' || path.startsWith('/__test/')) {
+      if ((err.statusCode ?? 500) >= 500) console.error(`[server] ${request.method} ${path}`, err);
+      return reply.code(err.statusCode ?? 500).type('text/plain; charset=utf-8').send(err.statusCode && err.statusCode < 500 ? err.message : 'Internal Server Error');
+    }
+    let e: ApiError;
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') e = tooLarge();
+    else if ((err.statusCode ?? 500) < 500) e = badRequest();
+    else {
+      console.error(`[server] POST ${path}`, err);
+      e = internal();
+    }
+    await send(reply, path, { code: e.code, msg: e.msg, msgEn: e.msgEn });
+  });
+
+  registerAccountRoutes(server);
+  registerHomeRoutes(server);
+  registerPlaybackRoutes(server);
+  registerWowRoutes(server);
+  registerServiceRoutes(server);
+  registerPages(server);
+  if (settings.testControl) registerTestControl(server);
+  // Last: serves media, uploads, the web export and the answer for unknown paths.
+  registerStatic(server, async (request, reply) => {
+    const path = request.url.split('?')[0];
+    if (request.method === 'POST' && !path.startsWith('/__test/')) {
+      const e = unknownPath();
+      await send(reply, path, { code: e.code, msg: e.msg, msgEn: e.msgEn });
+      return;
+    }
+    reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+  });
+
+  return server;
+}

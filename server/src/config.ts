@@ -1,0 +1,163 @@
+import { resolve, dirname } from 'node:path';
+
+const SERVER_DIR = resolve(import.meta.dirname, '..');
+
+export type VersionStatus = null | 0 | 1 | 2;
+export type FaultKind = 'latency' | 'http500' | 'notBase64' | 'wrongKey' | 'badTypes';
+
+export interface FaultSpec {
+  path: string;
+  kind: FaultKind;
+  ms?: number;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  dbFile: string;
+  uploadDir: string;
+  mediaDir: string;
+  webDir: string;
+  androidSalt: { prefix: string; suffix: string };
+  iosSalt: { prefix: string; suffix: string };
+  answerKey: string;
+  answerIv: string;
+  timeWindowS: number;
+  versionStatus: VersionStatus;
+  versionUrl: string;
+  popupAdvert: boolean;
+  corsOrigins: string[] | 'dev';
+  fbVerifier: 'dev' | 'graph';
+  fbAppId: string;
+  fbAppSecret: string;
+  fbGraphOrigin: string;
+  publicOrigin: string;
+  trustProxy: boolean;
+  customLine: string;
+  customEmail: string;
+  appleStoreId: string;
+  bigCatalogue: boolean;
+  testControl: boolean;
+  faults: FaultSpec[];
+  faultsEnabled: boolean;
+  logRequests: boolean;
+  /** Seconds since the epoch; a seam for tests that need another day. */
+  now: () => number;
+}
+
+export class SettingsError extends Error {}
+
+const FAULT_KINDS: FaultKind[] = ['latency', 'http500', 'notBase64', 'wrongKey', 'badTypes'];
+
+export function parseFaults(text: string): FaultSpec[] {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    throw new SettingsError('PLX_FAULTS is not valid JSON');
+  }
+  const list = Array.isArray(raw) ? raw : [raw];
+  return list.map((f) => checkFault(f));
+}
+
+export function checkFault(f: unknown): FaultSpec {
+  if (typeof f !== 'object' || f === null) throw new SettingsError('a fault must be an object');
+  const { path, kind, ms } = f as Record<string, unknown>;
+  if (typeof path !== 'string' || !(path === '*' || /^\/[A-Za-z0-9/_-]{1,100}$/.test(path))) {
+    throw new SettingsError('a fault needs "path": an API path or "*"');
+  }
+  if (typeof kind !== 'string' || !FAULT_KINDS.includes(kind as FaultKind)) {
+    throw new SettingsError(`a fault needs "kind": one of ${FAULT_KINDS.join(', ')}`);
+  }
+  if (ms !== undefined && (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0 || ms > 120_000)) {
+    throw new SettingsError('"ms" must be a number of milliseconds up to 120000');
+  }
+  return { path, kind: kind as FaultKind, ms: ms as number | undefined };
+}
+
+function hexOf(name: string, value: string, length: number): string {
+  if (!new RegExp(`^[0-9a-f]{${length}}$`).test(value)) {
+    throw new SettingsError(`${name} must be ${length} lowercase hexadecimal characters`);
+  }
+  return value;
+}
+
+function ascii16(name: string, value: string): string {
+  if (!/^[\x21-\x7e]{16}$/.test(value)) throw new SettingsError(`${name} must be 16 ASCII characters`);
+  return value;
+}
+
+export function parseVersionStatus(value: string | undefined): VersionStatus {
+  if (value === undefined || value === '' || value === 'none') return null;
+  if (value === '0' || value === '1' || value === '2') return Number(value) as 0 | 1 | 2;
+  throw new SettingsError('PLX_VERSION_STATUS must be none, 0, 1 or 2');
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return value === '1' || value.toLowerCase() === 'true';
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
+  const production = env.NODE_ENV === 'production';
+  const dbFile = resolve(env.PLX_DB || resolve(SERVER_DIR, 'data', 'plx.sqlite'));
+  const port = Number(env.PORT ?? 8787);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new SettingsError('PORT must be a port number');
+  const window = Number(env.PLX_TIME_WINDOW_S ?? 600);
+  if (!Number.isFinite(window) || window <= 0) throw new SettingsError('PLX_TIME_WINDOW_S must be a positive number');
+  const fbVerifier = (env.PLX_FB_VERIFIER || (production ? 'graph' : 'dev')) as string;
+  if (fbVerifier !== 'dev' && fbVerifier !== 'graph') throw new SettingsError('PLX_FB_VERIFIER must be dev or graph');
+  const cors = env.PLX_CORS_ORIGINS;
+  const corsOrigins: string[] | 'dev' = cors !== undefined && cors !== ''
+    ? cors.split(',').map((s) => s.trim()).filter(Boolean)
+    : production ? [] : 'dev';
+  const publicOrigin = (env.PLX_PUBLIC_ORIGIN ?? '').replace(/\/+$/, '');
+  if (publicOrigin && !/^https?:\/\/[A-Za-z0-9.\-:[\]]+$/.test(publicOrigin)) {
+    throw new SettingsError('PLX_PUBLIC_ORIGIN must be an origin such as https://api.example.com');
+  }
+  const faults = env.PLX_FAULTS ? parseFaults(env.PLX_FAULTS) : [];
+  const testControl = flag(env.PLX_TEST_CONTROL, false);
+  const settings: Settings = {
+    port,
+    host: env.HOST || '127.0.0.1',
+    dbFile,
+    uploadDir: resolve(env.PLX_UPLOAD_DIR || resolve(dirname(dbFile), 'uploads')),
+    mediaDir: resolve(SERVER_DIR, 'media'),
+    webDir: resolve(env.PLX_WEB_DIR || resolve(SERVER_DIR, '..', 'app', 'dist')),
+    androidSalt: {
+      prefix: hexOf('PLX_ANDROID_SALT_PREFIX', env.PLX_ANDROID_SALT_PREFIX || 'd69fd177a02efd49', 16),
+      suffix: hexOf('PLX_ANDROID_SALT_SUFFIX', env.PLX_ANDROID_SALT_SUFFIX || 'efd657bd77c2eb6853859eabd65806e1', 32),
+    },
+    iosSalt: {
+      prefix: hexOf('PLX_IOS_SALT_PREFIX', env.PLX_IOS_SALT_PREFIX || '52816aec6dc18670', 16),
+      suffix: hexOf('PLX_IOS_SALT_SUFFIX', env.PLX_IOS_SALT_SUFFIX || '7f3eeb49e2308a0c6a4adb8f149769af', 32),
+    },
+    answerKey: ascii16('PLX_ANSWER_KEY', env.PLX_ANSWER_KEY || 'NvfdrLoJBRlStSSc'),
+    answerIv: ascii16('PLX_ANSWER_IV', env.PLX_ANSWER_IV || 'pFxuuyxopqtPDBN0'),
+    timeWindowS: window,
+    versionStatus: parseVersionStatus(env.PLX_VERSION_STATUS),
+    versionUrl: env.PLX_VERSION_URL ?? '',
+    popupAdvert: flag(env.PLX_POPUP_ADVERT, true),
+    corsOrigins,
+    fbVerifier,
+    fbAppId: env.PLX_FB_APP_ID || '743842568449738',
+    fbAppSecret: env.PLX_FB_APP_SECRET ?? '',
+    fbGraphOrigin: (env.PLX_FB_GRAPH_ORIGIN || 'https://graph.facebook.com').replace(/\/+$/, ''),
+    publicOrigin,
+    trustProxy: flag(env.PLX_TRUST_PROXY, false),
+    customLine: env.PLX_CUSTOM_LINE ?? '@tallowreel',
+    customEmail: env.PLX_CUSTOM_EMAIL ?? 'service@tallowreel.example',
+    appleStoreId: env.PLX_APPLE_STORE_ID || '6479205318',
+    bigCatalogue: flag(env.PLX_BIG_CATALOGUE, false),
+    testControl,
+    faults,
+    faultsEnabled: testControl || faults.length > 0,
+    logRequests: flag(env.PLX_LOG, false),
+    now: () => Math.floor(Date.now() / 1000),
+    ...overrides,
+  };
+  if (settings.fbVerifier === 'graph' && production && !settings.fbAppSecret) {
+    throw new SettingsError('PLX_FB_APP_SECRET is needed for the graph Facebook verifier');
+  }
+  return settings;
+}

@@ -1,0 +1,71 @@
+import type { FastifyReply } from 'fastify';
+import type { Server } from './app.ts';
+import { checkFault, parseVersionStatus, SettingsError } from './config.ts';
+
+function jsonBody(body: unknown): Record<string, unknown> {
+  if (typeof body !== 'string' || body === '') return {};
+  const v = JSON.parse(body);
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new SettingsError('the body must be a JSON object');
+  return v as Record<string, unknown>;
+}
+
+function fail(reply: FastifyReply, e: unknown) {
+  const msg = e instanceof Error ? e.message : String(e);
+  return reply.code(400).type('application/json; charset=utf-8').send(JSON.stringify({ error: msg }));
+}
+
+/** Plain JSON endpoints for the browser tests; only registered when PLX_TEST_CONTROL=1. */
+export function registerTestControl(server: Server): void {
+  const { app } = server;
+  const faults = () => ({ faults: [...server.state.faults.values()] });
+
+  app.get('/__test/faults', async () => faults());
+
+  app.post('/__test/faults', async (request, reply) => {
+    try {
+      const b = jsonBody(request.body);
+      if (b.clear === true && b.path === undefined) server.state.faults.clear();
+      else if (b.clear === true) server.state.faults.delete(String(b.path));
+      else {
+        const f = checkFault(b);
+        server.state.faults.set(f.path, f);
+      }
+      return faults();
+    } catch (e) {
+      return fail(reply, e);
+    }
+  });
+
+  app.get('/__test/config', async () => ({
+    version_status: server.state.versionStatus,
+    version_url: server.state.versionUrl,
+    popup_advert: server.state.popupAdvert,
+  }));
+
+  app.post('/__test/config', async (request, reply) => {
+    try {
+      const b = jsonBody(request.body);
+      if ('version_status' in b) {
+        const v = b.version_status;
+        server.state.versionStatus = parseVersionStatus(v === null ? 'none' : String(v));
+      }
+      if ('version_url' in b) {
+        if (typeof b.version_url !== 'string') throw new SettingsError('version_url must be text');
+        server.state.versionUrl = b.version_url;
+      }
+      if ('popup_advert' in b) {
+        if (typeof b.popup_advert !== 'boolean') throw new SettingsError('popup_advert must be true or false');
+        server.state.popupAdvert = b.popup_advert;
+      }
+      return { version_status: server.state.versionStatus, version_url: server.state.versionUrl, popup_advert: server.state.popupAdvert };
+    } catch (e) {
+      return fail(reply, e);
+    }
+  });
+
+  // Back to the freshly seeded catalogue, with the start-up faults and config.
+  app.post('/__test/reset', async () => {
+    server.reset();
+    return { ok: true };
+  });
+}
