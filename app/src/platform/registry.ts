@@ -17,6 +17,12 @@ interface Entry {
 export interface PutOptions {
   tag?: string;
   permanent?: boolean;
+  /**
+   * The scope the registration belongs to: a scope id, or 0 for none. Absent: the scope on
+   * top. Views pass the scope of the page they sit in, so a view built under an open sheet
+   * is not removed with that sheet.
+   */
+  scope?: number;
 }
 
 const NO_TAG = '\u0000';
@@ -43,7 +49,11 @@ class Registry {
     if (existing) return existing.instance as T;
     const permanent = options.permanent ?? false;
     byTag.set(tag, { instance, permanent });
-    if (!permanent && this.scopes.length > 0) this.scopes[this.scopes.length - 1].keys.push([type, tag]);
+    if (!permanent) {
+      const scope =
+        options.scope === undefined ? this.scopes[this.scopes.length - 1] : this.scopes.find((s) => s.id === options.scope);
+      scope?.keys.push([type, tag]);
+    }
     const life = instance as PlxLifecycle;
     life.onInit?.();
     if (life.onReady) {
@@ -66,6 +76,19 @@ class Registry {
 
   tryFind<T>(type: Ctor<T>, tag?: string): T | undefined {
     return this.entries.get(type)?.get(tag ?? NO_TAG)?.instance as T | undefined;
+  }
+
+  /**
+   * Looks a registration up by its class name, for callers that must not import the class
+   * (it may not exist in this build). Minified builds rename classes, so such a class should
+   * declare `static readonly plxTypeName = '<its name>'`.
+   */
+  tryFindByName<T = unknown>(name: string, tag?: string): T | undefined {
+    for (const [type, byTag] of this.entries) {
+      const typeName = (type as { plxTypeName?: string }).plxTypeName ?? type.name;
+      if (typeName === name) return byTag.get(tag ?? NO_TAG)?.instance as T | undefined;
+    }
+    return undefined;
   }
 
   isRegistered<T>(type: Ctor<T>, tag?: string): boolean {

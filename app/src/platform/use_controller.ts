@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { PlxRegistry } from './registry';
+import { PlxScopeContext } from './scope_context';
 
 /**
  * Registers the controller on first render (or takes the one already registered under its
@@ -10,7 +11,8 @@ export function useController<T extends object>(
   options: { tag?: string; permanent?: boolean; keep?: boolean } = {},
 ): T {
   const { tag, permanent, keep } = options;
-  const [instance] = useState(() => PlxRegistry.put(create(), { tag, permanent }));
+  const scope = useContext(PlxScopeContext);
+  const [instance] = useState(() => PlxRegistry.put(create(), { tag, permanent, scope }));
   useEffect(() => {
     return () => {
       if (!permanent && !keep) PlxRegistry.deleteInstance(instance, tag);

@@ -1,0 +1,31 @@
+import type { ReactNode } from 'react';
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+
+/** A borderless press-able area around its child; fades while pressed, grey when disabled. */
+export function PLX_BaseButton(props: {
+  children?: ReactNode;
+  onPressed?: () => void;
+  pressedOpacity?: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  disabled?: boolean;
+}) {
+  const { children, onPressed, pressedOpacity = 0.5, style, testID } = props;
+  const disabled = props.disabled ?? !onPressed;
+  return (
+    <Pressable
+      onPress={onPressed}
+      disabled={disabled}
+      testID={testID}
+      accessibilityRole="button"
+      style={({ pressed }) => [
+        { minWidth: 10, minHeight: 10, borderRadius: 8, overflow: 'hidden' },
+        disabled ? { backgroundColor: '#E0E0E0' } : null,
+        style,
+        { opacity: pressed ? pressedOpacity : 1 },
+      ]}
+    >
+      {children}
+    </Pressable>
+  );
+}

@@ -1,0 +1,413 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  StackActions,
+  type NavigationState,
+  type PartialState,
+  type Theme,
+  useIsFocused,
+  useNavigation,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { action, makeObservable, observableShallow } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { createContext, createElement, useContext, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import Animated, { FadeIn, FadeOut, SlideInDown, SlideOutDown } from 'react-native-reanimated';
+import { PlxRegistry } from '../../../platform/registry';
+import { PlxScopeContext } from '../../../platform/scope_context';
+import { plxLog } from '../../../platform/log';
+import { PLX_Pages } from '../../plx_pages';
+import { tr } from '../../../localize/plx_app_translation';
+
+type PlxRoutes = {
+  PLX_HomePage: undefined;
+  plx_page: { callId: number };
+};
+
+export const plxNavigationRef = createNavigationContainerRef<PlxRoutes>();
+
+export type PlxOverlayKind = 'sheet' | 'dialog';
+
+export interface PlxOverlayOptions {
+  /** Tapping outside (and the back button) closes it. */
+  dismissible?: boolean;
+  /** Sheets only: may take the full height of the screen instead of about half. */
+  fullHeight?: boolean;
+}
+
+interface PlxPageCall {
+  callId: number;
+  name: string;
+  args: Record<string, unknown>;
+  scope: number;
+  result?: unknown;
+  resolve: (result: unknown) => void;
+  /** Set while the page closes itself: its back interceptor must not run. */
+  forceClose: boolean;
+  interceptor?: () => void;
+}
+
+export interface PlxOverlayEntry {
+  id: number;
+  kind: PlxOverlayKind;
+  name: string;
+  args: Record<string, unknown>;
+  /** The page it was opened over: a page call id, 0 for the home page. */
+  owner: number;
+  dismissible: boolean;
+  fullHeight: boolean;
+  scope: number;
+  resolve: (result: unknown) => void;
+}
+
+/**
+ * The page stack and the sheets and dialogs over its pages. Every open yields a promise that
+ * settles with the result when what it opened closes; each open gets its own registry scope.
+ */
+class PlxNavigator {
+  overlays: PlxOverlayEntry[] = [];
+  private calls = new Map<number, PlxPageCall>();
+  private nextId = 1;
+  private pending: (() => void)[] = [];
+
+  constructor() {
+    makeObservable<PlxNavigator, 'removeOverlay'>(this, {
+      overlays: observableShallow,
+      openOverlay: action,
+      removeOverlay: action,
+    });
+  }
+
+  call(callId: number): PlxPageCall | undefined {
+    return this.calls.get(callId);
+  }
+
+  /** The call id of the page on top: 0 for the home page. */
+  topOwner(): number {
+    if (!plxNavigationRef.isReady()) return 0;
+    const route = plxNavigationRef.getCurrentRoute();
+    const params = route?.params as { callId?: number } | undefined;
+    return route?.name === 'plx_page' && params?.callId ? params.callId : 0;
+  }
+
+  pushPage<T>(name: string, args: Record<string, unknown>): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const callId = this.nextId++;
+      const scope = PlxRegistry.openScope();
+      this.calls.set(callId, { callId, name, args, scope, resolve: resolve as (r: unknown) => void, forceClose: false });
+      this.whenReady(() => plxNavigationRef.dispatch(StackActions.push('plx_page', { callId })));
+    });
+  }
+
+  openOverlay<T>(kind: PlxOverlayKind, name: string, args: Record<string, unknown>, options: PlxOverlayOptions = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const entry: PlxOverlayEntry = {
+        id: this.nextId++,
+        kind,
+        name,
+        args,
+        owner: this.topOwner(),
+        dismissible: options.dismissible ?? true,
+        fullHeight: options.fullHeight ?? false,
+        scope: PlxRegistry.openScope(),
+        resolve: resolve as (r: unknown) => void,
+      };
+      this.overlays.push(entry);
+    });
+  }
+
+  closeOverlay(id: number, result?: unknown): boolean {
+    const entry = this.overlays.find((o) => o.id === id);
+    if (!entry) return false;
+    this.removeOverlay(entry);
+    PlxRegistry.closeScope(entry.scope);
+    entry.resolve(result);
+    return true;
+  }
+
+  private removeOverlay(entry: PlxOverlayEntry) {
+    const index = this.overlays.indexOf(entry);
+    if (index >= 0) this.overlays.splice(index, 1);
+  }
+
+  topOverlay(owner = this.topOwner()): PlxOverlayEntry | undefined {
+    for (let i = this.overlays.length - 1; i >= 0; i--) if (this.overlays[i].owner === owner) return this.overlays[i];
+    return undefined;
+  }
+
+  /** Closes what is on top: a sheet or dialog of the top page, else the top page. */
+  goBack(result?: unknown): void {
+    const overlay = this.topOverlay();
+    if (overlay) {
+      this.closeOverlay(overlay.id, result);
+      return;
+    }
+    this.whenReady(() => {
+      if (!plxNavigationRef.canGoBack()) return;
+      const call = this.calls.get(this.topOwner());
+      if (call) call.result = result;
+      plxNavigationRef.dispatch(StackActions.pop());
+    });
+  }
+
+  /** Closes one page, skipping its back interceptor. */
+  closePage(callId: number, result?: unknown): void {
+    const call = this.calls.get(callId);
+    if (!call) return;
+    call.result = result;
+    call.forceClose = true;
+    this.whenReady(() => {
+      const state = plxNavigationRef.getRootState();
+      const route = state?.routes.find((r) => (r.params as { callId?: number } | undefined)?.callId === callId);
+      if (state && route) plxNavigationRef.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
+    });
+  }
+
+  popToHome(): void {
+    for (const overlay of [...this.overlays].reverse()) if (overlay.owner === 0) this.closeOverlay(overlay.id);
+    this.whenReady(() => {
+      for (const call of this.calls.values()) call.forceClose = true;
+      if (plxNavigationRef.canGoBack()) plxNavigationRef.dispatch(StackActions.popToTop());
+    });
+  }
+
+  setInterceptor(callId: number, interceptor: (() => void) | undefined): void {
+    const call = this.calls.get(callId);
+    if (call) call.interceptor = interceptor;
+  }
+
+  /** Hardware back: the top sheet or dialog first; a page's interceptor runs through beforeRemove. */
+  handleBackPress(): boolean {
+    const overlay = this.topOverlay();
+    if (overlay) {
+      if (overlay.dismissible) this.closeOverlay(overlay.id);
+      return true;
+    }
+    return false;
+  }
+
+  onReady = (): void => {
+    const queued = this.pending;
+    this.pending = [];
+    for (const run of queued) run();
+  };
+
+  /** Settles every page that has left the stack, with the sheets and dialogs over it. */
+  onStateChange = (state: NavigationState | PartialState<NavigationState> | undefined): void => {
+    const present = new Set<number>();
+    for (const route of state?.routes ?? []) {
+      const callId = (route.params as { callId?: number } | undefined)?.callId;
+      if (callId) present.add(callId);
+    }
+    for (const call of [...this.calls.values()]) {
+      if (present.has(call.callId)) continue;
+      this.calls.delete(call.callId);
+      for (const overlay of [...this.overlays].reverse()) if (overlay.owner === call.callId) this.closeOverlay(overlay.id);
+      PlxRegistry.closeScope(call.scope);
+      call.resolve(call.result);
+    }
+  };
+
+  private whenReady(run: () => void) {
+    if (plxNavigationRef.isReady()) run();
+    else this.pending.push(run);
+  }
+
+  /** Tests only. */
+  reset(): void {
+    this.overlays.splice(0, this.overlays.length);
+    this.calls.clear();
+    this.pending = [];
+  }
+}
+
+export const plxNavigator = new PlxNavigator();
+
+/** Whether the page a view is built in is the one on screen, and its tab (if any) the selected one. */
+export const PlxVisibleContext = createContext(true);
+
+export function usePlxIsVisible(): boolean {
+  return useContext(PlxVisibleContext);
+}
+
+/**
+ * Lets a page refuse its own closing by back gesture, back button or `PLX_PageHelper.goBack`:
+ * `handler` runs instead. The page's `close(result)` prop still closes it.
+ */
+export function usePlxBeforeClose(handler: (() => void) | undefined): void {
+  const { callId } = useContext(PlxPageContext);
+  const navigation = useNavigation();
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  const active = handler !== undefined;
+  useEffect(() => {
+    if (!callId || !active) return undefined;
+    plxNavigator.setInterceptor(callId, () => latest.current?.());
+    navigation.setOptions({ gestureEnabled: false });
+    const unsubscribe = navigation.addListener('beforeRemove', (event) => {
+      const call = plxNavigator.call(callId);
+      if (!call || call.forceClose || !call.interceptor) return;
+      event.preventDefault();
+      call.interceptor();
+    });
+    return () => {
+      unsubscribe();
+      plxNavigator.setInterceptor(callId, undefined);
+      navigation.setOptions({ gestureEnabled: true });
+    };
+  }, [callId, active, navigation]);
+}
+
+const PlxPageContext = createContext<{ callId: number }>({ callId: 0 });
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.54)' },
+  sheetHost: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
+  dialogHost: { ...StyleSheet.absoluteFill, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
+  placeholderTitle: { fontSize: 16, fontWeight: '500', color: '#1C2238', marginBottom: 8 },
+  placeholderText: { fontSize: 13, color: '#7B7A7F', textAlign: 'center' },
+  placeholderBack: { marginTop: 20, paddingHorizontal: 24, paddingVertical: 10, borderRadius: 20, backgroundColor: '#0B90F9' },
+  placeholderBackText: { color: '#FFFFFF', fontSize: 14 },
+});
+
+/** Shown for a name that no feature has registered yet. */
+export function PLX_PlaceholderPage(props: { plxName?: string; close?: () => void }) {
+  return (
+    <View style={styles.placeholder} testID="placeholder-page">
+      <Text style={styles.placeholderTitle}>{props.plxName ?? ''}</Text>
+      <Text style={styles.placeholderText}>{tr('暂无数据')}</Text>
+      {props.close ? (
+        <Pressable style={styles.placeholderBack} onPress={() => props.close?.()} testID="placeholder-back">
+          <Text style={styles.placeholderBackText}>{tr('确定')}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+/** The registered component for `name` with `props`, or the placeholder page. */
+function renderRegistered(name: string | undefined, props: Record<string, unknown>, placeholder: () => ReactNode): ReactNode {
+  const component: ComponentType<any> | undefined = name ? PLX_Pages[name] : undefined;
+  return component ? createElement(component, props) : placeholder();
+}
+
+const OverlayFrame = observer(function OverlayFrame({ entry }: { entry: PlxOverlayEntry }) {
+  const { height } = useWindowDimensions();
+  const close = (result?: unknown) => plxNavigator.closeOverlay(entry.id, result);
+  const body = renderRegistered(entry.name, { ...entry.args, close }, () => (
+    <View style={{ height: Math.min(320, height * 0.5), width: '100%' }}>
+      <PLX_PlaceholderPage plxName={entry.name} close={close} />
+    </View>
+  ));
+  const onBarrier = () => {
+    if (entry.dismissible) close();
+  };
+  return (
+    <PlxScopeContext.Provider value={entry.scope}>
+      <View style={StyleSheet.absoluteFill} testID={`overlay-${entry.kind}`}>
+        <Animated.View entering={FadeIn.duration(150)} exiting={FadeOut.duration(150)} style={styles.barrier}>
+          <Pressable style={styles.fill} onPress={onBarrier} testID="overlay-barrier" accessible={false} />
+        </Animated.View>
+        {entry.kind === 'sheet' ? (
+          <View style={styles.sheetHost} pointerEvents="box-none">
+            <Animated.View
+              entering={SlideInDown.duration(250)}
+              exiting={SlideOutDown.duration(200)}
+              style={{ maxHeight: entry.fullHeight ? height : (height * 9) / 16 }}
+            >
+              {body}
+            </Animated.View>
+          </View>
+        ) : (
+          <View style={styles.dialogHost} pointerEvents="box-none">
+            <Animated.View entering={FadeIn.duration(150)} style={{ maxWidth: '100%', maxHeight: '100%' }}>
+              {body}
+            </Animated.View>
+          </View>
+        )}
+      </View>
+    </PlxScopeContext.Provider>
+  );
+});
+
+/** The sheets and dialogs opened over one page. */
+export const PLX_OverlayLayer = observer(function PLX_OverlayLayer({ owner }: { owner: number }) {
+  const mine = plxNavigator.overlays.filter((o) => o.owner === owner);
+  if (mine.length === 0) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {mine.map((entry) => (
+        <OverlayFrame key={entry.id} entry={entry} />
+      ))}
+    </View>
+  );
+});
+
+function PageScreen({ route }: { route: { key: string; params?: { callId?: number } } }) {
+  const callId = route.params?.callId ?? 0;
+  const call = plxNavigator.call(callId);
+  const focused = useIsFocused();
+  const close = (result?: unknown) => plxNavigator.closePage(callId, result);
+  return (
+    <PlxPageContext.Provider value={{ callId }}>
+      <PlxScopeContext.Provider value={call?.scope}>
+        <PlxVisibleContext.Provider value={focused}>
+          <View style={styles.fill} testID={call ? `page-${call.name}` : 'page-unknown'}>
+            {renderRegistered(call?.name, { ...call?.args, close, routeKey: route.key }, () => (
+              <PLX_PlaceholderPage plxName={call?.name} close={close} />
+            ))}
+          </View>
+          <PLX_OverlayLayer owner={callId} />
+        </PlxVisibleContext.Provider>
+      </PlxScopeContext.Provider>
+    </PlxPageContext.Provider>
+  );
+}
+
+function HomeScreen({ home: Home }: { home: ComponentType }) {
+  const focused = useIsFocused();
+  return (
+    <PlxScopeContext.Provider value={0}>
+      <PlxVisibleContext.Provider value={focused}>
+        <View style={styles.fill}>
+          <Home />
+        </View>
+        <PLX_OverlayLayer owner={0} />
+      </PlxVisibleContext.Provider>
+    </PlxScopeContext.Provider>
+  );
+}
+
+const Stack = createNativeStackNavigator<PlxRoutes>();
+
+/** Back presses reach the sheets and dialogs before the page stack. Mount after the container. */
+export function PLX_BackPressGuard(): ReactNode {
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => plxNavigator.handleBackPress());
+    return () => subscription.remove();
+  }, []);
+  return null;
+}
+
+export function PLX_Navigator({ theme, home }: { theme: Theme; home: ComponentType }) {
+  return (
+    <NavigationContainer
+      ref={plxNavigationRef}
+      theme={theme}
+      onReady={plxNavigator.onReady}
+      onStateChange={plxNavigator.onStateChange}
+      documentTitle={{ enabled: false }}
+      onUnhandledAction={(a) => plxLog('未处理的导航', a.type)}
+    >
+      <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.background } }}>
+        <Stack.Screen name="PLX_HomePage">{() => <HomeScreen home={home} />}</Stack.Screen>
+        <Stack.Screen name="plx_page" component={PageScreen} getId={({ params }) => String(params.callId)} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

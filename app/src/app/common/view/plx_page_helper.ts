@@ -1,0 +1,179 @@
+/**
+ * Every navigation of the app. Pages, sheets and dialogs are opened by name from the table
+ * `PLX_Pages` (app/plx_pages.ts); a name nobody registered yet opens a placeholder page.
+ *
+ * Prop contract (what a registered component receives):
+ * - Pages (pushed on the stack): the operation's arguments as props, named as in the operation
+ *   (`openVideoDetail(video, startEpisodeId)` → `{video, startEpisodeId}`), plus
+ *   `close(result?)`, which closes this page whatever is on top of it (its before-close
+ *   interceptor is skipped), and `routeKey` (the navigation route key).
+ * - Sheets and dialogs (drawn over the page that was on top when they opened): the operation's
+ *   arguments as props plus `close(result?)`. A sheet draws its own panel (background, corners);
+ *   the host only places it at the bottom and slides it in. A dialog draws its own card; the host
+ *   centres it. Both are laid over a dimmed barrier.
+ * - Every operation yields a promise that settles with the result given to `close(result)` or
+ *   `PLX_PageHelper.goBack(result)` (undefined otherwise) once the page, sheet or dialog closed.
+ * - Whatever a page, sheet or dialog registers with `useController` (non-permanent) is removed
+ *   when it closes.
+ * - Hooks for page components (plx_navigation.tsx): `usePlxIsVisible()` (the page is the one on
+ *   screen; for a home tab also: its tab is the selected one) and `usePlxBeforeClose(handler)`
+ *   (a back gesture, back button or `goBack` runs `handler` instead of closing the page).
+ */
+import { tr } from '../../../localize/plx_app_translation';
+import { PlxConfig } from '../../../platform/config';
+import { PLX_CloudChannelSection } from '../../../model/bean/plx_channel_section';
+import { PLX_CloudVideo } from '../../../model/bean/plx_video';
+import type { PLX_CloudVideoEpisode } from '../../../model/bean/plx_video_episode';
+import type { PLX_CloudWow } from '../../../model/bean/plx_wow';
+import { PLX_VideoHistoryService } from '../../../model/service/plx_video_history_service';
+import { plxNavigator, type PlxOverlayOptions } from './plx_navigation';
+
+export type PlxId = string | number;
+
+function idText(id: PlxId | null | undefined): string | undefined {
+  if (id === null || id === undefined || id === '') return undefined;
+  return String(id);
+}
+
+function agreementUrl(path: string): string {
+  return `${PlxConfig.apiOrigin}${path}?id=1&language=tw`;
+}
+
+export class PLX_PageHelper {
+  /** Pushes a page by its name in `PLX_Pages`. */
+  static openPage<T = unknown>(name: string, args: Record<string, unknown> = {}): Promise<T | undefined> {
+    return plxNavigator.pushPage<T>(name, args);
+  }
+
+  static openSheet<T = unknown>(name: string, args: Record<string, unknown> = {}, options: PlxOverlayOptions = {}): Promise<T | undefined> {
+    return plxNavigator.openOverlay<T>('sheet', name, args, options);
+  }
+
+  static openDialog<T = unknown>(name: string, args: Record<string, unknown> = {}, options: PlxOverlayOptions = {}): Promise<T | undefined> {
+    return plxNavigator.openOverlay<T>('dialog', name, args, options);
+  }
+
+  /** Closes the sheet or dialog on top, else the page on top, with `result`. */
+  static goBack(result?: unknown): void {
+    plxNavigator.goBack(result);
+  }
+
+  static popToHome(): void {
+    plxNavigator.popToHome();
+  }
+
+  /** The series page; the start episode: the given one, else the local history's, else the record's. */
+  static async openVideoDetail(video: PLX_CloudVideo, startEpisodeId?: PlxId): Promise<unknown> {
+    let episode = idText(startEpisodeId);
+    if (episode === undefined) {
+      const progress = await PLX_VideoHistoryService.getWatchingProgress(video.audio_id);
+      if (progress) episode = idText(progress.episodeId);
+      else episode = idText(video.chapter_id);
+    }
+    return PLX_PageHelper.openPage('PLX_FullVideoDetailPage', { video, startEpisodeId: episode });
+  }
+
+  /** Fails before anything opens when `id` is not a decimal integer. */
+  static openVideoDetailById(id: string, startEpisodeId?: PlxId): Promise<unknown> {
+    const text = String(id).trim();
+    if (!/^[+-]?\d+$/.test(text) || !Number.isSafeInteger(Number(text))) {
+      return Promise.reject(new Error(`not a series id: ${id}`));
+    }
+    const video = new PLX_CloudVideo({ audio_id: Number(text), name: tr('加载中..'), total_chapters: 0, description: '' });
+    return PLX_PageHelper.openVideoDetail(video, startEpisodeId);
+  }
+
+  static openVideoChooseSheet(
+    onClick: (episode: PLX_CloudVideoEpisode) => void,
+    video?: PLX_CloudVideo,
+    wow?: PLX_CloudWow,
+  ): Promise<unknown> {
+    return PLX_PageHelper.openSheet('PLX_VideoChooseSheet', { onClick, video, wow }, { fullHeight: true });
+  }
+
+  static openHalfCommentSheet(wow: PLX_CloudWow): Promise<unknown> {
+    return PLX_PageHelper.openSheet('PLX_HalfCommentSheet', { wow }, { fullHeight: true });
+  }
+
+  /** The suggestions shown when leaving a series (`seriesId` as text); not closed by a tap outside. */
+  static openVideoCloseSuggest(seriesId: string): Promise<unknown> {
+    return PLX_PageHelper.openSheet('PLX_VideoCloseSuggestView', { seriesId }, { fullHeight: true, dismissible: false });
+  }
+
+  /** The follow prompt shown when leaving a series not followed; yields 1 when the user followed it. */
+  static openVideoCloseCollect(video: PLX_CloudVideo): Promise<unknown> {
+    return PLX_PageHelper.openDialog('PLX_VideoCloseCollectView', { video });
+  }
+
+  static openSingleWow(wow: PLX_CloudWow): Promise<unknown> {
+    return PLX_PageHelper.openPage('PLX_SingleWowPlayPage', { wow });
+  }
+
+  static openMyWowList(): Promise<unknown> {
+    return PLX_PageHelper.openPage('PLX_MyWowListPage');
+  }
+
+  static openShareSheet(link?: string, title?: string, video?: PLX_CloudVideo): Promise<unknown> {
+    return PLX_PageHelper.openSheet('PLX_ShareSheet', { link, title, video });
+  }
+
+  static openSeach(): Promise<unknown> {
+    return PLX_PageHelper.openPage('PLX_SearchPage');
+  }
+
+  static openHomeIndexMoreList(title: string, section: PLX_CloudChannelSection): Promise<unknown> {
+    return PLX_PageHelper.openPage('PLX_HomeMoreListPage', { title, section });
+  }
+
+  static openFavoriteVideoList(): Promise<unknown> {
+    return PLX_PageHelper.openPage('PLX_FavoriteHistoryVideoListPage', { isFavorite: true });
+  }
+
+  static openHistoryVideoList(): Promise<unknown> {
+    return PLX_PageHelper.openPage('PLX_FavoriteHistoryVideoListPage', { isFavorite: false });
+  }
+
+  static openTaskPage(): Promise<unknown> {
+    return PLX_PageHelper.openPage('PLX_TaskCenterPage');
+  }
+
+  static openSetting(): Promise<unknown> {
+    return PLX_PageHelper.openPage('PLX_SettingPage');
+  }
+
+  static openUserSetting(): Promise<unknown> {
+    return PLX_PageHelper.openPage('PLX_UserSettingPage');
+  }
+
+  static openAbout(): Promise<unknown> {
+    return PLX_PageHelper.openPage('PLX_AboutPage');
+  }
+
+  static openContactUs(): Promise<unknown> {
+    return PLX_PageHelper.openPage('PLX_FeedBackPage');
+  }
+
+  static openFacebookLogin(): Promise<unknown> {
+    return PLX_PageHelper.openPage('PLX_FacebookLoginPage');
+  }
+
+  static openWebView(url: string, title?: string): Promise<unknown> {
+    return PLX_PageHelper.openPage('PLX_WebViewPage', { url, title });
+  }
+
+  static openPrivacyPage(): Promise<unknown> {
+    return PLX_PageHelper.openWebView(agreementUrl('/site/privacy-policy'), tr('隐私政策'));
+  }
+
+  static openPermissionPage(): Promise<unknown> {
+    return PLX_PageHelper.openWebView(agreementUrl('/site/user-agreement'), tr('用户协议'));
+  }
+
+  static openSofewareAgreementPage(): Promise<unknown> {
+    return PLX_PageHelper.openWebView(agreementUrl('/site/user-agreement'), tr('软件许可及服务协议'));
+  }
+
+  static openUserLogOffPage(): Promise<unknown> {
+    return PLX_PageHelper.openWebView(agreementUrl('/site/logoff-protocol'), tr('注销政策'));
+  }
+}

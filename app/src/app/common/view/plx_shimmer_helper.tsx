@@ -1,0 +1,179 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import Animated, { Easing, makeMutable, useAnimatedStyle, withRepeat, withTiming } from 'react-native-reanimated';
+
+// One sweep for every block on screen, so the placeholders shimmer together.
+const sweep = makeMutable(0);
+let users = 0;
+
+function useSweep() {
+  useEffect(() => {
+    if (users++ === 0) {
+      sweep.value = 0;
+      sweep.value = withRepeat(withTiming(1, { duration: 1500, easing: Easing.linear }), -1, false);
+    }
+    return () => {
+      if (--users === 0) sweep.value = 0;
+    };
+  }, []);
+}
+
+const AnimatedGradient = Animated.createAnimatedComponent(LinearGradient);
+
+function ShimmerBlock({ width, height, style }: { width: number; height: number; style?: object }) {
+  useSweep();
+  const band = useAnimatedStyle(() => ({ transform: [{ translateY: -height + sweep.value * height * 2 }] }));
+  return (
+    <View style={[styles.block, { width, height }, style]} testID="shimmer-block">
+      <AnimatedGradient
+        colors={['#EBEBF4', '#F4F4F4', '#EBEBF4']}
+        locations={[0.1, 0.3, 0.4]}
+        style={[{ width, height }, band]}
+      />
+    </View>
+  );
+}
+
+function Row({ children, gap = 0, style }: { children: ReactNode; gap?: number; style?: object }) {
+  return <View style={[styles.row, { gap }, style]}>{children}</View>;
+}
+
+function Lines({ count, width }: { count: number; width: number }) {
+  return (
+    <View style={{ gap: 8 }}>
+      {Array.from({ length: count }, (_, i) => (
+        <ShimmerBlock key={i} width={i === count - 1 ? width * 0.6 : width} height={12} />
+      ))}
+    </View>
+  );
+}
+
+function CoverWithLines({ width, height }: { width: number; height: number }) {
+  return (
+    <View style={{ width, gap: 8 }}>
+      <ShimmerBlock width={width} height={height} />
+      <ShimmerBlock width={width} height={12} />
+      <ShimmerBlock width={width * 0.6} height={12} />
+    </View>
+  );
+}
+
+function MoreListItem({ screen }: { screen: number }) {
+  const textWidth = Math.max(40, screen - 40 - 90 - 12);
+  return (
+    <Row gap={12} style={styles.listRow}>
+      <ShimmerBlock width={90} height={120} />
+      <Lines count={6} width={textWidth} />
+    </Row>
+  );
+}
+
+type Kind = 'homeBanner' | 'section1' | 'section2' | 'moreItem' | 'moreList' | 'explore';
+
+function ShimmerLayout({ kind }: { kind: Kind }) {
+  const { width: screen } = useWindowDimensions();
+  switch (kind) {
+    case 'homeBanner':
+      return (
+        <View style={styles.pad} testID="shimmer-homeBanner">
+          <ShimmerBlock width={screen - 40} height={186} />
+        </View>
+      );
+    case 'section1': {
+      const small = (screen - 48) / 3;
+      return (
+        <View style={[styles.pad, { gap: 12 }]} testID="shimmer-section1">
+          <ShimmerBlock width={120} height={20} />
+          <Row gap={12}>
+            <ShimmerBlock width={167} height={270} />
+            <Lines count={4} width={Math.max(40, screen - 40 - 167 - 12)} />
+          </Row>
+          <Row gap={4}>
+            {[0, 1, 2].map((i) => (
+              <CoverWithLines key={i} width={small - 4} height={144} />
+            ))}
+          </Row>
+        </View>
+      );
+    }
+    case 'section2': {
+      const cover = (screen - 76) / 3;
+      return (
+        <View style={[styles.pad, { gap: 15 }]} testID="shimmer-section2">
+          <ShimmerBlock width={120} height={20} />
+          {[0, 1].map((r) => (
+            <Row key={r} gap={18}>
+              {[0, 1, 2].map((i) => (
+                <CoverWithLines key={i} width={cover} height={120} />
+              ))}
+            </Row>
+          ))}
+        </View>
+      );
+    }
+    case 'moreItem':
+      return (
+        <View style={styles.pad} testID="shimmer-moreItem">
+          <MoreListItem screen={screen} />
+        </View>
+      );
+    case 'moreList':
+      return (
+        <View style={[styles.pad, { gap: 15 }]} testID="shimmer-moreList">
+          {[0, 1, 2, 3].map((i) => (
+            <MoreListItem key={i} screen={screen} />
+          ))}
+        </View>
+      );
+    case 'explore': {
+      const cover = (screen - 70) / 3;
+      return (
+        <View style={[styles.pad, { gap: 15 }]} testID="shimmer-explore">
+          {[0, 1, 2].map((r) => (
+            <Row key={r} gap={15}>
+              {[0, 1, 2].map((i) => (
+                <CoverWithLines key={i} width={cover} height={120} />
+              ))}
+            </Row>
+          ))}
+        </View>
+      );
+    }
+  }
+}
+
+/** Skeleton placeholders shown while a list loads. */
+export class PLX_ShimmerHelper {
+  static getBlock(width: number, height: number): ReactElement {
+    return <ShimmerBlock width={width} height={height} />;
+  }
+  static homeBanner(): ReactElement {
+    return <ShimmerLayout kind="homeBanner" />;
+  }
+  static homeIndexSectionView1(): ReactElement {
+    return <ShimmerLayout kind="section1" />;
+  }
+  static homeIndexSectionView2(): ReactElement {
+    return <ShimmerLayout kind="section2" />;
+  }
+  static homeMoreListItem(): ReactElement {
+    return <ShimmerLayout kind="moreItem" />;
+  }
+  static homeMoreListPage(): ReactElement {
+    return <ShimmerLayout kind="moreList" />;
+  }
+  static favoriteListPage(): ReactElement {
+    return <ShimmerLayout kind="moreList" />;
+  }
+  static homeExplore(): ReactElement {
+    return <ShimmerLayout kind="explore" />;
+  }
+}
+
+const styles = StyleSheet.create({
+  block: { backgroundColor: '#EAE7F1', borderRadius: 16, overflow: 'hidden' },
+  row: { flexDirection: 'row' },
+  pad: { paddingHorizontal: 20 },
+  listRow: { alignItems: 'flex-start' },
+});
