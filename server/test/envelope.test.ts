@@ -1,0 +1,125 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { startServer, type TestServer } from './helpers.ts';
+import { ANDROID_SALT, decrypt, IOS_SALT, sign, TestClient } from './client.ts';
+import { parseForm, signText } from '../src/envelope.ts';
+
+async function answer(res: Response) {
+  assert.equal(res.status, 200);
+  assert.match(res.headers.get('content-type') ?? '', /^text\/plain/);
+  const text = await res.text();
+  assert.match(text, /^[A-Za-z0-9+/]+={0,2}$/, 'the body is Base64');
+  return JSON.parse(decrypt(text));
+}
+
+describe('the envelope', () => {
+  let ts: TestServer;
+  before(async () => {
+    ts = await startServer();
+  });
+  after(() => ts.close());
+
+  test('the signed text: sorted keys, raw values, salts around, sign left out', () => {
+    const text = signText({ ver: '1.0', appId: '1', b: 'x y&z', sign: 'zzz', Zed: '中' }, 'P', 'S');
+    assert.equal(text, 'PZed=中&appId=1&b=x y&z&ver=1.0S');
+    // The test client signs independently; both agree on a known vector.
+    assert.equal(sign([['b', '2'], ['a', '1']], 'p', 's'), createHash('md5').update('pa=1&b=2s').digest('hex'));
+  });
+
+  test('an answer is the Base64 of the encrypted envelope with code, msg, msgEn and data in order', async () => {
+    const c = ts.client();
+    const res = await c.raw('/book/channels', c.body({ channel_id: '1' }));
+    const text = decrypt(await res.clone().text());
+    assert.match(text, /^\{"code":0,"msg":"[^"]+","msgEn":"[^"]+","data":\{/);
+    const env = await answer(res);
+    assert.equal(env.code, 0);
+  });
+
+  test('the salt pair follows osType: "1" iOS, anything else Android', async () => {
+    const cases: Array<[string, { prefix: string; suffix: string }, number]> = [
+      ['1', IOS_SALT, 0],
+      ['2', ANDROID_SALT, 0],
+      ['7', ANDROID_SALT, 0],
+      ['1', ANDROID_SALT, 1002],
+      ['2', IOS_SALT, 1002],
+    ];
+    for (const [osType, salt, code] of cases) {
+      const c = ts.client({ saltPrefix: salt.prefix, saltSuffix: salt.suffix });
+      const body = c.body({ osType });
+      const env = await answer(await c.raw('/service/check-setting', body));
+      assert.equal(env.code, code, `osType ${osType}`);
+    }
+  });
+
+  test('Chinese text and reserved characters survive form encoding and signing', async () => {
+    const c = await ts.user();
+    const nickname = '小明 & 朋友+=%';
+    assert.equal((await c.post('/user/set-nickname', { nickname })).code, 0);
+    assert.equal((await c.post('/user/index')).data.nickname, nickname);
+  });
+
+  test('an operation parameter named like a preset replaces it and is signed with the new value', async () => {
+    const c = ts.client({ udid: 'preset-device' });
+    const r = await c.post('/user/device-login', { udid: 'replaced-device' });
+    const again = await ts.client({ udid: 'replaced-device' }).post('/user/device-login');
+    assert.equal(r.data.uid, again.data.uid);
+  });
+
+  const errorCases: Array<[string, (c: TestClient) => Promise<Response>, number]> = [
+    ['unknown path', (c) => c.raw('/no/such/path', c.body()), 1001],
+    ['missing sign', (c) => c.raw('/service/check-setting', new URLSearchParams(c.params()).toString()), 1002],
+    ['forged sign', (c) => c.raw('/service/check-setting', c.body().replace(/sign=[0-9a-f]+/, `sign=${'0'.repeat(32)}`)), 1002],
+    ['uppercase sign', (c) => c.raw('/service/check-setting', c.body().replace(/sign=([0-9a-f]+)/, (_m, s: string) => `sign=${s.toUpperCase()}`)), 1002],
+    ['a parameter changed after signing', (c) => c.raw('/book/channel-index', c.body({ channel_id: '3' }).replace('channel_id=3', 'channel_id=1')), 1002],
+    ['time 11 minutes old', (c) => c.raw('/service/check-setting', c.body({ time: String(Math.floor(Date.now() / 1000) - 660) })), 1003],
+    ['time 11 minutes ahead', (c) => c.raw('/service/check-setting', c.body({ time: String(Math.floor(Date.now() / 1000) + 660) })), 1003],
+    ['time in milliseconds', (c) => c.raw('/service/check-setting', c.body({ time: String(Date.now()) })), 1003],
+    ['time not a number', (c) => c.raw('/service/check-setting', c.body({ time: 'soon' })), 1003],
+    ['no token where one is needed', (c) => c.raw('/user/index', c.body()), 1004],
+    ['an unknown token', (c) => c.raw('/user/index', c.body({ token: 'not-a-token-we-issued' })), 1004],
+    ['invalid parameter', (c) => c.raw('/audio/catalog', c.body({ audio_id: '12abc' })), 1005],
+    ['missing parameter', (c) => c.raw('/audio/catalog', c.body()), 1005],
+    ['unknown series', (c) => c.raw('/audio/catalog', c.body({ audio_id: '999999' })), 1006],
+    ['a repeated parameter', (c) => c.raw('/service/check-setting', `${c.body()}&time=1`), 1011],
+    ['broken percent-encoding', (c) => c.raw('/service/check-setting', `${c.body()}&x=%E4%`), 1011],
+    ['a JSON body', (c) => c.raw('/service/check-setting', JSON.stringify(Object.fromEntries(c.params())), { 'content-type': 'application/json' }), 1011],
+    ['a body over the limit', (c) => c.raw('/service/check-setting', `${c.body()}&pad=${'x'.repeat(70 * 1024)}`), 1010],
+  ];
+
+  test('every error has its own code, a Chinese msg and an English msgEn, with status 200', async () => {
+    const seen = new Map<number, string>();
+    for (const [name, send, code] of errorCases) {
+      const env = await answer(await send(ts.client()));
+      assert.equal(env.code, code, name);
+      assert.match(env.msg, /[\u4e00-\u9fff]/, `${name}: Chinese msg`);
+      assert.equal(typeof env.msgEn, 'string');
+      assert.equal(env.data, undefined);
+      if (!seen.has(code)) seen.set(code, env.msg);
+    }
+    assert.equal(new Set(seen.values()).size, seen.size, 'each code has its own message');
+  });
+
+  test('the time window is a setting', async () => {
+    const narrow = await startServer({ PLX_TIME_WINDOW_S: '30' });
+    try {
+      const c = narrow.client({ time: () => narrow.clock.now - 45 });
+      assert.equal((await c.post('/service/check-setting')).code, 1003);
+      assert.equal((await narrow.client({ time: () => narrow.clock.now - 20 }).post('/service/check-setting')).code, 0);
+    } finally {
+      await narrow.close();
+    }
+  });
+
+  test('public reads work with a stale token; user reads refuse it', async () => {
+    const c = ts.client({ token: 'stale-token-from-an-old-install' });
+    assert.equal((await c.post('/service/check-setting')).code, 0);
+    assert.equal((await c.post('/novel/wow-recommend')).code, 0);
+    assert.equal((await c.post('/task/center')).code, 1004);
+  });
+
+  test('the form parser refuses repeats and keeps "+" as a space', () => {
+    assert.deepEqual({ ...parseForm('a=1+2&b=%2B') }, { a: '1 2', b: '+' });
+    assert.throws(() => parseForm('a=1&a=2'));
+  });
+});
