@@ -1,0 +1,396 @@
+import { PlxClock } from '../../platform/clock';
+import { PlxConfig } from '../../platform/config';
+import { base64Decode, base64Encode, aesCbcDecrypt, md5Hex, utf8Decode, utf8Encode } from '../../platform/crypto';
+import { PlxDevice } from '../../platform/device';
+import { PlxHttp } from '../../platform/http';
+import { plxLog } from '../../platform/log';
+import { PlxRegistry } from '../../platform/registry';
+import { tr } from '../../localize/plx_app_translation';
+import { PLX_CommonService } from '../service/plx_common_service';
+import { PLX_UserService } from '../service/plx_user_service';
+import { PLX_CommonUtils } from '../utils/plx_common_utils';
+import { PLX_ApiResult } from './plx_api_result';
+
+export { PLX_ApiResult } from './plx_api_result';
+
+/** An id or number sent as a parameter: numbers go out in decimal, texts as they are. */
+export type PlxId = number | string;
+
+/** The parameter map of one request, in sending order. */
+export type PlxParams = Map<string, unknown>;
+
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-8';
+
+/**
+ * A parameter value as text. Anything that is not a finite number or a text is passed on as it
+ * is, so that signing rejects it and the call yields the common error result.
+ */
+function param(value: unknown): unknown {
+  if (typeof value === 'number' && Number.isFinite(value)) {
+    return Number.isInteger(value) && !Number.isSafeInteger(value) ? BigInt(value).toString() : String(value);
+  }
+  return value;
+}
+
+/** Ids joined with ","; a value that is not an id makes the whole parameter invalid. */
+function idList(ids: readonly unknown[]): unknown {
+  const texts = ids.map(param);
+  const bad = texts.find((t) => typeof t !== 'string');
+  return bad === undefined ? texts.join(',') : bad;
+}
+
+function dataUrl(bytes: Uint8Array): string {
+  return 'data:image/png;base64,' + base64Encode(bytes);
+}
+
+// application/x-www-form-urlencoded over UTF-8 bytes.
+function formComponent(text: string): string {
+  let out = '';
+  for (const b of utf8Encode(text)) {
+    if (
+      (b >= 0x30 && b <= 0x39) ||
+      (b >= 0x41 && b <= 0x5a) ||
+      (b >= 0x61 && b <= 0x7a) ||
+      b === 0x2a ||
+      b === 0x2d ||
+      b === 0x2e ||
+      b === 0x5f
+    ) {
+      out += String.fromCharCode(b);
+    } else if (b === 0x20) {
+      out += '+';
+    } else {
+      out += '%' + b.toString(16).toUpperCase().padStart(2, '0');
+    }
+  }
+  return out;
+}
+
+export function plxFormEncode(params: Map<string, string>): string {
+  return Array.from(params, ([key, value]) => `${formComponent(key)}=${formComponent(value)}`).join('&');
+}
+
+function laterTurn(): Promise<void> {
+  return new Promise((resolve) => PlxClock.setTimeout(resolve, 0));
+}
+
+/** The single client of the API server. */
+export class ApiClient {
+  private static instance: ApiClient | undefined;
+
+  static get shared(): ApiClient {
+    if (!ApiClient.instance) ApiClient.instance = new ApiClient();
+    return ApiClient.instance;
+  }
+
+  /** Until `initialize`, the HTTP client's defaults (no time-outs). */
+  connectTimeoutMs: number | undefined;
+  receiveTimeoutMs: number | undefined;
+
+  async initialize(): Promise<void> {
+    this.connectTimeoutMs = 30000;
+    this.receiveTimeoutMs = 60000;
+    await this.updateLoginToken();
+  }
+
+  /** The token travels as a preset parameter read afresh for every request. */
+  async updateLoginToken(): Promise<void> {}
+
+  // ---- envelope ----
+
+  async _getPresetParams(): Promise<Map<string, string>> {
+    const ios = PlxDevice.get().os === 'ios';
+    const common = PlxRegistry.tryFind(PLX_CommonService);
+    const user = PlxRegistry.tryFind(PLX_UserService);
+    const bundleId = await PLX_CommonUtils.getBundleId();
+    const systemVersion = await PLX_CommonUtils.getSystemVersion();
+    const deviceModel = await PLX_CommonUtils.getDeviceModel();
+    return new Map<string, string>([
+      ['ver', common?.appVersion ?? ''],
+      ['osType', ios ? '1' : '2'],
+      ['appId', '1'],
+      ['product', '1'],
+      ['marketChannel', ios ? 'AppStore' : 'none'],
+      ['packageName', bundleId],
+      ['time', String(Math.floor(PlxClock.now() / 1000))],
+      ['udid', user?.udid ?? ''],
+      ['sysVer', systemVersion],
+      ['phoneModel', deviceModel],
+      ['token', user?.token ?? '?'],
+      ['language', 'tw'],
+      ['idfa', '?'],
+    ]);
+  }
+
+  /** MD5 over the sorted key=value pairs between the platform's salts. Every value must be text. */
+  _sign(params: ReadonlyMap<string, unknown>): string {
+    const keys = Array.from(params.keys()).sort();
+    const pairs = keys.map((key) => {
+      const value = params.get(key);
+      if (typeof value !== 'string') throw new TypeError(`parameter "${key}" is not a text`);
+      return `${key}=${value}`;
+    });
+    const ios = PlxDevice.get().os === 'ios';
+    const prefix = ios ? PlxConfig.iosSaltPrefix : PlxConfig.androidSaltPrefix;
+    const suffix = ios ? PlxConfig.iosSaltSuffix : PlxConfig.androidSaltSuffix;
+    return md5Hex(prefix + pairs.join('&') + suffix);
+  }
+
+  /** Base64 → AES-128-CBC/PKCS#7 → UTF-8; fails on any malformed step. */
+  _decrypt(text: string): string {
+    const key = utf8Encode(PlxConfig.answerKey);
+    const iv = utf8Encode(PlxConfig.answerIv);
+    return utf8Decode(aesCbcDecrypt(base64Decode(text), key, iv));
+  }
+
+  async _getCommonError(): Promise<PLX_ApiResult> {
+    return new PLX_ApiResult({ code: -1, msg: tr('连接超时，请重试') });
+  }
+
+  /**
+   * One request. A failure while preparing it gives the common error result; transport and
+   * decoding failures are not turned into a result: the returned promise rejects.
+   */
+  async _post(path: string, data: Readonly<Record<string, unknown>> = {}): Promise<PLX_ApiResult> {
+    let body: string;
+    try {
+      const params: PlxParams = await this._getPresetParams();
+      for (const [key, value] of Object.entries(data)) params.set(key, value);
+      params.delete('sign');
+      params.set('sign', this._sign(params));
+      body = plxFormEncode(params as Map<string, string>);
+    } catch (error) {
+      plxLog('[api] 请求参数错误', path, String(error));
+      return this._getCommonError();
+    }
+    try {
+      const answer = await PlxHttp.get().postForm(PlxConfig.apiOrigin + path, body, {
+        headers: { 'content-type': FORM_CONTENT_TYPE },
+        connectTimeoutMs: this.connectTimeoutMs,
+        receiveTimeoutMs: this.receiveTimeoutMs,
+      });
+      const json = this._decrypt(answer);
+      await laterTurn();
+      const result = PLX_ApiResult.fromJson(PLX_CommonUtils.toMap(json));
+      plxLog('[api]', path, 'code', result.code, result.code === 0 ? '' : (result.msg ?? ''));
+      return result;
+    } catch (error) {
+      plxLog('[api]', path, '请求失败', String(error));
+      throw error;
+    }
+  }
+
+  // ---- start-up, account and device ----
+
+  fetchCloudSetting(): Promise<PLX_ApiResult> {
+    return this._post('/service/check-setting');
+  }
+
+  touristLogin(): Promise<PLX_ApiResult> {
+    return this._post('/user/device-login');
+  }
+
+  getCurrentUser(): Promise<PLX_ApiResult> {
+    return this._post('/user/index');
+  }
+
+  /**
+   * "device_id" always; "uid" only when known; "ad_name" only when known (and not suppressed
+   * by `noAdName`); "from_market" "1" exactly when an ad name is sent.
+   */
+  uploadDeviceInfo(
+    adName: string | null | undefined,
+    deviceId: string,
+    noAdName: boolean,
+    uid: PlxId | null | undefined,
+  ): Promise<PLX_ApiResult> {
+    const data: Record<string, unknown> = { device_id: deviceId };
+    if (uid !== undefined && uid !== null) data.uid = param(uid);
+    const sendAdName = !noAdName && adName !== undefined && adName !== null;
+    if (sendAdName) data.ad_name = adName;
+    data.from_market = sendAdName ? '1' : '0';
+    return this._post('/user/sync-device', data);
+  }
+
+  authFacebook(accessToken: string | null | undefined): Promise<PLX_ApiResult> {
+    return this._post('/user/facebook-bind', { access_token: accessToken ?? '' });
+  }
+
+  updateNickName(name: string): Promise<PLX_ApiResult> {
+    return this._post('/user/set-nickname', { nickname: name.trim() });
+  }
+
+  updateProfile(bytes: Uint8Array): Promise<PLX_ApiResult> {
+    return this._post('/user/set-avatar', { avatar: dataUrl(bytes) });
+  }
+
+  updateNotificationStatus(enabled: boolean): Promise<PLX_ApiResult> {
+    return this._post('/user/update-push-switch', { push_switch: enabled ? '1' : '0' });
+  }
+
+  shareApp(): Promise<PLX_ApiResult> {
+    return this._post('/user/app-share');
+  }
+
+  // ---- home, discovery and search ----
+
+  fetchChannelTabList(): Promise<PLX_ApiResult> {
+    return this._post('/book/channels', { channel_id: '1' });
+  }
+
+  fetchChannelContent(channelId: PlxId): Promise<PLX_ApiResult> {
+    return this._post('/book/channel-index', { channel_id: param(channelId) });
+  }
+
+  toggleVideos(recommendId: PlxId): Promise<PLX_ApiResult> {
+    return this._post('/audio/refresh', { recommend_id: param(recommendId) });
+  }
+
+  /** The videos of the answer sit at data.list.list. */
+  fetchMoreVideos(recommendId: PlxId, page: number): Promise<PLX_ApiResult> {
+    return this._post('/audio/recommend', { recommend_id: param(recommendId), page_num: param(page) });
+  }
+
+  fetchAlertAdvertiesment(): Promise<PLX_ApiResult> {
+    return this._post('/advert/video-check', { type: '1', position: '18' });
+  }
+
+  fetchFloatAdvertiesment(): Promise<PLX_ApiResult> {
+    return this._post('/advert/video-check', { type: '1', position: '16' });
+  }
+
+  fetchRankFilter(channelId: PlxId): Promise<PLX_ApiResult> {
+    return this._post('/audio/top-index', { channel_id: param(channelId) });
+  }
+
+  fetchRankList(channelId: PlxId, rankType: string, page: number): Promise<PLX_ApiResult> {
+    return this._post('/audio/top-list', {
+      channel_id: param(channelId),
+      rank_type: rankType,
+      page_num: param(page),
+    });
+  }
+
+  /** `cat` absent sends "0"; `channel` and `index` are sent only when given. */
+  fetchCategoryList(cat: unknown, channel?: PlxId | null, index?: number | null): Promise<PLX_ApiResult> {
+    const data: Record<string, unknown> = { cat: cat === undefined || cat === null ? '0' : param(cat) };
+    if (channel !== undefined && channel !== null) data.channel_id = param(channel);
+    if (index !== undefined && index !== null) data.page_num = param(index);
+    return this._post('/audio/category-index', data);
+  }
+
+  fetchFavoriteVideos(page: number): Promise<PLX_ApiResult> {
+    return this._post('/audio-fav/user-fav', { page_num: param(page) });
+  }
+
+  fetchVideoHistory(page: number): Promise<PLX_ApiResult> {
+    return this._post('/user/audio-read-log', { page_num: param(page) });
+  }
+
+  addFavoriteVideo(audioId: PlxId): Promise<PLX_ApiResult> {
+    return this._post('/audio-fav/add', { audio_id: param(audioId) });
+  }
+
+  delFavoriteVideo(audioId: PlxId): Promise<PLX_ApiResult> {
+    return this._post('/audio-fav/del', { audio_id: param(audioId) });
+  }
+
+  delFavoriteVideoByList(ids: readonly PlxId[]): Promise<PLX_ApiResult> {
+    return this._post('/audio-fav/del', { audio_id: idList(ids) });
+  }
+
+  /** `logIds`: the history entries' "log_id" values. */
+  delVideoHistory(logIds: readonly PlxId[]): Promise<PLX_ApiResult> {
+    return this._post('/user/audio-del-read-log', { log_id: idList(logIds) });
+  }
+
+  fetchSearchSuggest(): Promise<PLX_ApiResult> {
+    return this._post('/book/search-index', { content_type: '3' });
+  }
+
+  doSearch(keyword: string): Promise<PLX_ApiResult> {
+    return this._post('/book/search', { keyword, content_type: '3' });
+  }
+
+  // ---- playback ----
+
+  fetchEpisodeList(audioId: PlxId): Promise<PLX_ApiResult> {
+    return this._post('/audio/catalog', { audio_id: param(audioId) });
+  }
+
+  fetchEpisodeDetail(audioId: PlxId, chapterId: PlxId): Promise<PLX_ApiResult> {
+    return this._post('/audio-chapter/info', { audio_id: param(audioId), chapter_id: param(chapterId) });
+  }
+
+  addVideoHistory(audioId: PlxId, chapterId: PlxId): Promise<PLX_ApiResult> {
+    return this._post('/audio/add-read-log', { audio_id: param(audioId), chapter_id: param(chapterId) });
+  }
+
+  /** `contentId`: the series id. */
+  uploadWatchTime(contentId: PlxId, chapterId: PlxId): Promise<PLX_ApiResult> {
+    return this._post('/welfare/up-read-time', {
+      read_time: '30',
+      chapter_id: param(chapterId),
+      content_id: param(contentId),
+    });
+  }
+
+  fetchReturnRecommend(audioId: PlxId): Promise<PLX_ApiResult> {
+    return this._post('/audio/return-of-recommend', { audio_id: param(audioId) });
+  }
+
+  shareVideo(audioId: PlxId): Promise<PLX_ApiResult> {
+    return this._post('/novel/share-novel', { novel_id: param(audioId), type: '3' });
+  }
+
+  // ---- WOW and comments (clip ids are sent as they came: number or text) ----
+
+  fetchWowList(): Promise<PLX_ApiResult> {
+    return this._post('/novel/wow-recommend');
+  }
+
+  toggleWowLike(id: unknown, add: boolean): Promise<PLX_ApiResult> {
+    return this._post(add ? '/user/audio-like-add' : '/user/audio-like-del', { id: param(id) });
+  }
+
+  toggleWowCollect(id: unknown, add: boolean): Promise<PLX_ApiResult> {
+    return this._post(add ? '/user/audio-collect-add' : '/user/audio-collect-del', { id: param(id) });
+  }
+
+  delWowCollectByList(ids: readonly unknown[]): Promise<PLX_ApiResult> {
+    return this._post('/user/audio-collect-del', { id: idList(ids) });
+  }
+
+  fetchWowCollect(page: number): Promise<PLX_ApiResult> {
+    return this._post('/user/wow-collect-list', { page_num: param(page) });
+  }
+
+  fetchWowComments(wowId: unknown, page: number): Promise<PLX_ApiResult> {
+    return this._post('/audio-chapter/wow-comment-list', { wow_id: param(wowId), page_num: param(page) });
+  }
+
+  sendWowComment(wowId: unknown, content: string): Promise<PLX_ApiResult> {
+    return this._post('/audio-chapter/wow-comment-post', { wow_id: param(wowId), content });
+  }
+
+  // ---- service features ----
+
+  upload(bytes: Uint8Array): Promise<PLX_ApiResult> {
+    return this._post('/upload/image', { image: dataUrl(bytes) });
+  }
+
+  /** `images`: the uploaded pictures' URLs; no "imgs" at all without pictures. */
+  sendFeedback(content: string, images: readonly string[] = []): Promise<PLX_ApiResult> {
+    const data: Record<string, unknown> = { content };
+    if (images.length > 0) data.imgs = images.join('||');
+    return this._post('/answer/post-feedback', data);
+  }
+
+  fetchTaskCenter(): Promise<PLX_ApiResult> {
+    return this._post('/task/center');
+  }
+
+  doCheckIn(): Promise<PLX_ApiResult> {
+    return this._post('/welfare/sign');
+  }
+}
