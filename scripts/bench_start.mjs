@@ -9,9 +9,9 @@ import { ensureNodeModules } from './ensure_install.mjs';
 
 ensureNodeModules();
 const { CHROMIUM_ARGS, chromiumPath } = await import('../e2e/support/chromium.mjs');
-const { ensureWebExport } = await import('../e2e/support/web_export.mjs');
+const { cacheDir, ensureWebExport } = await import('../e2e/support/web_export.mjs');
 const { startRefServer } = await import('../e2e/support/ref_server.mjs');
-const { bareAppDir, distDir, rootDir } = await import('../e2e/support/paths.mjs');
+const { bareAppDir, distDir } = await import('../e2e/support/paths.mjs');
 const { bundleSize, kb, median, ms, ratio, readyProbe } = await import('../e2e/support/bench_util.mjs');
 
 const runsArg = process.argv.indexOf('--runs');
@@ -24,7 +24,7 @@ if (!Number.isInteger(runs) || runs < 1) {
 // The shell is interactive once its bottom navigation is laid out and the main thread is free again.
 const APP_READY = '[data-testid="home-bottom-navigation"]';
 const BARE_READY = '[data-testid="bare-ready"]';
-const bareDist = join(rootDir, 'node_modules', '.cache', 'plx-bare-web');
+const bareDist = join(cacheDir, 'bare-dist');
 
 const log = (line) => console.log(line);
 await ensureWebExport({ log });

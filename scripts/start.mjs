@@ -106,7 +106,7 @@ function startChild(name, cmd, args, { cwd = root, env = {}, echo = () => true }
   const forward = (chunk) => {
     const lines = (partial + chunk).split('\n');
     partial = lines.pop() ?? '';
-    for (const line of lines) if (echo(line)) console.log(`[${name}] ${line}`);
+    for (const line of lines) if (echo(line)) console.log(line.startsWith(`[${name}]`) ? line : `[${name}] ${line}`);
   };
   child.stdout.on('data', forward);
   child.stderr.on('data', forward);

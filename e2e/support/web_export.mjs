@@ -4,13 +4,15 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { appDir, distDir, rootDir } from './paths.mjs';
 
 const STAMP = '.plx-export.json';
 const SKIP_DIRS = new Set(['node_modules', 'dist', '.expo', 'web-build', 'coverage', 'ios', 'android', 'test', '__tests__', '.claude', '.git']);
 const SKIP_FILE = /(\.test\.[jt]sx?|jest\.config\.js|eslint\.config\.js|\.gitignore|\.log)$/;
-const cacheDir = join(rootDir, 'node_modules', '.cache', 'plx-web-export');
+// Outside the repository: Metro watches it, and a folder that comes and goes under its watch crashes it.
+export const cacheDir = join(tmpdir(), `plx-web-export-${createHash('sha1').update(rootDir).digest('hex').slice(0, 10)}`);
 
 function listSources(dir, out = []) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -149,7 +151,14 @@ export async function ensureWebExport({ projectDir = appDir, outDir = distDir, e
       if (!existsSync(join(scratch, 'index.html'))) throw new Error('the web export wrote no index.html');
       writeFileSync(join(scratch, STAMP), JSON.stringify({ hash: state.hash, builtAt: new Date().toISOString() }));
       const old = `${scratch}-old`;
-      if (existsSync(outDir)) moveDir(outDir, old);
+      if (existsSync(outDir)) {
+        try {
+          renameSync(outDir, old);
+        } catch (error) {
+          if (error.code !== 'EXDEV') throw error;
+          rmSync(outDir, { recursive: true, force: true });
+        }
+      }
       moveDir(scratch, outDir);
       rmSync(old, { recursive: true, force: true });
     } finally {
