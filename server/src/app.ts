@@ -67,8 +67,8 @@ export interface Server {
 }
 
 export const DEFAULT_BODY_LIMIT = 64 * 1024;
-// A 5 MB picture grows by a third in Base64, plus the data-URL prefix and the other parameters.
-export const IMAGE_BODY_LIMIT = 7 * 1024 * 1024 + 64 * 1024;
+// A 5 MB picture grows by a third in Base64, and form encoding turns each "+" and "/" into three characters.
+export const IMAGE_BODY_LIMIT = 8.5 * 1024 * 1024;
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');

@@ -304,13 +304,12 @@ export function createSchema(db: DB): void {
   db.prepare("INSERT INTO sqlite_sequence (name, seq) VALUES ('users', 100000)").run();
 }
 
+/** Drops every table; call it with foreign keys off (the pragma does nothing inside a transaction). */
 export function dropAll(db: DB): void {
-  db.pragma('foreign_keys = OFF');
   const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[];
   for (const { name } of tables) db.exec(`DROP TABLE "${name}"`);
   const seq = db.prepare("SELECT name FROM sqlite_master WHERE name = 'sqlite_sequence'").get();
   if (seq) db.exec('DELETE FROM sqlite_sequence');
-  db.pragma('foreign_keys = ON');
 }
 
 export function getMeta(db: DB, key: string): string | undefined {

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, resolve, sep } from 'node:path';
+import { Readable } from 'node:stream';
 import type { Server } from './app.ts';
 
 const TYPES: Record<string, string> = {
@@ -87,11 +88,12 @@ export function sendFile(request: FastifyRequest, reply: FastifyReply, file: str
     reply.code(206);
     reply.header('Content-Range', `bytes ${range.start}-${range.end}/${st.size}`);
     reply.header('Content-Length', String(range.end - range.start + 1));
-    if (request.method === 'HEAD') return reply.send();
+    if (request.method === 'HEAD') return reply.send(Readable.from([]));
     return reply.send(createReadStream(file, { start: range.start, end: range.end }));
   }
   reply.header('Content-Length', String(st.size));
-  if (request.method === 'HEAD') return reply.send();
+  // An empty stream keeps the Content-Length of a HEAD answer.
+  if (request.method === 'HEAD') return reply.send(Readable.from([]));
   return reply.send(createReadStream(file));
 }
 

@@ -39,12 +39,17 @@ export function ensureSeeded(db: DB, opts: SeedOptions): boolean {
 }
 
 export function reseed(db: DB, opts: SeedOptions): void {
-  db.transaction(() => {
-    dropAll(db);
-    createSchema(db);
-    seedDemo(db, opts.now);
-    if (opts.bigCatalogue) seedBigCatalogue(db, opts.now);
-  })();
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      dropAll(db);
+      createSchema(db);
+      seedDemo(db, opts.now);
+      if (opts.bigCatalogue) seedBigCatalogue(db, opts.now);
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
 }
 
 function insertSeries(db: DB, s: {
