@@ -1,0 +1,67 @@
+import { action, makeObservable, observableShallow } from 'mobx';
+import { PLX_Controller } from '../../../../platform/controller';
+import { plxLog } from '../../../../platform/log';
+import { ApiClient } from '../../../../model/api/api_client';
+import { PLX_CloudChannelSection } from '../../../../model/bean/plx_channel_section';
+import { PLX_CloudVideo } from '../../../../model/bean/plx_video';
+
+/** Tag of a section block's controller (and of its "more" page): channel name, "_", recommend id. */
+export function sectionTag(channelName: string | undefined, section: PLX_CloudChannelSection): string {
+  return `${channelName ?? ''}_${section.recommend_id ?? ''}`;
+}
+
+/** How many series a fresh selection may bring for a section style ("换一换"). */
+export function toggleLimit(style: number | undefined): number {
+  if (style === 4) return 4;
+  if (style === 2) return 6;
+  return Number.POSITIVE_INFINITY;
+}
+
+/** One section block of a channel page. */
+export class PLX_HomeIndexSectionViewController extends PLX_Controller {
+  readonly section: PLX_CloudChannelSection;
+  videoList: PLX_CloudVideo[] = [];
+  pageNum = 1;
+
+  constructor(section: PLX_CloudChannelSection) {
+    super();
+    this.section = section;
+    makeObservable(this, { videoList: observableShallow });
+  }
+
+  override onReady(): void {
+    const list = this.section.list;
+    if (!list) return;
+    action(() => {
+      this.videoList = [...this.videoList, ...list];
+      this.update();
+    })();
+  }
+
+  /** "换一换": drop the shown series, then ask for a fresh selection. */
+  toggle(): Promise<void> {
+    action(() => {
+      this.videoList = [];
+      this.update();
+    })();
+    this.pageNum = this.pageNum + 1;
+    return this.loadData(this.pageNum).catch((e) => plxLog('换一换失败', String(e)));
+  }
+
+  async loadData(page: number): Promise<void> {
+    const result = await ApiClient.shared.toggleVideos(this.section.recommend_id ?? 0);
+    if (result.code !== 0) {
+      plxLog(result.msg);
+      return;
+    }
+    const data = result.data as { list?: unknown } | undefined;
+    const raw = Array.isArray(data?.list) ? (data!.list as Record<string, unknown>[]) : [];
+    const videos = raw.map((e) => PLX_CloudVideo.fromJson(e)).slice(0, toggleLimit(this.section.style));
+    action(() => {
+      this.pageNum = page;
+      if (page === 1) this.videoList = [];
+      this.videoList = [...this.videoList, ...videos];
+      this.update();
+    })();
+  }
+}

@@ -1,0 +1,124 @@
+import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
+import { PLX_Controller } from '../../../../platform/controller';
+import { PlxRegistry } from '../../../../platform/registry';
+import { plxLog } from '../../../../platform/log';
+import { ApiClient } from '../../../../model/api/api_client';
+import { PLX_CloudAnnouncement } from '../../../../model/bean/plx_announcement';
+import { PLX_CloudBanner } from '../../../../model/bean/plx_banner';
+import { PLX_CloudChannel } from '../../../../model/bean/plx_channel';
+import { PLX_CloudChannelSection } from '../../../../model/bean/plx_channel_section';
+import { PLX_CloudVideo } from '../../../../model/bean/plx_video';
+import { PLX_CommonService } from '../../../../model/service/plx_common_service';
+
+type Json = Record<string, unknown>;
+
+function objects(value: unknown): Json[] | undefined {
+  return Array.isArray(value) ? (value as Json[]) : undefined;
+}
+
+/** Tag under which a channel's controller is kept: the channel id in decimal. */
+export function channelTag(channel: PLX_CloudChannel): string {
+  return String(channel.channel_id ?? '');
+}
+
+/** One channel's page: banners, announcements, sections and the endless recommend list. */
+export class PLX_HomeIndexTabContentViewController extends PLX_Controller {
+  readonly channel: PLX_CloudChannel;
+  bannerList: PLX_CloudBanner[] = [];
+  sectionList: PLX_CloudChannelSection[] = [];
+  recommendSection: PLX_CloudChannelSection = PLX_CloudChannelSection.fromJson({});
+  recommendList: PLX_CloudVideo[] = [];
+  announcementList: PLX_CloudAnnouncement[] = [];
+  pageNum = 1;
+  /** True once a channel answer with sections has been applied (the recommend title shows then). */
+  hasRecommendSection = false;
+
+  constructor(channel: PLX_CloudChannel) {
+    super();
+    this.channel = channel;
+    makeObservable(this, {
+      bannerList: observableShallow,
+      sectionList: observableShallow,
+      recommendSection: observableRef,
+      recommendList: observableShallow,
+      announcementList: observableShallow,
+      hasRecommendSection: observable,
+    });
+  }
+
+  override onInit(): void {
+    this.loadChannelContent().catch((e) => plxLog('频道内容加载失败', String(e)));
+  }
+
+  onRefreshPage(): Promise<void> {
+    return this.loadChannelContent();
+  }
+
+  onLoadMore(): Promise<void> {
+    this.pageNum = this.pageNum + 1;
+    return this.loadBottomData(this.pageNum);
+  }
+
+  async loadChannelContent(): Promise<void> {
+    const result = await ApiClient.shared.fetchChannelContent(this.channel.channel_id ?? 0);
+    if (result.code !== 0) {
+      plxLog(result.msg);
+      return;
+    }
+    const data = (result.data ?? {}) as Json;
+    // Decode everything first so a malformed answer changes nothing.
+    const banners = objects(data.banner)?.map((e) => PLX_CloudBanner.fromJson(e)) ?? [];
+    const announcements = objects(data.announcement)?.map((e) => PLX_CloudAnnouncement.fromJson(e)) ?? [];
+    const labels = objects(data.label);
+    const sections = labels?.map((e) => PLX_CloudChannelSection.fromJson(e));
+    const hotWords = Array.isArray(data.hot_word) ? (data.hot_word as unknown[]).map((w) => String(w)) : undefined;
+    this.applyContent(banners, announcements, sections, hotWords);
+  }
+
+  private applyContent = action(
+    (
+      banners: PLX_CloudBanner[],
+      announcements: PLX_CloudAnnouncement[],
+      sections: PLX_CloudChannelSection[] | undefined,
+      hotWords: string[] | undefined,
+    ) => {
+      this.bannerList = banners;
+      this.announcementList = announcements;
+      this.sectionList = sections ?? [];
+      let recommendMet = false;
+      for (const section of sections ?? []) {
+        if (section.style !== 7) continue;
+        recommendMet = true;
+        this.recommendSection = section;
+        this.recommendList = [...(section.list ?? [])];
+        this.pageNum = 1;
+      }
+      this.hasRecommendSection = recommendMet;
+      if (sections && hotWords) {
+        const common = PlxRegistry.tryFind(PLX_CommonService);
+        if (common && hotWords.length > common.hotWords.length) common.setHotWords(hotWords);
+      }
+      this.update();
+    },
+  );
+
+  async loadBottomData(page: number): Promise<void> {
+    const recommendId = this.recommendSection.recommend_id;
+    if (recommendId == null) return;
+    const result = await ApiClient.shared.fetchMoreVideos(recommendId, page);
+    if (result.code !== 0) {
+      plxLog(result.msg);
+      return;
+    }
+    const data = result.data as Json | undefined;
+    const inner = data?.list as Json | undefined;
+    const raw = inner && typeof inner === 'object' ? objects(inner.list) : undefined;
+    const videos = raw?.map((e) => PLX_CloudVideo.fromJson(e)) ?? [];
+    action(() => {
+      if (page === 1) this.recommendList = [];
+      if (videos.length > 0) this.recommendList = [...this.recommendList, ...videos];
+      this.pageNum = page;
+      this.update();
+    })();
+  }
+}

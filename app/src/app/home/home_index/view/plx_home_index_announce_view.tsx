@@ -1,0 +1,88 @@
+import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { tr } from '../../../../localize/plx_app_translation';
+import type { PLX_CloudAnnouncement } from '../../../../model/bean/plx_announcement';
+import { plxThemeState } from '../../../common/view/plx_app_styles';
+
+const MARQUEE_SPEED = 40; // px per second
+const MARQUEE_GAP = 40;
+
+/** Each title followed by two spaces; the "initialising" text while there is nothing to show. */
+export function announcementText(list: readonly PLX_CloudAnnouncement[]): string {
+  const text = list.map((a) => `${a.title ?? ''}  `).join('');
+  return text.trim() === '' ? tr('初始化中..') : text;
+}
+
+/** The scrolling announcement strip under the banner. */
+export const PLX_HomeIndexAnnounceView = observer(function PLX_HomeIndexAnnounceView(props: {
+  announcementList: PLX_CloudAnnouncement[];
+}) {
+  const dark = plxThemeState.dark;
+  const text = announcementText(props.announcementList.slice());
+  return (
+    <View style={[styles.strip, { backgroundColor: dark ? '#000000' : '#F5F6F7' }]} testID="home-announcement">
+      <Image
+        source={require('../../../../../assets/ic_announmence.png')}
+        style={styles.icon}
+        tintColor="#0B90F9"
+        contentFit="contain"
+      />
+      <PLX_Marquee text={text} color={dark ? '#FFFFFF' : '#000000'} />
+    </View>
+  );
+});
+
+function PLX_Marquee(props: { text: string; color: string }) {
+  const [textWidth, setTextWidth] = useState(0);
+  const [shift] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    if (textWidth <= 0) return;
+    const distance = textWidth + MARQUEE_GAP;
+    shift.setValue(0);
+    const loop = Animated.loop(
+      Animated.timing(shift, {
+        toValue: -distance,
+        duration: (distance / MARQUEE_SPEED) * 1000,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [textWidth, shift]);
+  const copy = (key: string, measure: boolean) => (
+    <Text
+      key={key}
+      numberOfLines={1}
+      style={[styles.text, { color: props.color, marginRight: MARQUEE_GAP }]}
+      onLayout={measure ? (e) => setTextWidth(e.nativeEvent.layout.width) : undefined}
+    >
+      {props.text}
+    </Text>
+  );
+  return (
+    <View style={styles.line}>
+      <Animated.View style={[styles.track, { transform: [{ translateX: shift }] }]}>
+        {copy('a', true)}
+        {textWidth > 0 && copy('b', false)}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 20,
+    marginTop: 15,
+    padding: 2,
+    borderRadius: 5,
+  },
+  icon: { width: 20, height: 20 },
+  line: { flex: 1, height: 20, overflow: 'hidden', marginLeft: 4 },
+  track: { position: 'absolute', left: 0, top: 0, height: 20, width: 100000, flexDirection: 'row', alignItems: 'center' },
+  text: { fontSize: 12, lineHeight: 20, flexShrink: 0 },
+});

@@ -1,0 +1,160 @@
+import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
+import { useContext, useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View, type LayoutRectangle } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import type { PLX_CloudChannel } from '../../../../model/bean/plx_channel';
+import { useController } from '../../../../platform/use_controller';
+import { plxThemeState } from '../../../common/view/plx_app_styles';
+import { PLX_CommonLoadingView } from '../../../common/view/plx_common_loading_view';
+import { PLX_KeepAliveWrapper } from '../../../common/view/plx_keep_alive_wrapper';
+import { PLX_HomeRankPage } from '../../home_rank/view/plx_home_rank_page';
+import { PLX_HomeIndexController, isRankTab } from '../controller/plx_home_index_controller';
+import { channelTag } from '../controller/plx_home_index_tab_content_view_controller';
+import { CustomUnderlineTabIndicator } from './custom_underline_tab_indicator';
+import { PLX_HomeIndexPager } from './plx_home_index_pager';
+import { PLX_HomeIndexTabContentView } from './plx_home_index_tab_content_view';
+import { PLX_HomeIndexWatchingBox } from './plx_small_watching_view';
+
+export function channelTabTestId(channel: PLX_CloudChannel): string {
+  return isRankTab(channel) ? 'channel-tab-rank' : `channel-tab-${channelTag(channel)}`;
+}
+
+/** The strip of channel labels with the gliding underline. */
+function PLX_HomeIndexTabStrip(props: {
+  tabs: PLX_CloudChannel[];
+  selected: number;
+  position: Animated.Value;
+  onSelect(index: number): void;
+  dark: boolean;
+}) {
+  const { tabs, selected } = props;
+  const [layouts, setLayouts] = useState<(LayoutRectangle | undefined)[]>([]);
+  const scroll = useRef<ScrollView>(null);
+  const [stripWidth, setStripWidth] = useState(0);
+
+  useEffect(() => {
+    const l = layouts[selected];
+    if (l && stripWidth > 0) scroll.current?.scrollTo({ x: Math.max(0, l.x + l.width / 2 - stripWidth / 2), animated: true });
+  }, [selected, layouts, stripWidth]);
+
+  const measured = tabs.length > 0 && tabs.every((_, i) => layouts[i] !== undefined);
+  return (
+    <View style={{ backgroundColor: props.dark ? '#000000' : 'transparent' }} onLayout={(e) => setStripWidth(e.nativeEvent.layout.width)}>
+      <ScrollView ref={scroll} horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.stripContent}>
+        {tabs.map((tab, i) => {
+          const on = i === selected;
+          return (
+            <Pressable
+              key={`${i}-${channelTabTestId(tab)}`}
+              style={styles.tab}
+              onPress={() => props.onSelect(i)}
+              onLayout={(e) => {
+                const layout = e.nativeEvent.layout;
+                setLayouts((old) => {
+                  const prev = old[i];
+                  if (prev && prev.x === layout.x && prev.width === layout.width) return old;
+                  const next = old.slice(0, tabs.length);
+                  next[i] = layout;
+                  return next;
+                });
+              }}
+              testID={channelTabTestId(tab)}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: on }}
+            >
+              <Text style={on ? styles.labelOn : styles.labelOff} numberOfLines={1}>
+                {tab.channel_name ?? ''}
+              </Text>
+            </Pressable>
+          );
+        })}
+        {measured && (
+          <CustomUnderlineTabIndicator
+            position={props.position}
+            centres={tabs.map((_, i) => layouts[i]!.x + layouts[i]!.width / 2)}
+          />
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The channel tabs and their bodies, once the channel list is in. */
+const PLX_HomeIndexTabs = observer(function PLX_HomeIndexTabs(props: { controller: PLX_HomeIndexController }) {
+  const { controller } = props;
+  void controller.revision;
+  const tabs = controller.tabList.slice();
+  const dark = plxThemeState.dark;
+  const [selected, setSelected] = useState(0);
+  const [built, setBuilt] = useState<Set<number>>(() => new Set([0]));
+  const [position] = useState(() => new Animated.Value(0));
+  const build = (indexes: number[]) =>
+    setBuilt((old) => (indexes.every((i) => old.has(i)) ? old : new Set([...old, ...indexes])));
+  const select = (index: number) => {
+    build([index]);
+    setSelected(index);
+  };
+  const current = Math.min(selected, tabs.length - 1);
+  return (
+    <View style={styles.fill}>
+      <PLX_HomeIndexTabStrip tabs={tabs} selected={current} position={position} onSelect={select} dark={dark} />
+      <PLX_HomeIndexPager
+        count={tabs.length}
+        index={current}
+        position={position}
+        onIndexChange={select}
+        onPagesNear={build}
+        renderPage={(i) => {
+          if (!built.has(i)) return null;
+          const tab = tabs[i];
+          return (
+            <PLX_KeepAliveWrapper testID={`channel-body-${i}`}>
+              {isRankTab(tab) ? <PLX_HomeRankPage /> : <PLX_HomeIndexTabContentView channel={tab} />}
+            </PLX_KeepAliveWrapper>
+          );
+        }}
+        testID="home-index-pager"
+      />
+    </View>
+  );
+});
+
+/** The first tab of the home shell: channel tabs, their pages and the continue-watching card. */
+export const PLX_HomeIndexPage = observer(function PLX_HomeIndexPage() {
+  // Stays registered when the page is gone; the player reports episode starts to it.
+  const controller = useController(() => new PLX_HomeIndexController(), { permanent: true });
+  const insets = useContext(SafeAreaInsetsContext);
+  const dark = plxThemeState.dark;
+  const hasTabs = controller.tabList.length > 0;
+  return (
+    <View style={[styles.fill, { backgroundColor: dark ? '#000000' : '#FFFFFF' }]} testID="home-index-page">
+      {!dark && (
+        <Image
+          source={require('../../../../../assets/bg_home_index.png')}
+          style={StyleSheet.absoluteFill}
+          contentFit="fill"
+        />
+      )}
+      <View style={[styles.fill, { paddingTop: insets?.top ?? 0 }]}>
+        {hasTabs ? (
+          <PLX_HomeIndexTabs controller={controller} />
+        ) : (
+          <View style={styles.loading} testID="home-index-loading">
+            <PLX_CommonLoadingView size={110} />
+          </View>
+        )}
+      </View>
+      <PLX_HomeIndexWatchingBox controller={controller} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  stripContent: { paddingHorizontal: 6 },
+  tab: { paddingHorizontal: 12, paddingTop: 6, paddingBottom: 16, justifyContent: 'flex-end' },
+  labelOn: { color: '#FFFFFF', fontSize: 22 },
+  labelOff: { color: '#D5D5D5', fontSize: 18 },
+});

@@ -1,0 +1,54 @@
+import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { tr } from '../../../../localize/plx_app_translation';
+import { plxThemeState } from '../../../common/view/plx_app_styles';
+import { PLX_PageHelper } from '../../../common/view/plx_page_helper';
+
+/** The search field look-alike and the task-centre entry above a channel page. */
+export const PLX_HomeIndexSearchBar = observer(function PLX_HomeIndexSearchBar() {
+  const dark = plxThemeState.dark;
+  return (
+    <View style={[styles.row, { backgroundColor: dark ? '#000000' : 'transparent' }]}>
+      <Pressable
+        style={({ pressed }) => [styles.pill, dark ? styles.pillDark : styles.pillLight, pressed && styles.pressed]}
+        onPress={() => void PLX_PageHelper.openSeach()}
+        testID="home-search-bar"
+        accessibilityRole="search"
+      >
+        <Text style={styles.hint} numberOfLines={1}>
+          {tr('点击搜索视频')}
+        </Text>
+        <Image source={require('../../../../../assets/ic_search.png')} style={styles.icon} contentFit="contain" />
+      </Pressable>
+      <Pressable
+        onPress={() => void PLX_PageHelper.openTaskPage()}
+        testID="home-task-entry"
+        accessibilityRole="button"
+        hitSlop={10}
+        style={styles.task}
+      >
+        <Image source={require('../../../../../assets/ic_index_rank.png')} style={styles.icon} contentFit="contain" />
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { height: 50, flexDirection: 'row', alignItems: 'center' },
+  pill: {
+    flex: 1,
+    height: 36,
+    borderRadius: 18,
+    marginHorizontal: 20,
+    paddingHorizontal: 15,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  pillLight: { backgroundColor: 'rgba(255,255,255,0.2)' },
+  pillDark: { backgroundColor: '#000000', borderWidth: 1, borderColor: '#FFFFFF' },
+  pressed: { opacity: 0.8 },
+  hint: { flex: 1, color: '#FFFFFF', fontSize: 12 },
+  icon: { width: 20, height: 20 },
+  task: { marginRight: 20 },
+});

@@ -1,0 +1,152 @@
+import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { tr } from '../../../../localize/plx_app_translation';
+import type { PLX_CloudChannelSection } from '../../../../model/bean/plx_channel_section';
+import { useController } from '../../../../platform/use_controller';
+import { plxThemeState } from '../../../common/view/plx_app_styles';
+import { PLX_PageHelper } from '../../../common/view/plx_page_helper';
+import { PLX_ShimmerHelper } from '../../../common/view/plx_shimmer_helper';
+import { PLX_VideoLargeItemView } from '../../../videos/view/plx_video_large_item_view';
+import { PLX_VideoNormalItemView } from '../../../videos/view/plx_video_normal_item_view';
+import {
+  PLX_HomeIndexSectionViewController,
+  sectionTag,
+} from '../controller/plx_home_index_section_view_controller';
+import { PLX_HomeIndexSectionTitle } from './plx_home_index_section_title';
+
+interface SectionProps {
+  channelName: string;
+  section: PLX_CloudChannelSection;
+}
+
+// Kept past unmount: the channel list virtualises its blocks, and a block scrolled away and
+// back must still show the selection "换一换" brought.
+function useSectionController(props: SectionProps) {
+  return useController(() => new PLX_HomeIndexSectionViewController(props.section), {
+    tag: sectionTag(props.channelName, props.section),
+    keep: true,
+  });
+}
+
+/** "换一换" and "更多" under a section. */
+const PLX_HomeIndexSectionActions = observer(function PLX_HomeIndexSectionActions(props: {
+  controller: PLX_HomeIndexSectionViewController;
+  channelName: string;
+}) {
+  const { controller, channelName } = props;
+  const id = controller.section.recommend_id;
+  const fill = plxThemeState.dark ? '#1C2238' : '#0B90F9';
+  return (
+    <View style={styles.actions}>
+      <Pressable
+        style={({ pressed }) => [styles.pill, { backgroundColor: fill }, pressed && styles.pressed]}
+        onPress={() => void controller.toggle()}
+        testID={`section-refresh-${id}`}
+        accessibilityRole="button"
+      >
+        <Image source={require('../../../../../assets/ic_toggle.png')} style={styles.pillIcon} contentFit="contain" />
+        <Text style={styles.pillText}>{tr('换一换')}</Text>
+      </Pressable>
+      <Pressable
+        style={({ pressed }) => [styles.pill, styles.pillGap, { backgroundColor: fill }, pressed && styles.pressed]}
+        onPress={() => void PLX_PageHelper.openHomeIndexMoreList(channelName, controller.section)}
+        testID={`section-more-${id}`}
+        accessibilityRole="button"
+      >
+        <Image source={require('../../../../../assets/ic_more.png')} style={styles.pillIcon} contentFit="contain" />
+        <Text style={styles.pillText}>{tr('更多')}</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+/** Style 4: one large card, then a grid of normal cards. */
+export const PLX_HomeIndexSection1 = observer(function PLX_HomeIndexSection1(props: SectionProps) {
+  const controller = useSectionController(props);
+  const { width } = useWindowDimensions();
+  void controller.revision;
+  const videos = controller.videoList;
+  const id = props.section.recommend_id;
+  if (videos.length === 0) {
+    return (
+      <View style={styles.section1} testID={`section-placeholder-${id}`}>
+        {PLX_ShimmerHelper.homeIndexSectionView1()}
+      </View>
+    );
+  }
+  const [first, ...rest] = videos;
+  const itemWidth = (width - 48) / 3;
+  return (
+    <View style={styles.section1} testID={`section-${id}`}>
+      <PLX_HomeIndexSectionTitle title={props.section.label ?? ''} />
+      <View style={styles.large}>
+        <PLX_VideoLargeItemView video={first} />
+      </View>
+      <View style={[styles.grid, styles.grid1]}>
+        {rest.map((video, i) => (
+          <PLX_VideoNormalItemView
+            key={`${i}-${video.audio_id}`}
+            video={video}
+            itemWidth={itemWidth}
+            coverHeight={144}
+            hasBackgroundPanel={false}
+            isRounded={false}
+            showDirector
+          />
+        ))}
+      </View>
+      <PLX_HomeIndexSectionActions controller={controller} channelName={props.channelName} />
+    </View>
+  );
+});
+
+/** Style 2: a grid of normal cards stacked on tinted panels. */
+export const PLX_HomeIndexSection2 = observer(function PLX_HomeIndexSection2(props: SectionProps) {
+  const controller = useSectionController(props);
+  const { width } = useWindowDimensions();
+  void controller.revision;
+  const videos = controller.videoList;
+  const id = props.section.recommend_id;
+  if (videos.length === 0) {
+    return <View testID={`section-placeholder-${id}`}>{PLX_ShimmerHelper.homeIndexSectionView2()}</View>;
+  }
+  const itemWidth = (width - 76) / 3 - 0.5;
+  return (
+    <View testID={`section-${id}`}>
+      <PLX_HomeIndexSectionTitle title={props.section.label ?? ''} style={styles.title2} />
+      <View style={[styles.grid, styles.grid2]}>
+        {videos.map((video, i) => (
+          <PLX_VideoNormalItemView
+            key={`${i}-${video.audio_id}`}
+            video={video}
+            itemWidth={itemWidth}
+            coverHeight={120}
+            hasBackgroundPanel
+            isRounded
+            showDirector
+          />
+        ))}
+      </View>
+      <View style={styles.actions2}>
+        <PLX_HomeIndexSectionActions controller={controller} channelName={props.channelName} />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  section1: { marginTop: 10 },
+  large: { marginHorizontal: 20, marginBottom: 20 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: 20, rowGap: 15 },
+  grid1: { columnGap: 4, marginBottom: 10 },
+  grid2: { columnGap: 18 },
+  title2: { marginTop: 15 },
+  actions2: { marginTop: 9, marginBottom: 20 },
+  actions: { flexDirection: 'row', justifyContent: 'center' },
+  pill: { flexDirection: 'row', alignItems: 'center', borderRadius: 20, paddingHorizontal: 14, paddingVertical: 6 },
+  pillGap: { marginLeft: 26 },
+  pressed: { opacity: 0.8 },
+  pillIcon: { width: 14, height: 14, marginRight: 7 },
+  pillText: { color: '#FFFFFF', fontSize: 12, fontWeight: '500' },
+});

@@ -1,0 +1,126 @@
+import { FlashList } from '@shopify/flash-list';
+import { observer } from 'mobx-react-lite';
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { PLX_CloudChannel } from '../../../../model/bean/plx_channel';
+import type { PLX_CloudChannelSection } from '../../../../model/bean/plx_channel_section';
+import type { PLX_CloudVideo } from '../../../../model/bean/plx_video';
+import { useController } from '../../../../platform/use_controller';
+import { plxThemeState } from '../../../common/view/plx_app_styles';
+import { PLX_RefreshLoadMoreWrapper } from '../../../common/view/plx_refresh_load_more_wrapper';
+import { PLX_VideoHorItemView } from '../../../videos/view/plx_video_hor_item_view';
+import {
+  PLX_HomeIndexTabContentViewController,
+  channelTag,
+} from '../controller/plx_home_index_tab_content_view_controller';
+import { sectionTag } from '../controller/plx_home_index_section_view_controller';
+import { PLX_HomeIndexAdView } from './plx_home_index_ad_view';
+import { PLX_HomeIndexAnnounceView } from './plx_home_index_announce_view';
+import { PLX_HomeIndexBannerView } from './plx_home_index_banner_view';
+import { PLX_HomeIndexSearchBar } from './plx_home_index_search_bar';
+import { PLX_HomeIndexSection1, PLX_HomeIndexSection2 } from './plx_home_index_section_view';
+import { PLX_HomeIndexSectionTitle } from './plx_home_index_section_title';
+
+/** One block of the channel column, in display order. */
+export type PlxChannelBlock =
+  | { type: 'banner'; key: string }
+  | { type: 'announce'; key: string }
+  | { type: 'ad' | 'section1' | 'section2'; key: string; section: PLX_CloudChannelSection }
+  | { type: 'recommendTitle'; key: string; title: string }
+  | { type: 'video'; key: string; video: PLX_CloudVideo };
+
+/** What a section becomes on the page; undefined for styles that show nothing of their own. */
+export function sectionBlockType(section: PLX_CloudChannelSection): 'ad' | 'section1' | 'section2' | undefined {
+  if (section.ad_image != null) return 'ad';
+  if (section.style === 4) return 'section1';
+  if (section.style === 2) return 'section2';
+  return undefined;
+}
+
+/** The column of a channel page, built from its controller's lists. */
+export function channelBlocks(controller: PLX_HomeIndexTabContentViewController): PlxChannelBlock[] {
+  const channelName = controller.channel.channel_name ?? '';
+  const blocks: PlxChannelBlock[] = [
+    { type: 'banner', key: 'banner' },
+    { type: 'announce', key: 'announce' },
+  ];
+  controller.sectionList.forEach((section, i) => {
+    const type = sectionBlockType(section);
+    if (type) blocks.push({ type, key: `${type}-${i}-${sectionTag(channelName, section)}`, section });
+  });
+  const recommend = controller.recommendList;
+  if (recommend.length > 0) {
+    if (controller.hasRecommendSection) {
+      blocks.push({ type: 'recommendTitle', key: 'recommend-title', title: controller.recommendSection.label ?? '' });
+    }
+    recommend.forEach((video, i) => blocks.push({ type: 'video', key: `v-${i}-${video.audio_id}`, video }));
+  }
+  return blocks;
+}
+
+const Block = observer(function Block(props: {
+  block: PlxChannelBlock;
+  controller: PLX_HomeIndexTabContentViewController;
+}) {
+  const { block, controller } = props;
+  const channelName = controller.channel.channel_name ?? '';
+  switch (block.type) {
+    case 'banner':
+      return <PLX_HomeIndexBannerView bannerList={controller.bannerList} />;
+    case 'announce':
+      return <PLX_HomeIndexAnnounceView announcementList={controller.announcementList} />;
+    case 'ad':
+      return <PLX_HomeIndexAdView section={block.section} />;
+    case 'section1':
+      return <PLX_HomeIndexSection1 key={block.key} channelName={channelName} section={block.section} />;
+    case 'section2':
+      return <PLX_HomeIndexSection2 key={block.key} channelName={channelName} section={block.section} />;
+    case 'recommendTitle':
+      return <PLX_HomeIndexSectionTitle title={block.title} style={styles.recommendTitle} />;
+    case 'video':
+      return <PLX_VideoHorItemView video={block.video} />;
+  }
+});
+
+/** A channel's page: the search bar over its refreshable, endless column. */
+export const PLX_HomeIndexTabContentView = observer(function PLX_HomeIndexTabContentView(props: {
+  channel: PLX_CloudChannel;
+}) {
+  // Kept for the run: leaving and re-entering the channel shows what it had.
+  const controller = useController(() => new PLX_HomeIndexTabContentViewController(props.channel), {
+    tag: channelTag(props.channel),
+    permanent: true,
+  });
+  const revision = controller.revision;
+  // Rebuilt only when the controller notifies.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const blocks = useMemo(() => channelBlocks(controller), [controller, revision]);
+  const dark = plxThemeState.dark;
+  return (
+    <View style={styles.page} testID={`channel-page-${channelTag(props.channel)}`}>
+      <PLX_HomeIndexSearchBar />
+      <View style={[styles.body, dark && styles.dark]}>
+        <PLX_RefreshLoadMoreWrapper
+          onRefresh={() => controller.onRefreshPage()}
+          onLoadMore={() => controller.onLoadMore()}
+          testID={`channel-list-${channelTag(props.channel)}`}
+        >
+          <FlashList
+            data={blocks}
+            keyExtractor={(block) => block.key}
+            getItemType={(block) => block.type}
+            renderItem={({ item }) => <Block block={item} controller={controller} />}
+            showsVerticalScrollIndicator={false}
+          />
+        </PLX_RefreshLoadMoreWrapper>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  dark: { backgroundColor: '#000000' },
+  recommendTitle: { marginTop: 10 },
+});

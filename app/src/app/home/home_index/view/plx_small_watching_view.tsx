@@ -1,0 +1,97 @@
+import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo, useState } from 'react';
+import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { PlxRegistry } from '../../../../platform/registry';
+import { PLX_CloudVideo } from '../../../../model/bean/plx_video';
+import { PLX_CloudVideoEpisode } from '../../../../model/bean/plx_video_episode';
+import { PLX_PageHelper } from '../../../common/view/plx_page_helper';
+import { PLX_VideoCoverImage } from '../../../videos/view/plx_video_hor_item_view';
+import { PLX_HomeIndexController } from '../controller/plx_home_index_controller';
+
+/** The continue-watching card: cover, overlay and close mark. */
+export function PLX_SmallWatchingView(props: { video: PLX_CloudVideo; episode: PLX_CloudVideoEpisode }) {
+  const { video, episode } = props;
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      onPress={() => void PLX_PageHelper.openVideoDetail(video, episode.chapter_id)}
+      testID="continue-watching"
+      accessibilityRole="button"
+    >
+      <PLX_VideoCoverImage uri={video.cover} width={90} height={120} radius={8} />
+      <Image
+        source={require('../../../../../assets/bg_watching.png')}
+        style={StyleSheet.absoluteFill}
+        contentFit="fill"
+      />
+      <Pressable
+        style={styles.close}
+        hitSlop={6}
+        onPress={() =>
+          PlxRegistry.tryFind(PLX_HomeIndexController)?.updateWatchingStatus(
+            PLX_CloudVideo.fromJson({ audio_id: -1 }),
+            PLX_CloudVideoEpisode.fromJson({ chapter_id: -1 }),
+          )
+        }
+        testID="continue-watching-close"
+        accessibilityRole="button"
+      >
+        <Image
+          source={require('../../../../../assets/ic_close_watching.png')}
+          style={styles.closeIcon}
+          contentFit="contain"
+        />
+      </Pressable>
+    </Pressable>
+  );
+}
+
+/** The box over the page's lower left corner that slides the card mostly off screen. */
+export const PLX_HomeIndexWatchingBox = observer(function PLX_HomeIndexWatchingBox(props: {
+  controller: PLX_HomeIndexController;
+}) {
+  const { controller } = props;
+  const video = controller.watchingVideo;
+  const episode = controller.watchingEpisode;
+  const slideOut = controller.isWatchingSlideOut;
+  const [left] = useState(() => new Animated.Value(slideOut ? -85 : 0));
+  useEffect(() => {
+    Animated.timing(left, { toValue: slideOut ? -85 : 0, duration: 300, useNativeDriver: false }).start();
+  }, [slideOut, left]);
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        // Any drag on the box brings the card back; taps go to the card and its close mark.
+        onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dx) + Math.abs(g.dy) > 6,
+        onPanResponderGrant: () => controller.toggleWatchingSlideStatus(false),
+      }),
+    [controller],
+  );
+  if ((episode.chapter_id ?? -1) <= 0) return null;
+  return (
+    <Animated.View
+      style={[styles.box, { left }]}
+      testID={slideOut ? 'continue-watching-box-out' : 'continue-watching-box'}
+      {...responder.panHandlers}
+    >
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={() => controller.toggleWatchingSlideStatus(false)}
+        testID="continue-watching-handle"
+      />
+      <View style={styles.cardSlot} pointerEvents="box-none">
+        <PLX_SmallWatchingView video={video} episode={episode} />
+      </View>
+    </Animated.View>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: { position: 'absolute', bottom: 10, width: 110, height: 120 },
+  cardSlot: { position: 'absolute', left: 0, top: 0, width: 90, height: 120 },
+  card: { width: 90, height: 120, borderRadius: 8, boxShadow: '3px 3px 6px rgba(0, 0, 0, 0.26)' },
+  pressed: { opacity: 0.8 },
+  close: { position: 'absolute', top: -8, right: -5, width: 20, height: 20 },
+  closeIcon: { width: 20, height: 20 },
+});

@@ -1,0 +1,89 @@
+import { action, makeObservable, observable, observableShallow } from 'mobx';
+import { PLX_Controller } from '../../../../platform/controller';
+import { plxLog } from '../../../../platform/log';
+import { ApiClient } from '../../../../model/api/api_client';
+import { PLX_CloudRankFilter } from '../../../../model/bean/plx_rank_filter';
+import { PLX_CloudVideo } from '../../../../model/bean/plx_video';
+
+/** One audience of the rank page: its kinds and the ranked series of the chosen kind. */
+export class PLX_HomeRankChildPageController extends PLX_Controller {
+  readonly channelId: string;
+  filterList: PLX_CloudRankFilter[] = [];
+  selectedFilterIndex = 0;
+  videoList: PLX_CloudVideo[] = [];
+  pageNum = 1;
+
+  constructor(channelId: string) {
+    super();
+    this.channelId = channelId;
+    makeObservable(this, {
+      filterList: observableShallow,
+      selectedFilterIndex: observable,
+      videoList: observableShallow,
+    });
+  }
+
+  override onInit(): void {
+    this.fetchSecondTabData(this.channelId)
+      .then(() => this.onRefreshData())
+      .catch((e) => plxLog('榜单加载失败', String(e)));
+  }
+
+  get chosenKind(): PLX_CloudRankFilter | undefined {
+    return this.filterList[this.selectedFilterIndex];
+  }
+
+  async fetchSecondTabData(channelId: string): Promise<void> {
+    const result = await ApiClient.shared.fetchRankFilter(channelId);
+    if (result.code !== 0) {
+      plxLog(result.msg);
+      return;
+    }
+    const raw = Array.isArray(result.data) ? (result.data as Record<string, unknown>[]) : [];
+    const filters = raw.map((e) => PLX_CloudRankFilter.fromJson(e));
+    action(() => {
+      this.filterList = filters;
+      this.update();
+    })();
+  }
+
+  onRefreshData(): Promise<void> {
+    const kind = this.chosenKind;
+    if (!kind) return Promise.resolve();
+    return this.fetchVideoList(kind, 1);
+  }
+
+  onLoadMoreData(): Promise<void> {
+    const kind = this.chosenKind;
+    if (!kind) return Promise.resolve();
+    this.pageNum = this.pageNum + 1;
+    return this.fetchVideoList(kind, this.pageNum);
+  }
+
+  async fetchVideoList(kind: PLX_CloudRankFilter, page: number): Promise<void> {
+    const result = await ApiClient.shared.fetchRankList(this.channelId, kind.rank_type ?? '', page);
+    // An answer for a kind the user has already left must not replace the new kind's list.
+    if (kind !== this.chosenKind) return;
+    if (result.code !== 0) {
+      plxLog(result.msg);
+      return;
+    }
+    const data = result.data as { list?: unknown } | undefined;
+    const raw = Array.isArray(data?.list) ? (data!.list as Record<string, unknown>[]) : [];
+    const videos = raw.map((e) => PLX_CloudVideo.fromJson(e));
+    action(() => {
+      if (page === 1) this.videoList = [];
+      this.videoList = [...this.videoList, ...videos];
+      this.pageNum = page;
+      this.update();
+    })();
+  }
+
+  toggleSecondTab(index: number): Promise<void> {
+    action(() => {
+      this.selectedFilterIndex = index;
+      this.update();
+    })();
+    return this.onRefreshData().catch((e) => plxLog('榜单加载失败', String(e)));
+  }
+}

@@ -1,0 +1,96 @@
+import { FlashList } from '@shopify/flash-list';
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { tr } from '../../../../localize/plx_app_translation';
+import { useController } from '../../../../platform/use_controller';
+import { plxThemeState } from '../../../common/view/plx_app_styles';
+import { PLX_CommonLoadingView } from '../../../common/view/plx_common_loading_view';
+import { PLX_RefreshLoadMoreWrapper } from '../../../common/view/plx_refresh_load_more_wrapper';
+import { PLX_HomeRankChildPageController } from '../controller/plx_home_rank_child_page_controller';
+import { PLX_HomeRankVideoItem } from './plx_home_rank_video_item';
+
+/** The kinds column of one audience. */
+const PLX_HomeRankKinds = observer(function PLX_HomeRankKinds(props: { controller: PLX_HomeRankChildPageController }) {
+  const { controller } = props;
+  const dark = plxThemeState.dark;
+  void controller.revision;
+  return (
+    <View style={[styles.kinds, { backgroundColor: dark ? '#000000' : '#F6F6F6' }]}>
+      {controller.filterList.map((kind, i) => {
+        const on = i === controller.selectedFilterIndex;
+        return (
+          <Pressable
+            key={`${i}-${kind.rank_type ?? ''}`}
+            style={[styles.kind, on && { backgroundColor: dark ? '#000000' : '#FFFFFF' }]}
+            onPress={() => void controller.toggleSecondTab(i)}
+            testID={`rank-kind-${controller.channelId}-${i}`}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: on }}
+          >
+            <View style={[styles.kindBar, { backgroundColor: on ? '#0B90F9' : 'transparent' }]} />
+            <Text
+              style={[styles.kindText, { color: on ? '#0B90F9' : dark ? '#FFFFFF' : '#000000' }]}
+              numberOfLines={1}
+            >
+              {kind.title ?? ''}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+});
+
+/** One audience of the rank page: kinds on the left, the ranked series of the chosen one on the right. */
+export const PLX_HomeRankChildPage = observer(function PLX_HomeRankChildPage(props: { channelId: string }) {
+  const controller = useController(() => new PLX_HomeRankChildPageController(props.channelId), {
+    tag: props.channelId,
+  });
+  const dark = plxThemeState.dark;
+  void controller.revision;
+  if (controller.filterList.length === 0) {
+    return (
+      <View style={styles.loading} testID={`rank-loading-${props.channelId}`}>
+        <PLX_CommonLoadingView size={110} />
+      </View>
+    );
+  }
+  const videos = controller.videoList.slice();
+  return (
+    <View style={styles.row} testID={`rank-child-${props.channelId}`}>
+      <PLX_HomeRankKinds controller={controller} />
+      <View style={[styles.list, { backgroundColor: dark ? '#000000' : '#FFFFFF' }]}>
+        {videos.length === 0 ? (
+          <View style={styles.empty} testID={`rank-empty-${props.channelId}`}>
+            <Text style={{ color: dark ? '#FFFFFF' : '#000000' }}>{tr('暂无榜单')}</Text>
+          </View>
+        ) : (
+          <PLX_RefreshLoadMoreWrapper
+            onRefresh={() => controller.onRefreshData()}
+            onLoadMore={() => controller.onLoadMoreData()}
+            testID={`rank-list-${props.channelId}`}
+          >
+            <FlashList
+              data={videos}
+              keyExtractor={(video, i) => `${i}-${video.audio_id}`}
+              renderItem={({ item, index }) => <PLX_HomeRankVideoItem video={item} rank={index + 1} />}
+              contentContainerStyle={styles.content}
+            />
+          </PLX_RefreshLoadMoreWrapper>
+        )}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  row: { flex: 1, flexDirection: 'row' },
+  kinds: { width: 120 },
+  kind: { height: 52, paddingLeft: 11, paddingVertical: 11, flexDirection: 'row', alignItems: 'center' },
+  kindBar: { width: 4, height: 15, borderRadius: 2, marginRight: 5 },
+  kindText: { flex: 1, fontSize: 16, fontWeight: '500' },
+  list: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { paddingTop: 14 },
+});

@@ -1,0 +1,97 @@
+import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { tr } from '../../../localize/plx_app_translation';
+import type { PLX_CloudVideo } from '../../../model/bean/plx_video';
+import { plxThemeState } from '../../common/view/plx_app_styles';
+import { PLX_PageHelper } from '../../common/view/plx_page_helper';
+import { PLX_ShimmerHelper } from '../../common/view/plx_shimmer_helper';
+
+/** Text colours of the cards: dark texts turn white or grey in the dark theme. */
+export function plxCardColors(dark: boolean) {
+  return {
+    title: dark ? '#FFFFFF' : '#000000',
+    director: dark ? '#7B7A7F' : '#5F5F5F',
+    description: dark ? '#7B7A7F' : '#383838',
+  };
+}
+
+/** The card's default tap: the series player at the remembered episode. */
+export function plxOpenVideo(video: PLX_CloudVideo): void {
+  PLX_PageHelper.openVideoDetail(video).catch(() => undefined);
+}
+
+/**
+ * A network cover stretched to its box, with the placeholder block until the picture is in.
+ * The placeholder (an animated shimmer) is dropped once loaded so long lists stay cheap.
+ */
+export const PLX_VideoCoverImage = memo(function PLX_VideoCoverImage(props: {
+  uri: string | undefined;
+  width: number;
+  height: number;
+  radius?: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const { uri, width, height, radius = 0 } = props;
+  const [loadedUri, setLoadedUri] = useState<string | undefined>(undefined);
+  const loaded = uri !== undefined && loadedUri === uri;
+  return (
+    <View style={[{ width, height, borderRadius: radius, overflow: 'hidden' }, props.style]} testID={props.testID}>
+      {!loaded && <View style={StyleSheet.absoluteFill}>{PLX_ShimmerHelper.getBlock(width, height)}</View>}
+      {uri ? (
+        <Image
+          source={{ uri }}
+          style={{ width, height }}
+          contentFit="fill"
+          cachePolicy="memory-disk"
+          recyclingKey={uri}
+          transition={0}
+          onLoad={() => setLoadedUri(uri)}
+        />
+      ) : null}
+    </View>
+  );
+});
+
+/** Horizontal card: small cover, title, director, synopsis and the episode count. */
+export const PLX_VideoHorItemView = observer(function PLX_VideoHorItemView(props: { video: PLX_CloudVideo }) {
+  const { video } = props;
+  const colors = plxCardColors(plxThemeState.dark);
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={() => plxOpenVideo(video)}
+      testID={`video-card-${video.audio_id}`}
+      accessibilityRole="button"
+    >
+      <PLX_VideoCoverImage uri={video.cover} width={90} height={120} radius={7} />
+      <View style={styles.column}>
+        <Text style={[styles.name, { color: colors.title }]}>{video.name ?? tr('未知视频')}</Text>
+        <Text style={[styles.director, { color: colors.director }]}>
+          {tr('导演')}
+          {':'}
+          {video.author ?? tr('未知导演')}
+        </Text>
+        <Text style={[styles.description, { color: colors.description }]} numberOfLines={3}>
+          {video.description ?? tr('暂无描述')}
+        </Text>
+        <Text style={[styles.chapters, { color: colors.title }]}>
+          {tr('更新至第')}
+          {String(video.total_chapters ?? 0)}
+          {tr('集')}
+        </Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', marginLeft: 20, marginRight: 20, marginBottom: 18 },
+  column: { flex: 1, marginLeft: 10, alignItems: 'flex-start' },
+  name: { fontSize: 14, fontWeight: '500' },
+  director: { fontSize: 10, marginTop: 2, marginBottom: 7 },
+  description: { fontSize: 10 },
+  chapters: { fontSize: 12, fontWeight: '500', marginTop: 17 },
+});

@@ -1,0 +1,84 @@
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { tr } from '../../../localize/plx_app_translation';
+import type { PLX_CloudVideo } from '../../../model/bean/plx_video';
+import { plxThemeState } from '../../common/view/plx_app_styles';
+import { PLX_VideoCoverImage, plxCardColors, plxOpenVideo } from './plx_video_hor_item_view';
+
+export interface PLX_VideoProgressItemViewProps {
+  video: PLX_CloudVideo;
+  isEditing: boolean;
+  isSelected: boolean;
+  onTap?: () => void;
+}
+
+/** Horizontal card with the viewing progress and a "继续观看" button (or a check mark while editing). */
+export const PLX_VideoProgressItemView = observer(function PLX_VideoProgressItemView(
+  props: PLX_VideoProgressItemViewProps,
+) {
+  const { video, isEditing, isSelected } = props;
+  const colors = plxCardColors(plxThemeState.dark);
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      onPress={() => (props.onTap ? props.onTap() : plxOpenVideo(video))}
+      testID={`video-card-${video.audio_id}`}
+      accessibilityRole="button"
+    >
+      <PLX_VideoCoverImage uri={video.cover} width={80} height={120} radius={7.5} />
+      <View style={styles.column}>
+        <Text style={[styles.name, { color: colors.title }]} numberOfLines={1} ellipsizeMode="tail">
+          {video.name ?? ''}
+        </Text>
+        {video.chapter_title != null && (
+          <Text style={[styles.small, { color: colors.title }]} testID="video-card-watched">
+            {tr('看到')}
+            <Text style={styles.accent}>{video.chapter_title}</Text>
+          </Text>
+        )}
+        <Text style={[styles.small, styles.updated, { color: colors.title }]}>
+          {tr('更新至')}
+          <Text style={styles.semiBold}>
+            {tr('第')}
+            {String(video.total_chapters ?? 0)}
+            {tr('集')}
+          </Text>
+        </Text>
+      </View>
+      {isEditing ? (
+        <View
+          testID={isSelected ? 'video-card-check-on' : 'video-card-check-off'}
+          style={[styles.check, isSelected ? styles.checkOn : styles.checkOff]}
+        >
+          {isSelected && <Text style={styles.tick}>✓</Text>}
+        </View>
+      ) : (
+        <Pressable
+          style={styles.button}
+          onPress={() => plxOpenVideo(video)}
+          testID={`video-card-continue-${video.audio_id}`}
+          accessibilityRole="button"
+        >
+          <Text style={styles.buttonText}>{tr('继续观看')}</Text>
+        </Pressable>
+      )}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', marginBottom: 15 },
+  pressed: { opacity: 0.7 },
+  column: { flex: 1, marginLeft: 12, alignItems: 'flex-start', alignSelf: 'stretch', justifyContent: 'center' },
+  name: { fontSize: 16, fontWeight: '500', marginBottom: 24 },
+  small: { fontSize: 12 },
+  accent: { color: '#0B90F9', fontSize: 12 },
+  updated: { marginTop: 4, fontWeight: '400' },
+  semiBold: { fontWeight: '600' },
+  check: { width: 25, height: 25, borderRadius: 12.5, alignItems: 'center', justifyContent: 'center' },
+  checkOn: { backgroundColor: '#0B90F9' },
+  checkOff: { borderWidth: 1.5, borderColor: '#A6A6A6' },
+  tick: { color: '#FFFFFF', fontSize: 15, fontWeight: '700', lineHeight: 18 },
+  button: { backgroundColor: '#0B90F9', borderRadius: 14, padding: 5 },
+  buttonText: { color: '#FFFFFF', fontSize: 14 },
+});
