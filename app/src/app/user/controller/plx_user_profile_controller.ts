@@ -1,0 +1,94 @@
+import { action, makeObservable, observableRef, when } from 'mobx';
+import { PLX_Controller } from '../../../platform/controller';
+import { plxLog, shorten } from '../../../platform/log';
+import { PlxRegistry } from '../../../platform/registry';
+import { ApiClient } from '../../../model/api/api_client';
+import { PLX_CloudUserModel } from '../../../model/bean/plx_user';
+import { PLX_AppFlyerService } from '../../../model/service/plx_app_flyer_service';
+import { PLX_CommonService } from '../../../model/service/plx_common_service';
+import { PLX_UserService } from '../../../model/service/plx_user_service';
+import { PLX_UIHelper } from '../../common/view/plx_ui_helper';
+
+/** The current user (permanent, app-wide). This file holds its login part. */
+export class PLX_UserProfileController extends PLX_Controller {
+  user: PLX_CloudUserModel;
+
+  constructor(user: PLX_CloudUserModel = new PLX_CloudUserModel()) {
+    super();
+    this.user = user;
+    makeObservable(this, { user: observableRef, _setUser: action });
+  }
+
+  private get userService(): PLX_UserService {
+    return PlxRegistry.find(PLX_UserService);
+  }
+
+  _setUser(user: PLX_CloudUserModel): void {
+    this.user = user;
+  }
+
+  isLogin(): boolean {
+    return !!this.user.user_token;
+  }
+
+  /** Tourist login on a first start; otherwise a refresh, falling back to a new login when it fails. */
+  async loginFirst(): Promise<void> {
+    const service = this.userService;
+    if (service.token === undefined) {
+      await this._doTouristLogin();
+      return;
+    }
+    if (await this.refreshCurrentInfo()) return;
+    if (service.isFacebookLogin === true) {
+      // Required here, not at the top: the page helper reaches back into the services.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { PLX_PageHelper } = require('../../common/view/plx_page_helper') as typeof import('../../common/view/plx_page_helper');
+      // Not waited for: the page stays until the user leaves it.
+      Promise.resolve(PLX_PageHelper.openFacebookLogin()).catch((error) => plxLog('openFacebookLogin failed', String(error)));
+    } else {
+      await this._doTouristLogin();
+    }
+  }
+
+  async _doTouristLogin(): Promise<void> {
+    const result = await ApiClient.shared.touristLogin();
+    if (result.code !== 0) {
+      PLX_UIHelper.showSnackbar('登陆失败', result.msg || '未知错误', 3000);
+      return;
+    }
+    const user = PLX_CloudUserModel.fromJson(result.data);
+    const service = this.userService;
+    service.currentUser = user;
+    this._setUser(user);
+    plxLog('tourist login, uid', user.uid, 'token', shorten(user.user_token));
+    service.saveUserToken(user.user_token, false).catch((error) => plxLog('保存登录状态失败', String(error)));
+    await this.refreshCurrentInfo();
+    this.update();
+    this._reportRegistration();
+  }
+
+  /**
+   * The login runs alongside the start-up sequence, so it may finish before attribution has
+   * started; the event then waits for the end of the start-up instead of being lost.
+   */
+  private _reportRegistration(): void {
+    const event = 'fb_mobile_complete_registration';
+    const log = () => PlxRegistry.find(PLX_AppFlyerService).logOther(event);
+    const appFlyer = PlxRegistry.tryFind(PLX_AppFlyerService);
+    const common = PlxRegistry.tryFind(PLX_CommonService);
+    const pending = appFlyer?.appsflyerSdk || !common || common.isInitialized ? log() : when(() => common.isInitialized).then(log);
+    pending.catch((error) => plxLog('AF 统计出错', String(error)));
+  }
+
+  async refreshCurrentInfo(): Promise<boolean> {
+    const result = await ApiClient.shared.getCurrentUser();
+    if (result.code !== 0) return false;
+    const user = PLX_CloudUserModel.fromJson(result.data);
+    const service = this.userService;
+    service.currentUser = user;
+    this._setUser(user);
+    service.saveUserToken(user.user_token).catch((error) => plxLog('保存登录状态失败', String(error)));
+    this.update();
+    return true;
+  }
+}

@@ -1,0 +1,96 @@
+import { PlxAttribution, PlxAttributionOptions, PlxLocalAttributionSdk } from '../../../platform/attribution';
+import { PlxDevice, PlxFakeDeviceInfo } from '../../../platform/device';
+import { PlxRegistry } from '../../../platform/registry';
+import { PLX_UserProfileController } from '../../../app/user/controller/plx_user_profile_controller';
+import { PLX_CloudUserModel } from '../../bean/plx_user';
+import { PLX_AppFlyerService } from '../plx_app_flyer_service';
+import { PLX_UserService } from '../plx_user_service';
+
+let created: PlxLocalAttributionSdk[];
+
+beforeEach(() => {
+  PlxRegistry.reset();
+  created = [];
+  PlxAttribution.setFactory((options: PlxAttributionOptions) => {
+    const sdk = new PlxLocalAttributionSdk(options);
+    created.push(sdk);
+    return sdk;
+  });
+  const userService = new PLX_UserService();
+  userService.udid = 'udid-1';
+  PlxRegistry.putPermanent(userService);
+  PlxRegistry.putPermanent(new PLX_UserProfileController(new PLX_CloudUserModel({ uid: 42 })));
+});
+afterAll(() => PlxAttribution.setFactory(undefined));
+
+async function started(): Promise<{ service: PLX_AppFlyerService; sdk: PlxLocalAttributionSdk }> {
+  const service = PlxRegistry.putPermanent(new PLX_AppFlyerService());
+  await service.initAll();
+  return { service, sdk: service.appsflyerSdk as PlxLocalAttributionSdk };
+}
+
+describe('PLX_AppFlyerService', () => {
+  it('enriches every event with the user and device identity, replacing the caller values of those keys', async () => {
+    const { service, sdk } = await started();
+    jest.spyOn(Date, 'now').mockReturnValue(1700000000123);
+    await expect(
+      service.logEvent('af_search', { uid: 'x', udid: 'y', time: 'z', from_channel: 'w', keyword: 'k' }),
+    ).resolves.toBe(true);
+    await service.logWatchVideo(12, 340);
+    await service.logOther('af_share');
+    expect(sdk.events).toEqual([
+      { name: 'af_search', values: { uid: '42', udid: 'udid-1', time: '1700000000123', from_channel: 'Android', keyword: 'k' } },
+      { name: 'af_video', values: { video_id: '12', chapter_id: '340', uid: '42', udid: 'udid-1', time: '1700000000123', from_channel: 'Android' } },
+      { name: 'af_share', values: { uid: '42', udid: 'udid-1', time: '1700000000123', from_channel: 'Android' } },
+    ]);
+    jest.mocked(Date.now).mockRestore();
+  });
+
+  it('configures the SDK once per run, with the iOS options on iOS', async () => {
+    PlxDevice.set(new PlxFakeDeviceInfo('ios'));
+    const { service, sdk } = await started();
+    await service.initAll();
+    expect(created).toHaveLength(1);
+    expect(sdk.options).toMatchObject({
+      devKey: 'T4KhAQYbvzQqxwig2WnEXd',
+      appId: '6479205318',
+      isDebug: true,
+      timeToWaitForATTUserAuthorization: 50,
+      appInviteLinkTemplate: 'tallowreellink://://',
+      disableAdvertisingIdentifier: false,
+      disableCollectASA: false,
+    });
+    await service.logOther('af_start');
+    expect(sdk.events[0].values.from_channel).toBe('iOS');
+  });
+
+  it.each([
+    ['the SDK is not started yet', async () => ({ service: PlxRegistry.putPermanent(new PLX_AppFlyerService()) })],
+    [
+      'there is no current user',
+      async () => {
+        PlxRegistry.delete(PLX_UserProfileController);
+        return started();
+      },
+    ],
+    [
+      'the user record has no uid yet',
+      async () => {
+        PlxRegistry.find(PLX_UserProfileController)._setUser(new PLX_CloudUserModel());
+        return started();
+      },
+    ],
+    [
+      'the SDK refuses',
+      async () => {
+        const s = await started();
+        s.sdk.failWith = new Error('sdk down');
+        return s;
+      },
+    ],
+  ])('answers false, without failing, when %s', async (_name, setup) => {
+    const { service } = await setup();
+    await expect(service.logOther('af_start')).resolves.toBe(false);
+    expect(created.flatMap((sdk) => sdk.events)).toEqual([]);
+  });
+});
