@@ -1,0 +1,348 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { PLX_Controller } from '../../../platform/controller';
+import { PlxRegistry } from '../../../platform/registry';
+import { plxLog } from '../../../platform/log';
+import { PlxVideo, type PlxPlayOutcome, type PlxVideoPlayer } from '../../../platform/video';
+import { ApiClient } from '../../../model/api/api_client';
+import { PLX_CloudVideo } from '../../../model/bean/plx_video';
+import { PLX_CloudVideoEpisode } from '../../../model/bean/plx_video_episode';
+import { PLX_VideoHistoryService } from '../../../model/service/plx_video_history_service';
+import { PLX_AppFlyerService } from '../../../model/service/plx_app_flyer_service';
+import { PLX_PageHelper } from '../../common/view/plx_page_helper';
+import { PLX_HomeIndexController } from '../../home/home_index/controller/plx_home_index_controller';
+import { PLX_FullVideoDetailPageController } from '../../player/controller/plx_full_video_detail_page_controller';
+
+/** How a speed is written on the button and compared in the cycle: 1 → "1.0", 0.5 → "0.5". */
+export function plxSpeedText(speed: number): string {
+  return Number.isInteger(speed) ? speed.toFixed(1) : String(speed);
+}
+
+export function plxNextSpeed(speed: number): number {
+  switch (plxSpeedText(speed)) {
+    case '1.0':
+      return 2.0;
+    case '2.0':
+      return 3.0;
+    case '3.0':
+      return 0.5;
+    default:
+      return 1.0;
+  }
+}
+
+/** A JSON value as text, the way ids are compared across records ("null" when absent). */
+export function plxJsonText(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  return typeof value === 'string' ? value : String(value);
+}
+
+interface FavoriteTabController {
+  fetchFavoriteData(): Promise<unknown> | unknown;
+  fetchHistoryData(): Promise<unknown> | unknown;
+}
+
+/** Asks the favourites tab to reload its lists, when that tab exists in this build. */
+export async function plxRefreshFavoriteTab(which: 'favorite' | 'both'): Promise<void> {
+  const tab = PlxRegistry.tryFindByName<FavoriteTabController>('PLX_HomeFavoritePageController');
+  if (!tab) {
+    plxLog('PLX_HomeFavoritePageController 未注册');
+    return;
+  }
+  try {
+    await tab.fetchFavoriteData();
+    if (which === 'both') await tab.fetchHistoryData();
+  } catch (e) {
+    plxLog('刷新追剧页失败', String(e));
+  }
+}
+
+/**
+ * Plays one episode of a series page: a player exists only while the page is fully visible.
+ * Every start takes a generation number; a start that was superseded (stopped, or started
+ * again) while it waited releases what it created, so there is never a second player.
+ */
+export class PLX_OnePlayerViewController extends PLX_Controller {
+  video: PLX_CloudVideo;
+  episode: PLX_CloudVideoEpisode;
+  player?: PlxVideoPlayer;
+  isReady = false;
+  currentEpisode: PLX_CloudVideoEpisode = PLX_CloudVideoEpisode.fromJson({ chapter_id: -1 });
+  playSpeed = 1.0;
+  progress = 0.0;
+  durationMs = 0;
+  isVisible = false;
+
+  /** The player whose picture must be mounted: the one being prepared, then the running one. */
+  surfacePlayer: PlxVideoPlayer | undefined = undefined;
+  /** The browser refused sound: the episode plays muted until the user turns the sound on. */
+  soundBlocked = false;
+
+  private generation = 0;
+  private detachListener?: () => void;
+  private endRequested = false;
+  private inBackground = false;
+  private resumeOnForeground = false;
+  private closed = false;
+
+  constructor(
+    video: PLX_CloudVideo,
+    episode: PLX_CloudVideoEpisode,
+    /** The series page this episode page belongs to (else found by the series tag). */
+    private readonly owner?: PLX_FullVideoDetailPageController,
+  ) {
+    super();
+    this.video = video;
+    this.episode = episode;
+    this.currentEpisode = episode;
+    makeObservable<PLX_OnePlayerViewController>(this, {
+      isReady: observable,
+      currentEpisode: observableRef,
+      playSpeed: observable,
+      progress: observable,
+      durationMs: observable,
+      surfacePlayer: observableRef,
+      soundBlocked: observable,
+      slideProgressBarOnly: action,
+      changePlaySpeed: action,
+    });
+  }
+
+  get tag(): string {
+    return String(this.episode.chapter_id);
+  }
+
+  override onClose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    plxLog('停止播放并回收');
+    void this.stop();
+  }
+
+  async play(): Promise<void> {
+    const generation = ++this.generation;
+    const episode = this.currentEpisode;
+    if (!episode.content?.trim()) {
+      const detail = await this.fetchEpisode(String(episode.chapter_id));
+      if (generation !== this.generation) return;
+      if (!detail) return;
+      episode.content = detail.content;
+    }
+    await this.releasePlayer();
+    if (generation !== this.generation) return;
+    await this._initVideo(generation);
+  }
+
+  /** Releases the player and cancels any start still in progress. */
+  async stop(): Promise<boolean> {
+    this.generation++;
+    await this.releasePlayer();
+    return true;
+  }
+
+  async togglePlay(): Promise<void> {
+    const player = this.player;
+    if (!player) return;
+    if (player.isPlaying) player.pause();
+    else this.applyPlayOutcome(await player.play());
+    this.update();
+  }
+
+  seekTo(fraction: number): void {
+    const player = this.player;
+    if (!player) return;
+    const durationMs = Math.floor(player.duration * 1000);
+    player.seekToMs(Math.trunc(durationMs * fraction));
+  }
+
+  slideProgressBarOnly(fraction: number): void {
+    this.progress = fraction;
+    this.update();
+  }
+
+  changePlaySpeed(): void {
+    this.playSpeed = plxNextSpeed(this.playSpeed);
+    this.player?.setRate(this.playSpeed);
+    this.update();
+  }
+
+  /** The user's tap: a gesture, so the browser now lets the sound play. */
+  turnSoundOn(): void {
+    const player = this.player ?? this.surfacePlayer;
+    if (player) player.muted = false;
+    runInAction(() => {
+      this.soundBlocked = false;
+    });
+    this.update();
+  }
+
+  async showChooseEpisode(): Promise<void> {
+    await PLX_PageHelper.openVideoChooseSheet(
+      (picked: PLX_CloudVideoEpisode) => {
+        PLX_PageHelper.goBack();
+        const page = this.seriesPage();
+        if (!page) {
+          plxLog('PLX_FullVideoDetailPageController 未注册', String(this.video.audio_id));
+          return;
+        }
+        page.toggleToEpisode(String(picked.chapter_id), { showAnimation: false });
+      },
+      this.video,
+      undefined,
+    );
+  }
+
+  async fetchEpisode(episodeId: string): Promise<PLX_CloudVideoEpisode | undefined> {
+    try {
+      const result = await ApiClient.shared.fetchEpisodeDetail(String(this.video.audio_id), episodeId);
+      if (result.code !== 0) {
+        plxLog(result.msg);
+        return undefined;
+      }
+      return PLX_CloudVideoEpisode.fromJson(result.data);
+    } catch (e) {
+      plxLog('获取剧集失败', String(e));
+      return undefined;
+    }
+  }
+
+  /** Pauses while the app is in the background and resumes when it comes back. */
+  setInBackground(background: boolean): void {
+    if (background === this.inBackground) return;
+    this.inBackground = background;
+    const player = this.player;
+    if (background) {
+      this.resumeOnForeground = !!player?.isPlaying;
+      player?.pause();
+    } else if (player && this.resumeOnForeground) {
+      this.resumeOnForeground = false;
+      void player.play().then((outcome) => this.applyPlayOutcome(outcome));
+    }
+    this.update();
+  }
+
+  onProgressChangeListener(): void {
+    const player = this.player;
+    if (!player) return;
+    const durationMs = Math.floor(player.duration * 1000);
+    const positionMs = Math.floor(player.position * 1000);
+    runInAction(() => {
+      this.progress = durationMs === 0 ? 0.0 : positionMs / durationMs;
+    });
+    this.update();
+    // A zero duration is an unknown one, not an ended video.
+    const atEnd = player.ended || (player.duration > 0 && player.position >= player.duration);
+    if (!atEnd) {
+      this.endRequested = false;
+      return;
+    }
+    if (this.endRequested) return;
+    this.endRequested = true;
+    const page = this.seriesPage();
+    if (!page) {
+      plxLog('PLX_FullVideoDetailPageController 未注册', String(this.video.audio_id));
+      return;
+    }
+    page.toggleToEpisode(plxJsonText(this.currentEpisode.next_chapter), { showAnimation: true });
+  }
+
+  async _initVideo(generation = this.generation): Promise<void> {
+    const url = (this.currentEpisode.content ?? '').trim();
+    if (!url) return;
+    const player = PlxVideo.get().create(url);
+    runInAction(() => {
+      this.surfacePlayer = player;
+    });
+    const superseded = () => generation !== this.generation || !this.isVisible;
+    try {
+      await player.waitReady();
+    } catch (e) {
+      plxLog('播放器初始化失败', url, String(e));
+      await this.dropPreparing(player);
+      return;
+    }
+    if (superseded()) {
+      await this.dropPreparing(player);
+      return;
+    }
+    runInAction(() => {
+      this.durationMs = Math.floor(player.duration * 1000);
+    });
+    this.endRequested = false;
+    this.detachListener = player.addListener(() => this.onProgressChangeListener());
+    player.setRate(this.playSpeed);
+    this.player = player;
+    runInAction(() => {
+      this.isReady = true;
+    });
+    this.update();
+    if (this.inBackground) this.resumeOnForeground = true;
+    else this.applyPlayOutcome(await player.play());
+    if (generation !== this.generation) return;
+    this._addHistory(this.currentEpisode);
+  }
+
+  _addHistory(e: PLX_CloudVideoEpisode): void {
+    const video = this.video;
+    video.chapter_id = e.chapter_id;
+    PLX_VideoHistoryService.saveWatchingProgress(video.audio_id, e.chapter_id).catch((err: unknown) =>
+      plxLog('保存观看进度失败', String(err)),
+    );
+    try {
+      PlxRegistry.tryFind(PLX_HomeIndexController)?.updateWatchingStatus(video, e);
+    } catch (err) {
+      plxLog('更新继续观看失败', String(err));
+    }
+    // An episode without its own series id belongs to this page's series.
+    const audioId = String(e.audio_id ?? video.audio_id);
+    const chapterId = String(e.chapter_id);
+    ApiClient.shared
+      .addVideoHistory(audioId, chapterId)
+      .catch((err: unknown) => plxLog('上报观看记录失败', String(err)))
+      .then(() => plxRefreshFavoriteTab('both'));
+    try {
+      void Promise.resolve(PlxRegistry.tryFind(PLX_AppFlyerService)?.logWatchVideo(audioId, chapterId)).catch(() => {});
+    } catch {
+      // attribution never disturbs playback
+    }
+  }
+
+  private applyPlayOutcome(outcome: PlxPlayOutcome): void {
+    runInAction(() => {
+      this.soundBlocked = outcome === 'muted';
+    });
+    this.update();
+  }
+
+  private seriesPage(): PLX_FullVideoDetailPageController | undefined {
+    return this.owner ?? PlxRegistry.tryFind(PLX_FullVideoDetailPageController, String(this.video.audio_id));
+  }
+
+  private async dropPreparing(player: PlxVideoPlayer): Promise<void> {
+    if (this.surfacePlayer === player && this.player !== player) {
+      runInAction(() => {
+        this.surfacePlayer = undefined;
+      });
+    }
+    await player.release();
+  }
+
+  private async releasePlayer(): Promise<void> {
+    const player = this.player;
+    const preparing = this.surfacePlayer;
+    this.detachListener?.();
+    this.detachListener = undefined;
+    this.player = undefined;
+    this.resumeOnForeground = false;
+    runInAction(() => {
+      this.surfacePlayer = undefined;
+      this.isReady = false;
+      this.soundBlocked = false;
+    });
+    if (player) {
+      player.pause();
+      await player.release();
+    }
+    if (preparing && preparing !== player) await preparing.release();
+    this.update();
+  }
+}

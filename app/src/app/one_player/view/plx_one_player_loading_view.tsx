@@ -1,0 +1,24 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Image } from 'expo-image';
+import type { PLX_CloudVideo } from '../../../model/bean/plx_video';
+import { PLX_PlayerLoadingView } from './plx_player_loading_view';
+
+/** Stands in for a player that is not ready: the series cover under a dark veil, and a wave indicator. */
+export function PLX_OnePlayerLoadingView({ video, children }: { video: PLX_CloudVideo; children?: ReactNode }) {
+  return (
+    <View style={styles.fill} testID="one-player-loading">
+      {video.cover ? (
+        <Image source={{ uri: video.cover }} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="memory-disk" />
+      ) : null}
+      <View style={styles.veil} />
+      <View style={styles.centre}>{children ?? <PLX_PlayerLoadingView size={36} />}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { ...StyleSheet.absoluteFill, backgroundColor: '#000000', overflow: 'hidden' },
+  veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.6)' },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

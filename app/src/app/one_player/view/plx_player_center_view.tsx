@@ -1,0 +1,32 @@
+import { observer } from 'mobx-react-lite';
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet } from 'react-native';
+import type { PLX_OnePlayerViewController } from '../controller/plx_one_player_view_controller';
+
+const playIcon = require('../../../../assets/ic_player_play.png');
+
+/** Tap anywhere to pause or resume; the play mark shows while nothing plays. */
+export const PLX_PlayerCenterView = observer(function PLX_PlayerCenterView({
+  controller,
+}: {
+  controller: PLX_OnePlayerViewController;
+}) {
+  void controller.revision;
+  const playing = controller.player?.isPlaying ?? false;
+  return (
+    <Pressable
+      style={styles.fill}
+      onPress={() => void controller.togglePlay()}
+      testID="play-toggle"
+      accessibilityRole="button"
+      accessibilityState={{ selected: playing }}
+    >
+      {playing ? null : <Image source={playIcon} style={styles.icon} testID="play-mark" />}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 80, height: 80 },
+});

@@ -1,0 +1,52 @@
+import { observer } from 'mobx-react-lite';
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { PLX_OnePlayerViewController } from '../controller/plx_one_player_view_controller';
+
+const backIcon = require('../../../../assets/ic_player_back.png');
+const listIcon = require('../../../../assets/ic_player_list.png');
+
+/** Back, the episode title and the episode list. */
+export const PLX_PlayerTitleView = observer(function PLX_PlayerTitleView({
+  onBack,
+  controller,
+}: {
+  onBack: () => void;
+  controller: PLX_OnePlayerViewController;
+}) {
+  void controller.revision;
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.row, { top: 2 + insets.top }]} pointerEvents="box-none">
+      <Pressable style={styles.button} onPress={onBack} testID="player-back-button" accessibilityRole="button">
+        <Image source={backIcon} style={styles.icon} />
+      </Pressable>
+      <Text style={styles.title} numberOfLines={1} testID="episode-title">
+        {controller.currentEpisode.chapter_title ?? ''}
+      </Text>
+      <Pressable
+        style={styles.button}
+        onPress={() => void controller.showChooseEpisode()}
+        testID="choose-episode-button"
+        accessibilityRole="button"
+      >
+        <Image source={listIcon} style={styles.icon} />
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { position: 'absolute', left: 10, right: 10, flexDirection: 'row', alignItems: 'center' },
+  button: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgba(0,0,0,0.26)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: { width: 24, height: 24 },
+  title: { flex: 1, color: '#FFFFFF', fontSize: 16, textAlign: 'center', marginHorizontal: 8 },
+});

@@ -1,0 +1,82 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+
+const THUMB = 12;
+
+function clamp(v: number): number {
+  return v < 0 ? 0 : v > 1 ? 1 : v;
+}
+
+interface Props {
+  value: number;
+  /** Every move of a drag. */
+  onChange: (value: number) => void;
+  /** The drag (or tap) ended at this value. */
+  onChangeEnd: (value: number) => void;
+  testID?: string;
+}
+
+/**
+ * A 0..1 slider on the responder system, so it works the same with touch and with a mouse.
+ * Moves are measured from where the drag started, which stays right when the finger leaves the track.
+ */
+export function PLX_ProgressSlider({ value, onChange, onChangeEnd, testID }: Props) {
+  const width = useRef(0);
+  const start = useRef({ pageX: 0, value: 0 });
+  const [dragValue, setDragValue] = useState<number | undefined>(undefined);
+  const shown = clamp(dragValue ?? (Number.isFinite(value) ? value : 0));
+
+  const valueAt = (e: GestureResponderEvent) =>
+    width.current > 0 ? clamp(start.current.value + (e.nativeEvent.pageX - start.current.pageX) / width.current) : 0;
+
+  return (
+    <View
+      style={styles.area}
+      testID={testID}
+      accessibilityRole="adjustable"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(shown * 100) }}
+      onLayout={(e: LayoutChangeEvent) => {
+        width.current = e.nativeEvent.layout.width;
+      }}
+      onStartShouldSetResponder={() => true}
+      onMoveShouldSetResponder={() => true}
+      onResponderTerminationRequest={() => false}
+      onResponderGrant={(e) => {
+        const v = width.current > 0 ? clamp(e.nativeEvent.locationX / width.current) : 0;
+        start.current = { pageX: e.nativeEvent.pageX, value: v };
+        setDragValue(v);
+        onChange(v);
+      }}
+      onResponderMove={(e) => {
+        const v = valueAt(e);
+        setDragValue(v);
+        onChange(v);
+      }}
+      onResponderRelease={(e) => {
+        const v = valueAt(e);
+        setDragValue(undefined);
+        onChangeEnd(v);
+      }}
+      onResponderTerminate={() => setDragValue(undefined)}
+    >
+      <View style={styles.track} pointerEvents="none">
+        <View style={[styles.active, { width: `${shown * 100}%` }]} />
+      </View>
+      <View pointerEvents="none" style={[styles.thumb, { left: `${shown * 100}%` }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { height: 30, justifyContent: 'center', marginHorizontal: THUMB / 2 },
+  track: { height: 3, borderRadius: 1.5, backgroundColor: 'rgba(158,158,158,0.6)', overflow: 'hidden' },
+  active: { height: 3, backgroundColor: '#F44336' },
+  thumb: {
+    position: 'absolute',
+    width: THUMB,
+    height: THUMB,
+    marginLeft: -THUMB / 2,
+    borderRadius: THUMB / 2,
+    backgroundColor: '#F44336',
+  },
+});

@@ -1,0 +1,224 @@
+import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import { PLX_Controller } from '../../../platform/controller';
+import { PlxClock } from '../../../platform/clock';
+import { PlxRegistry } from '../../../platform/registry';
+import { plxLog } from '../../../platform/log';
+import { ApiClient } from '../../../model/api/api_client';
+import { PLX_CloudVideo } from '../../../model/bean/plx_video';
+import { PLX_CloudVideoEpisode } from '../../../model/bean/plx_video_episode';
+import { PLX_AppFlyerService } from '../../../model/service/plx_app_flyer_service';
+import { PLX_PageHelper } from '../../common/view/plx_page_helper';
+import {
+  PLX_OnePlayerViewController,
+  plxRefreshFavoriteTab,
+} from '../../one_player/controller/plx_one_player_view_controller';
+import { PLX_PagerController } from './plx_pager_controller';
+
+export const WATCH_REPORT_INTERVAL_MS = 30_000;
+export const PAGER_MOVE_DELAY_MS = 500;
+
+/**
+ * The series page: the episode list, which page plays, watch-time reports, follow state and
+ * the leaving sequence. The page that plays is decided here and nowhere else.
+ */
+export class PLX_FullVideoDetailPageController extends PLX_Controller {
+  episodeList: PLX_CloudVideoEpisode[] = [];
+  video: PLX_CloudVideo = PLX_CloudVideo.fromJson({ audio_id: -1 });
+  startEpisodeId?: string;
+  currentEpisodeId?: string;
+  pageController: PLX_PagerController;
+  watchTimer?: ReturnType<typeof PlxClock.setInterval>;
+
+  /** The page fully in view, or undefined mid-swipe. */
+  activeIndex: number | undefined = 0;
+  /** False while another page covers this one. */
+  isFocused = true;
+  isLeaving = false;
+  isInBackground = false;
+  /** Set by the page view: closes the page for good (the leaving sequence's last step). */
+  closePage?: () => void;
+
+  private players = new Map<string, PLX_OnePlayerViewController>();
+  private closed = false;
+
+  constructor(video: PLX_CloudVideo, startEpisodeId?: string) {
+    super();
+    this.video = video;
+    this.startEpisodeId = startEpisodeId;
+    this.currentEpisodeId = startEpisodeId;
+    this.pageController = new PLX_PagerController((index) => this.setActiveIndex(index));
+    makeObservable<PLX_FullVideoDetailPageController>(this, {
+      episodeList: observableShallow,
+      video: observableRef,
+      activeIndex: observable,
+      isLeaving: observable,
+      setActiveIndex: action,
+    });
+  }
+
+  get tag(): string {
+    return String(this.video.audio_id);
+  }
+
+  override onReady(): void {
+    this._logWatchTime();
+    this._loadEpisodeData().catch((e: unknown) => plxLog('剧集列表加载失败', String(e)));
+  }
+
+  override onClose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    PlxClock.clearInterval(this.watchTimer);
+    this.watchTimer = undefined;
+    this.pageController.detach();
+    for (const player of this.players.values()) void player.stop();
+  }
+
+  async _loadEpisodeData(): Promise<void> {
+    const result = await ApiClient.shared.fetchEpisodeList(String(this.video.audio_id));
+    if (result.code !== 0) {
+      plxLog(result.msg);
+      return;
+    }
+    const video = PLX_CloudVideo.fromJson(result.data);
+    runInAction(() => {
+      this.video = video;
+      this.episodeList = video.chapter_list ?? [];
+    });
+    if (this.startEpisodeId !== undefined) this.toggleToEpisode(this.startEpisodeId, { showAnimation: false });
+    this.syncVisibility();
+    this.update();
+  }
+
+  _logWatchTime(): void {
+    if (this.watchTimer !== undefined) return;
+    this.watchTimer = PlxClock.setInterval(() => {
+      ApiClient.shared
+        .uploadWatchTime(String(this.video.audio_id), this.currentEpisodeId ?? 'null')
+        .catch((e: unknown) => plxLog('上报观看时长失败', String(e)));
+    }, WATCH_REPORT_INTERVAL_MS);
+  }
+
+  toggleToEpisode(episodeId: string, options: { showAnimation?: boolean } = {}): void {
+    const index = this.episodeList.findIndex((e) => String(e.chapter_id) === episodeId);
+    if (index < 0) return;
+    this.currentEpisodeId = episodeId;
+    const animated = options.showAnimation ?? false;
+    PlxClock.setTimeout(() => this.pageController.moveTo(index, animated), PAGER_MOVE_DELAY_MS);
+  }
+
+  toggleFavorite(): void {
+    const video = this.video;
+    const id = String(video.audio_id);
+    if (video.is_fav === 1) {
+      video.is_fav = 0;
+      ApiClient.shared.delFavoriteVideo(id).catch((e: unknown) => plxLog('取消追剧失败', String(e)));
+    } else {
+      video.is_fav = 1;
+      ApiClient.shared
+        .addFavoriteVideo(id)
+        .then(async (result) => {
+          if (result.code !== 0) {
+            plxLog(result.msg);
+            return;
+          }
+          await plxRefreshFavoriteTab('favorite');
+          try {
+            await PlxRegistry.tryFind(PLX_AppFlyerService)?.logOther('af_add_collect');
+          } catch {
+            // attribution never disturbs the page
+          }
+        })
+        .catch((e: unknown) => plxLog('追剧失败', String(e)));
+    }
+    this.update();
+  }
+
+  // --- which page plays ---
+
+  registerPlayer(controller: PLX_OnePlayerViewController): void {
+    this.players.set(controller.tag, controller);
+    controller.setInBackground(this.isInBackground);
+    this.syncVisibility();
+  }
+
+  unregisterPlayer(controller: PLX_OnePlayerViewController): void {
+    if (this.players.get(controller.tag) === controller) this.players.delete(controller.tag);
+    if (controller.isVisible) {
+      controller.isVisible = false;
+      void controller.stop();
+    }
+  }
+
+  playerFor(episodeId: string | undefined): PLX_OnePlayerViewController | undefined {
+    if (episodeId === undefined) return undefined;
+    return this.players.get(episodeId);
+  }
+
+  setActiveIndex(index: number | undefined): void {
+    if (this.activeIndex === index) return;
+    this.activeIndex = index;
+    this.syncVisibility();
+  }
+
+  setFocused(focused: boolean): void {
+    if (this.isFocused === focused) return;
+    this.isFocused = focused;
+    this.syncVisibility();
+  }
+
+  setInBackground(background: boolean): void {
+    this.isInBackground = background;
+    for (const player of this.players.values()) player.setInBackground(background);
+  }
+
+  /** Stops every page that should not play, then starts the one that should. */
+  syncVisibility(): void {
+    const active =
+      this.isFocused && !this.isLeaving && !this.closed && this.activeIndex !== undefined
+        ? this.episodeList[this.activeIndex]
+        : undefined;
+    const activeTag = active ? String(active.chapter_id) : undefined;
+    for (const [tag, player] of this.players) {
+      if (tag !== activeTag && player.isVisible) {
+        player.isVisible = false;
+        void player.stop();
+      }
+    }
+    const next = activeTag !== undefined ? this.players.get(activeTag) : undefined;
+    if (next && !next.isVisible) {
+      next.isVisible = true;
+      void next.play();
+    }
+  }
+
+  // --- leaving ---
+
+  /** Runs on every back request; the page closes only through its own last step. */
+  async _handleBeforeClose(): Promise<void> {
+    if (this.isLeaving || this.closed) return;
+    runInAction(() => {
+      this.isLeaving = true;
+    });
+    const current = this.playerFor(this.currentEpisodeId) ??
+      (this.currentEpisodeId !== undefined
+        ? PlxRegistry.tryFind(PLX_OnePlayerViewController, this.currentEpisodeId)
+        : undefined);
+    if (current) await current.stop();
+    else plxLog('PLX_OnePlayerViewController 未注册', String(this.currentEpisodeId));
+    // The page in view may not be the last one selected (a hand swipe): it must not play behind the prompts.
+    this.syncVisibility();
+    try {
+      const seriesId = String(this.video.audio_id);
+      if (this.video.is_fav === 1) {
+        await PLX_PageHelper.openVideoCloseSuggest(seriesId);
+      } else {
+        const result = await PLX_PageHelper.openVideoCloseCollect(this.video);
+        if (result != null) await PLX_PageHelper.openVideoCloseSuggest(seriesId);
+      }
+    } catch (e) {
+      plxLog('离开提示失败', String(e));
+    }
+    this.closePage?.();
+  }
+}

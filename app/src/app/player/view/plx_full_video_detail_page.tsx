@@ -1,0 +1,193 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  AppState,
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Image } from 'expo-image';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { PLX_CloudVideo } from '../../../model/bean/plx_video';
+import type { PLX_CloudVideoEpisode } from '../../../model/bean/plx_video_episode';
+import { usePlxBeforeClose, usePlxIsVisible } from '../../common/view/plx_navigation';
+import { PLX_OnePlayerLoadingView } from '../../one_player/view/plx_one_player_loading_view';
+import { PLX_OnePlayerView } from '../../one_player/view/plx_one_player_view';
+import { PLX_FullVideoDetailPageController } from '../controller/plx_full_video_detail_page_controller';
+import { usePlxOwnedController } from './plx_use_owned_controller';
+
+const backIcon = require('../../../../assets/ic_player_back.png');
+
+interface Props {
+  video: PLX_CloudVideo;
+  startEpisodeId?: string;
+  /** Closes the page without running the leaving sequence again. */
+  close?: (result?: unknown) => void;
+}
+
+/**
+ * On the web the browser's back button leaves the page's history entry: put one there while the
+ * page is open, and turn its loss into a back request.
+ */
+function useBrowserBack(onBack: () => void): () => void {
+  const latest = useRef(onBack);
+  useEffect(() => {
+    latest.current = onBack;
+  });
+  const marker = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.history) return undefined;
+    const id = `plx-player-${Date.now()}-${Math.random()}`;
+    marker.current = id;
+    window.history.pushState({ ...(window.history.state ?? {}), plxPlayer: id }, '');
+    const onPop = () => {
+      if (marker.current !== id) return; // the page is closing itself
+      if ((window.history.state as { plxPlayer?: string } | null)?.plxPlayer === id) return;
+      window.history.pushState({ ...(window.history.state ?? {}), plxPlayer: id }, '');
+      latest.current();
+    };
+    window.addEventListener('popstate', onPop);
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      marker.current = undefined;
+    };
+  }, []);
+  // Called when the page closes itself: drops its history entry without another back request.
+  return useCallback(() => {
+    const id = marker.current;
+    if (Platform.OS !== 'web' || !id || typeof window === 'undefined') return;
+    marker.current = undefined;
+    if ((window.history.state as { plxPlayer?: string } | null)?.plxPlayer === id) window.history.back();
+  }, []);
+}
+
+function PlxPlayerLoadingBody({ controller, onBack }: { controller: PLX_FullVideoDetailPageController; onBack: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <PLX_OnePlayerLoadingView video={controller.video} />
+      <Pressable
+        style={[styles.back, { top: 2 + insets.top }]}
+        onPress={onBack}
+        testID="player-back-button"
+        accessibilityRole="button"
+      >
+        <Image source={backIcon} style={styles.backIcon} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** The series player: one full-screen page per episode in a vertical pager. */
+export const PLX_FullVideoDetailPage = observer(function PLX_FullVideoDetailPage(props: Props) {
+  const controller = usePlxOwnedController(
+    () => new PLX_FullVideoDetailPageController(props.video, props.startEpisodeId),
+    String(props.video.audio_id),
+  );
+  const window = useWindowDimensions();
+  const [pageHeight, setPageHeight] = useState(window.height);
+  useEffect(() => {
+    controller.pageController.pageHeight = pageHeight;
+  }, [controller, pageHeight]);
+  const listRef = useRef<FlatList<PLX_CloudVideoEpisode>>(null);
+
+  const onBack = useCallback(() => void controller._handleBeforeClose(), [controller]);
+  usePlxBeforeClose(onBack);
+  const dropBrowserEntry = useBrowserBack(onBack);
+
+  const { close } = props;
+  useEffect(() => {
+    controller.closePage = () => {
+      dropBrowserEntry();
+      close?.();
+    };
+    return () => {
+      controller.closePage = undefined;
+    };
+  }, [controller, close, dropBrowserEntry]);
+
+  const visible = usePlxIsVisible();
+  useEffect(() => controller.setFocused(visible), [controller, visible]);
+
+  useEffect(() => {
+    controller.setInBackground(AppState.currentState === 'background');
+    const subscription = AppState.addEventListener('change', (state) => {
+      // Inactive (a system prompt, the task switcher) is not the background.
+      if (state === 'background') controller.setInBackground(true);
+      else if (state === 'active') controller.setInBackground(false);
+    });
+    return () => subscription.remove();
+  }, [controller]);
+
+  const episodes = controller.episodeList;
+  const hasList = episodes.length > 0;
+  useEffect(() => {
+    const list = listRef.current;
+    if (!hasList || !list) return undefined;
+    controller.pageController.attach(list);
+    return () => controller.pageController.detach(list);
+  }, [controller, hasList]);
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const h = e.nativeEvent.layout.height;
+    if (h > 0 && Math.abs(h - pageHeight) > 0.5) setPageHeight(h);
+  };
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    controller.setActiveIndex(
+      controller.pageController.fullyVisibleIndex(e.nativeEvent.contentOffset.y, controller.episodeList.length),
+    );
+  };
+
+  const video = controller.video;
+  return (
+    <View style={styles.body} onLayout={onLayout} testID="video-detail-page">
+      {hasList ? (
+        <FlatList
+          ref={listRef}
+          testID="video-pager"
+          data={episodes}
+          keyExtractor={(e) => String(e.chapter_id)}
+          renderItem={({ item }) => (
+            <PLX_OnePlayerView video={video} episode={item} onBack={onBack} page={controller} height={pageHeight} />
+          )}
+          getItemLayout={(_, index) => ({ length: pageHeight, offset: pageHeight * index, index })}
+          pagingEnabled
+          decelerationRate="fast"
+          showsVerticalScrollIndicator={false}
+          bounces={false}
+          windowSize={3}
+          initialNumToRender={1}
+          maxToRenderPerBatch={1}
+          onScroll={onScroll}
+          onMomentumScrollEnd={onScroll}
+          scrollEventThrottle={16}
+          style={styles.body}
+        />
+      ) : (
+        <PlxPlayerLoadingBody controller={controller} onBack={onBack} />
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  body: { flex: 1, backgroundColor: '#000000' },
+  back: {
+    position: 'absolute',
+    left: 10,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgba(0,0,0,0.26)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backIcon: { width: 24, height: 24 },
+});

@@ -1,0 +1,54 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { PLX_CloudVideo } from '../../../model/bean/plx_video';
+import type { PLX_CloudVideoEpisode } from '../../../model/bean/plx_video_episode';
+
+export const CHOOSE_ITEM_HEIGHT = 150;
+
+/** Three cards fit on a row. */
+export function plxChooseItemWidth(screenWidth: number): number {
+  return (screenWidth - 76) / 3 - 0.5;
+}
+
+interface Props {
+  video: PLX_CloudVideo;
+  episode: PLX_CloudVideoEpisode;
+  width: number;
+  height?: number;
+  onTap: (episode: PLX_CloudVideoEpisode) => void;
+}
+
+/** One episode of the chooser: the series cover with the episode title across its foot. */
+export function PLX_VideoChooseEpisodeItemView({ video, episode, width, height = CHOOSE_ITEM_HEIGHT, onTap }: Props) {
+  return (
+    <Pressable
+      onPress={() => onTap(episode)}
+      style={({ pressed }) => [styles.card, { width, height, opacity: pressed ? 0.8 : 1 }]}
+      testID={`choose-item-${episode.chapter_id}`}
+      accessibilityRole="button"
+    >
+      {video.cover ? (
+        <Image source={{ uri: video.cover }} style={StyleSheet.absoluteFill} contentFit="fill" cachePolicy="memory-disk" />
+      ) : null}
+      <View style={styles.strip}>
+        <Text style={styles.title} numberOfLines={1}>
+          {episode.chapter_title ?? ''}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 7.5, overflow: 'hidden', backgroundColor: '#2A2A36' },
+  strip: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 20,
+    backgroundColor: 'rgba(0,0,0,0.3)',
+    justifyContent: 'center',
+  },
+  title: { color: '#FFFFFF', fontSize: 12, textAlign: 'center' },
+});

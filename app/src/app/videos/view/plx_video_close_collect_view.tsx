@@ -1,0 +1,51 @@
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { plxLog } from '../../../platform/log';
+import { tr } from '../../../localize/plx_app_translation';
+import { ApiClient } from '../../../model/api/api_client';
+import type { PLX_CloudVideo } from '../../../model/bean/plx_video';
+import { PLX_UIHelper } from '../../common/view/plx_ui_helper';
+
+const ACCENT = '#0B90F9';
+
+/** Follows the series at once (optimistic) and closes the prompt with 1. */
+export function plxDoCollectVideo(video: PLX_CloudVideo, close: (result?: unknown) => void): void {
+  PLX_UIHelper.showSuccess(tr('追剧成功'));
+  ApiClient.shared.addFavoriteVideo(String(video.audio_id)).catch((e: unknown) => plxLog('追剧失败', String(e)));
+  close(1);
+}
+
+/** The follow prompt shown when leaving a series that is not followed. */
+export function PLX_VideoCloseCollectView({ video, close }: { video: PLX_CloudVideo; close?: (result?: unknown) => void }) {
+  const { width } = useWindowDimensions();
+  const done = (result?: unknown) => close?.(result);
+  return (
+    <View style={[styles.panel, { width: width - 40 }]} testID="collect-dialog">
+      <Text style={styles.title}>{tr('提示')}</Text>
+      <Text style={styles.message}>{tr('是否加入追剧?')}</Text>
+      <View style={styles.row}>
+        <Pressable
+          style={styles.follow}
+          onPress={() => plxDoCollectVideo(video, done)}
+          testID="collect-confirm-button"
+          accessibilityRole="button"
+        >
+          <Text style={styles.followText}>{tr('加入追剧')}</Text>
+        </Pressable>
+        <Pressable style={styles.cancel} onPress={() => done()} testID="collect-cancel-button" accessibilityRole="button">
+          <Text style={styles.cancelText}>{tr('取消')}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { backgroundColor: '#FFFFFF', borderRadius: 15, padding: 20, alignItems: 'center' },
+  title: { fontSize: 18, fontWeight: 'bold', color: '#000000' },
+  message: { fontSize: 16, color: '#808080', marginTop: 16, marginBottom: 24 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch' },
+  follow: { backgroundColor: ACCENT, borderRadius: 20, paddingHorizontal: 22, paddingVertical: 9 },
+  followText: { color: '#FFFFFF', fontSize: 16 },
+  cancel: { borderColor: ACCENT, borderWidth: 1, borderRadius: 20, paddingHorizontal: 22, paddingVertical: 8 },
+  cancelText: { color: ACCENT, fontSize: 16 },
+});

@@ -1,0 +1,194 @@
+import { createElement, type ComponentType } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+
+/** How a start request ended: playing with sound, playing muted (sound refused), or not at all. */
+export type PlxPlayOutcome = 'playing' | 'muted' | 'blocked';
+
+/** One video player for one network address. Nothing plays on its own. */
+export interface PlxVideoPlayer {
+  readonly url: string;
+  /** Resolves once the source can play (duration known); rejects on a load error or release. */
+  waitReady(): Promise<void>;
+  /** Seconds, full precision. */
+  readonly position: number;
+  /** Seconds, full precision; 0 until ready. */
+  readonly duration: number;
+  readonly isPlaying: boolean;
+  /** True after the video played to its end, until the next seek. */
+  readonly ended: boolean;
+  muted: boolean;
+  /** Starts playback; where sound is refused (browsers without a user gesture) it plays muted. */
+  play(): Promise<PlxPlayOutcome>;
+  pause(): void;
+  seekToMs(ms: number): void;
+  setRate(rate: number): void;
+  /** Called on every position, play-state, status or end change. Returns the detach function. */
+  addListener(listener: () => void): () => void;
+  release(): Promise<void>;
+  readonly released: boolean;
+}
+
+export interface PlxVideoSurfaceProps {
+  player: PlxVideoPlayer;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export interface PlxVideoFactory {
+  create(url: string): PlxVideoPlayer;
+  /** Renders the player's picture. On the web the player has no media element until this is mounted. */
+  Surface: ComponentType<PlxVideoSurfaceProps>;
+}
+
+let current: PlxVideoFactory | undefined;
+
+export const PlxVideo = {
+  get(): PlxVideoFactory {
+    if (!current) {
+      // Loaded on first use so that code which only imports the interface needs no native module.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      current = (require('./video_expo') as { plxExpoVideoFactory: PlxVideoFactory }).plxExpoVideoFactory;
+    }
+    return current;
+  },
+  set(factory: PlxVideoFactory | undefined): void {
+    current = factory;
+  },
+};
+
+export class PlxReleasedError extends Error {
+  constructor() {
+    super('player released');
+  }
+}
+
+/** Test double: the test drives readiness, position, end and autoplay refusal by hand. */
+export class PlxFakeVideoPlayer implements PlxVideoPlayer {
+  position = 0;
+  duration = 0;
+  isPlaying = false;
+  ended = false;
+  muted = false;
+  rate = 1;
+  released = false;
+  seeks: number[] = [];
+  private listeners = new Set<() => void>();
+  private ready?: { resolve: () => void; reject: (e: Error) => void; promise: Promise<void> };
+  private isReadyNow = false;
+
+  constructor(
+    readonly url: string,
+    private readonly factory: PlxFakeVideoFactory,
+  ) {}
+
+  waitReady(): Promise<void> {
+    if (this.released) return Promise.reject(new PlxReleasedError());
+    if (this.isReadyNow) return Promise.resolve();
+    if (!this.ready) {
+      let resolve!: () => void;
+      let reject!: (e: Error) => void;
+      const promise = new Promise<void>((res, rej) => {
+        resolve = res;
+        reject = rej;
+      });
+      this.ready = { resolve, reject, promise };
+    }
+    return this.ready.promise;
+  }
+
+  async play(): Promise<PlxPlayOutcome> {
+    if (this.released) return 'blocked';
+    let outcome: PlxPlayOutcome = 'playing';
+    if (this.factory.refuseSound && !this.muted) {
+      this.muted = true;
+      outcome = 'muted';
+    }
+    this.isPlaying = true;
+    this.emit();
+    return outcome;
+  }
+
+  pause(): void {
+    this.isPlaying = false;
+    this.emit();
+  }
+
+  seekToMs(ms: number): void {
+    this.seeks.push(ms);
+    this.position = ms / 1000;
+    this.ended = false;
+    this.emit();
+  }
+
+  setRate(rate: number): void {
+    this.rate = rate;
+  }
+
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  async release(): Promise<void> {
+    if (this.released) return;
+    this.released = true;
+    this.isPlaying = false;
+    this.listeners.clear();
+    this.ready?.reject(new PlxReleasedError());
+  }
+
+  // --- driven by tests ---
+  becomeReady(durationSeconds: number): void {
+    this.duration = durationSeconds;
+    this.isReadyNow = true;
+    this.ready?.resolve();
+  }
+
+  failToLoad(): void {
+    this.ready?.reject(new Error('cannot load ' + this.url));
+    this.ready = undefined;
+  }
+
+  moveTo(seconds: number): void {
+    this.position = seconds;
+    this.emit();
+  }
+
+  playToEnd(): void {
+    this.position = this.duration;
+    this.ended = true;
+    this.isPlaying = false;
+    this.emit();
+  }
+
+  private emit(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+export class PlxFakeVideoFactory implements PlxVideoFactory {
+  created: PlxFakeVideoPlayer[] = [];
+  /** Simulates a browser that refuses to start a video with sound. */
+  refuseSound = false;
+
+  create(url: string): PlxFakeVideoPlayer {
+    const player = new PlxFakeVideoPlayer(url, this);
+    this.created.push(player);
+    return player;
+  }
+
+  get alive(): PlxFakeVideoPlayer[] {
+    return this.created.filter((p) => !p.released);
+  }
+
+  get last(): PlxFakeVideoPlayer | undefined {
+    return this.created[this.created.length - 1];
+  }
+
+  Surface: ComponentType<PlxVideoSurfaceProps> = ({ style, testID, player }) =>
+    createElement(View, { style, testID, accessibilityLabel: player.url });
+}

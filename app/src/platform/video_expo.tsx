@@ -1,0 +1,181 @@
+import { Platform, StyleSheet, View } from 'react-native';
+import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
+import {
+  PlxReleasedError,
+  type PlxPlayOutcome,
+  type PlxVideoFactory,
+  type PlxVideoPlayer,
+  type PlxVideoSurfaceProps,
+} from './video';
+
+// How often the player reports its position (seconds).
+const TIME_UPDATE_INTERVAL = 0.25;
+
+type Subscription = { remove(): void };
+
+/** The media elements expo-video keeps for a player on the web (one per mounted VideoView). */
+function mediaElements(player: VideoPlayer): HTMLVideoElement[] {
+  if (Platform.OS !== 'web') return [];
+  const mounted = (player as unknown as { _mountedVideos?: Set<HTMLVideoElement> })._mountedVideos;
+  return mounted ? [...mounted] : [];
+}
+
+function isNotAllowed(error: unknown): boolean {
+  return (error as { name?: string } | null)?.name === 'NotAllowedError';
+}
+
+class PlxExpoVideoPlayer implements PlxVideoPlayer {
+  readonly native: VideoPlayer;
+  released = false;
+  ended = false;
+  private listeners = new Set<() => void>();
+  private subscriptions: Subscription[] = [];
+  private readyWaiters: { resolve: () => void; reject: (e: Error) => void }[] = [];
+
+  constructor(readonly url: string) {
+    const player = createVideoPlayer({ uri: url });
+    player.loop = false;
+    player.audioMixingMode = 'doNotMix';
+    player.staysActiveInBackground = false;
+    player.timeUpdateEventInterval = TIME_UPDATE_INTERVAL;
+    this.native = player;
+    this.subscriptions.push(
+      player.addListener('statusChange', ({ status, error }) => {
+        if (status === 'readyToPlay') this.settleReady();
+        else if (status === 'error') this.settleReady(new Error(error?.message ?? 'player error'));
+        this.emit();
+      }),
+      player.addListener('timeUpdate', () => this.emit()),
+      player.addListener('playingChange', () => this.emit()),
+      player.addListener('playToEnd', () => {
+        this.ended = true;
+        this.emit();
+      }),
+    );
+  }
+
+  get position(): number {
+    return this.native.currentTime ?? 0;
+  }
+
+  get duration(): number {
+    const d = this.native.duration;
+    return Number.isFinite(d) && d > 0 ? d : 0;
+  }
+
+  get isPlaying(): boolean {
+    return this.native.playing;
+  }
+
+  get muted(): boolean {
+    return this.native.muted;
+  }
+
+  set muted(value: boolean) {
+    this.native.muted = value;
+  }
+
+  waitReady(): Promise<void> {
+    if (this.released) return Promise.reject(new PlxReleasedError());
+    if (this.native.status === 'readyToPlay') return Promise.resolve();
+    return new Promise((resolve, reject) => this.readyWaiters.push({ resolve, reject }));
+  }
+
+  async play(): Promise<PlxPlayOutcome> {
+    if (this.released) return 'blocked';
+    const elements = mediaElements(this.native);
+    if (elements.length === 0) {
+      this.native.play();
+      return 'playing';
+    }
+    // The browser may refuse sound without a user gesture: then start muted rather than not at all.
+    try {
+      await Promise.all(elements.map((el) => el.play()));
+      return 'playing';
+    } catch (error) {
+      if (!isNotAllowed(error) || this.released) return 'blocked';
+    }
+    this.native.muted = true;
+    try {
+      await Promise.all(elements.map((el) => el.play()));
+      return 'muted';
+    } catch {
+      return 'blocked';
+    }
+  }
+
+  pause(): void {
+    if (!this.released) this.native.pause();
+  }
+
+  seekToMs(ms: number): void {
+    if (this.released) return;
+    this.ended = false;
+    this.native.currentTime = ms / 1000;
+  }
+
+  setRate(rate: number): void {
+    if (!this.released) this.native.playbackRate = rate;
+  }
+
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  async release(): Promise<void> {
+    if (this.released) return;
+    this.released = true;
+    this.listeners.clear();
+    for (const s of this.subscriptions) s.remove();
+    this.subscriptions = [];
+    this.settleReady(new PlxReleasedError());
+    try {
+      this.native.timeUpdateEventInterval = 0;
+      this.native.pause();
+      // Free the media element's buffers at once instead of waiting for the view to unmount.
+      for (const el of mediaElements(this.native)) {
+        el.removeAttribute('src');
+        el.load();
+      }
+      this.native.release();
+    } catch {
+      // Already gone on the native side.
+    }
+  }
+
+  private settleReady(error?: Error): void {
+    const waiters = this.readyWaiters;
+    this.readyWaiters = [];
+    for (const w of waiters) {
+      if (error) w.reject(error);
+      else w.resolve();
+    }
+  }
+
+  private emit(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+function ExpoVideoSurface({ player, style, testID }: PlxVideoSurfaceProps) {
+  const native = (player as PlxExpoVideoPlayer).native;
+  return (
+    <View style={style} testID={testID} pointerEvents="none">
+      <VideoView
+        player={native}
+        style={StyleSheet.absoluteFill}
+        contentFit="contain"
+        nativeControls={false}
+        allowsPictureInPicture={false}
+        fullscreenOptions={{ enable: false }}
+        playsInline
+      />
+    </View>
+  );
+}
+
+export const plxExpoVideoFactory: PlxVideoFactory = {
+  create: (url) => new PlxExpoVideoPlayer(url),
+  Surface: ExpoVideoSurface,
+};
