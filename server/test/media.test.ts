@@ -43,6 +43,22 @@ describe('demo media and pages', () => {
     assert.ok(names.every((n) => /[\u4e00-\u9fff]/.test(n)));
   });
 
+  test('PLX_BIG_CATALOGUE=1 adds a channel whose recommend list holds 500 series at once', async () => {
+    const big = await startServer({ PLX_BIG_CATALOGUE: '1' });
+    try {
+      const c = big.client();
+      const channels = (await c.post('/book/channels')).data.list.map((ch: any) => ch.channel_id);
+      assert.ok(channels.includes(9));
+      const section = (await c.post('/book/channel-index', { channel_id: '9' })).data.label.find((l: any) => l.style === 7);
+      assert.equal(section.list.length, 500);
+      assert.equal(new Set(section.list.map((v: any) => v.audio_id)).size, 500);
+      assert.deepEqual((await c.post('/audio/recommend', { recommend_id: String(section.recommend_id), page_num: '2' })).data.list.list, []);
+      assert.equal((await c.post('/book/channel-index', { channel_id: '3' })).data.label.find((l: any) => l.style === 7).list.length, 12, 'the demo channels are unchanged');
+    } finally {
+      await big.close();
+    }
+  });
+
   test('video is served with byte ranges', async () => {
     const path = '/media/episodes/ep_07.mp4';
     const file = readFileSync(join(ts.server.settings.mediaDir, 'episodes', 'ep_07.mp4'));
