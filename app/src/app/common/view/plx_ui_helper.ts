@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { Keyboard } from 'react-native';
 import { PlxClock, TimerHandle } from '../../../platform/clock';
 import { tr } from '../../../localize/plx_app_translation';
+import { PLX_CustomPagination } from './plx_custom_pagination';
 
 export type PlxToastKind = 'error' | 'success';
 
@@ -39,6 +40,7 @@ class PlxOverlayState {
       clearToast: action,
       showSnackbar: action,
       clearSnackbar: action,
+      reset: action,
     });
   }
 
@@ -66,6 +68,14 @@ class PlxOverlayState {
   clearSnackbar(id?: number) {
     if (id === undefined || this.snackbar?.id === id) this.snackbar = null;
   }
+  /** Tests: drop everything and its timers. */
+  reset() {
+    PlxClock.clearTimeout(this.toastTimer);
+    PlxClock.clearTimeout(this.snackbarTimer);
+    this.loading = null;
+    this.toast = null;
+    this.snackbar = null;
+  }
 }
 
 export const plxOverlayState = new PlxOverlayState();
@@ -88,5 +98,9 @@ export class PLX_UIHelper {
   }
   static hideKeyboard(): void {
     Keyboard.dismiss();
+  }
+  /** The page dots of banner carousels: render it with the page count and the current index. */
+  static getCustomPagination(): typeof PLX_CustomPagination {
+    return PLX_CustomPagination;
   }
 }
