@@ -1,11 +1,115 @@
 import { registerRootComponent } from 'expo';
-import { Text } from 'react-native';
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { setInterfaceLocale, tr } from './localize/plx_app_translation';
+import { plxAppExit } from './platform/app_exit';
+import { plxLog } from './platform/log';
+import { PlxRegistry } from './platform/registry';
+import { plxRequestTrackingAuthorization } from './platform/tracking';
+import { PLX_CommonService } from './model/service/plx_common_service';
+import { PLX_AppStyles, plxThemeState, usePlxTheme } from './app/common/view/plx_app_styles';
+import { PLX_CommonLoadingView } from './app/common/view/plx_common_loading_view';
+import { PLX_BackPressGuard, PLX_Navigator } from './app/common/view/plx_navigation';
+import { PLX_OverlayHost } from './app/common/view/plx_overlay_host';
+import { PLX_HomePage } from './app/home/view/plx_home_page';
 
-// Placeholder root until the shell lands.
-function MainApp() {
-  return <Text>TallowReel</Text>;
+let startUp: Promise<void> | undefined;
+
+/** The tracking prompt (iOS), then the start-up sequence; settles in every case. */
+export function plxStartUp(): Promise<void> {
+  startUp ??= (async () => {
+    // Registered first: the root view reads it even when the prompt fails.
+    const common = PlxRegistry.put(new PLX_CommonService());
+    try {
+      await plxRequestTrackingAuthorization();
+    } catch (error) {
+      plxLog('追踪授权请求失败', String(error));
+    }
+    try {
+      await common.initAll();
+    } catch (error) {
+      plxLog('部分初始化失败：' + String(error));
+    }
+  })();
+  return startUp;
 }
+
+/** Tests only: the next `plxStartUp` runs afresh. */
+export function plxResetStartUp(): void {
+  startUp = undefined;
+}
+
+function StartingView() {
+  return (
+    <View style={styles.starting} testID="app-starting">
+      <PLX_CommonLoadingView size={110} />
+    </View>
+  );
+}
+
+function EndedView() {
+  return (
+    <View style={styles.ended} testID="app-ended">
+      <Text style={styles.endedText}>{tr('应用已退出')}</Text>
+    </View>
+  );
+}
+
+function Shell() {
+  const theme = usePlxTheme();
+  return <PLX_Navigator theme={theme} home={PLX_HomePage} />;
+}
+
+/** The root view: theme, fixed interface locale, the page stack and the overlay over every page. */
+export const MainApp = observer(function MainApp() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void plxStartUp().finally(() => {
+      if (!live) return;
+      const common = PlxRegistry.tryFind(PLX_CommonService);
+      plxThemeState.setTheme(common?.isDarkMode ? PLX_AppStyles.darkTheme : PLX_AppStyles.lightTheme);
+      setReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  useEffect(
+    () =>
+      reaction(
+        () => PlxRegistry.tryFind(PLX_CommonService)?.runtimeTheme,
+        (runtime) => {
+          if (runtime) plxThemeState.setTheme(runtime === 'standardDark' ? PLX_AppStyles.standardDark : PLX_AppStyles.standardLight);
+        },
+      ),
+    [],
+  );
+  if (plxAppExit.ended) return <EndedView />;
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        {ready ? <Shell /> : <StartingView />}
+        <PLX_BackPressGuard />
+        <PLX_OverlayHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+});
 
 export function main(): void {
+  setInterfaceLocale('zh_Hant_CN');
+  void plxStartUp();
   registerRootComponent(MainApp);
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  starting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  ended: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  endedText: { fontSize: 16, color: '#333333' },
+});

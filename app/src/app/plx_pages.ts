@@ -1,6 +1,17 @@
 import type { ComponentType } from 'react';
 import { PLX_HomeIndexPage } from './home/home_index/view/plx_home_index_page';
 import { PLX_HomeMoreListPage } from './home/home_index/view/plx_home_more_list_page';
+import { PLX_FullVideoDetailPage } from './player/view/plx_full_video_detail_page';
+import { PLX_VideoChooseSheet } from './videos/view/plx_video_choose_sheet';
+import { PLX_VideoCloseCollectView } from './videos/view/plx_video_close_collect_view';
+import { PLX_VideoCloseSuggestView } from './videos/view/plx_video_close_suggest_view';
+import { PLX_WebViewPage } from './common/view/plx_web_view_page';
+import { PLX_FacebookLoginPage } from './common/view/plx_facebook_login_page';
+import { PLX_DelegateDialog } from './other/view/plx_delegate_dialog';
+import { PLX_AboutPage } from './other/view/plx_about_page';
+import { PLX_ShareSheet } from './other/view/plx_share_sheet';
+import { PLX_VersionUpgradeDialog } from './other/view/plx_version_upgrade_dialog';
+import { PLX_AlertDialog } from './other/view/plx_alert_dialog';
 
 /**
  * Every page, sheet and dialog the navigation catalogue can open, by name. Feature modules
@@ -10,3 +21,18 @@ export const PLX_Pages: Record<string, ComponentType<any>> = {};
 
 PLX_Pages['PLX_HomeIndexPage'] = PLX_HomeIndexPage;
 PLX_Pages['PLX_HomeMoreListPage'] = PLX_HomeMoreListPage;
+
+// Series player, episode chooser and leaving prompts.
+PLX_Pages['PLX_FullVideoDetailPage'] = PLX_FullVideoDetailPage;
+PLX_Pages['PLX_VideoChooseSheet'] = PLX_VideoChooseSheet;
+PLX_Pages['PLX_VideoCloseCollectView'] = PLX_VideoCloseCollectView;
+PLX_Pages['PLX_VideoCloseSuggestView'] = PLX_VideoCloseSuggestView;
+
+// Common pages, agreements and dialogs.
+PLX_Pages['PLX_WebViewPage'] = PLX_WebViewPage;
+PLX_Pages['PLX_FacebookLoginPage'] = PLX_FacebookLoginPage;
+PLX_Pages['PLX_DelegateDialog'] = PLX_DelegateDialog;
+PLX_Pages['PLX_AboutPage'] = PLX_AboutPage;
+PLX_Pages['PLX_ShareSheet'] = PLX_ShareSheet;
+PLX_Pages['PLX_VersionUpgradeDialog'] = PLX_VersionUpgradeDialog;
+PLX_Pages['PLX_AlertDialog'] = PLX_AlertDialog;

@@ -1,0 +1,26 @@
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PlxVisibleContext, usePlxIsVisible } from './plx_navigation';
+
+/**
+ * Keeps its child mounted (state, scroll position, loaded data) once it has been shown: while
+ * `active` is false the child stays built but hidden and untouchable. Lazily built tab views and
+ * pagers pass whether the child's page is the current one.
+ */
+export function PLX_KeepAliveWrapper({ children, active = true, testID }: { children: ReactNode; active?: boolean; testID?: string }) {
+  const [built, setBuilt] = useState(active);
+  if (active && !built) setBuilt(true);
+  const parentVisible = usePlxIsVisible();
+  if (!built) return null;
+  return (
+    <View style={[styles.fill, !active && styles.hidden]} pointerEvents={active ? 'auto' : 'none'} testID={testID}>
+      <PlxVisibleContext.Provider value={parentVisible && active}>{children}</PlxVisibleContext.Provider>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // Laid out like the visible one (its lists keep their sizes), drawn nowhere.
+  hidden: { ...StyleSheet.absoluteFill, opacity: 0, zIndex: -1 },
+});

@@ -1,0 +1,253 @@
+import { cloneElement, useEffect, useState, type ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  Animated as RNAnimated,
+  Image,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { PlxClock } from '../../../platform/clock';
+import { plxLog } from '../../../platform/log';
+import { PLX_AppColors } from './plx_app_styles';
+
+export type PlxPullEdge = 'top' | 'bottom';
+
+/** Which edges react: refresh at the top only with `onRefresh`; load-more at the end unless only `onRefresh` is given. */
+export function plxPullEdges(hasRefresh: boolean, hasLoadMore: boolean): { top: boolean; bottom: boolean } {
+  return { top: hasRefresh, bottom: !hasRefresh || hasLoadMore };
+}
+
+type Callback = (() => unknown) | undefined;
+
+interface ScrollableProps {
+  onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  onLayout?: (event: LayoutChangeEvent) => void;
+  onContentSizeChange?: (width: number, height: number) => void;
+  scrollEventThrottle?: number;
+  refreshControl?: ReactElement;
+}
+
+const snowflake = require('../../../../assets/ic_snowflake.png');
+// Within this distance of the end a scroll counts as reaching it.
+const END_SLOP = 2;
+
+function Indicator({ edge }: { edge: PlxPullEdge }) {
+  return (
+    <View
+      style={[styles.indicatorHost, edge === 'top' ? styles.top : styles.bottom]}
+      pointerEvents="none"
+      testID={edge === 'top' ? 'refresh-indicator' : 'loadmore-indicator'}
+    >
+      <View style={styles.indicatorCircle}>
+        <ActivityIndicator color={PLX_AppColors.accent} size={30} style={StyleSheet.absoluteFill} />
+        <Image source={snowflake} style={styles.snowflake} tintColor={PLX_AppColors.accent} />
+      </View>
+    </View>
+  );
+}
+
+/** The wrapper's gesture and scroll bookkeeping, kept outside React state. */
+class PlxPullTracker {
+  edges = { top: false, bottom: true };
+  onRefresh: Callback;
+  onLoadMore: Callback;
+  setRunning: (edge: PlxPullEdge | null) => void = () => undefined;
+  childProps: ScrollableProps = {};
+  readonly shift = new RNAnimated.Value(0);
+  private busy = false;
+  private metrics = { offset: 0, content: 0, layout: 0 };
+  private pull: { startY: number; edge: PlxPullEdge | null; distance: number } | null = null;
+  private wheel = { top: 0, bottom: 0, at: 0 };
+
+  configure(onRefresh: Callback, onLoadMore: Callback, setRunning: (edge: PlxPullEdge | null) => void, childProps: ScrollableProps): void {
+    this.edges = plxPullEdges(onRefresh !== undefined, onLoadMore !== undefined);
+    this.onRefresh = onRefresh;
+    this.onLoadMore = onLoadMore;
+    this.setRunning = setRunning;
+    this.childProps = childProps;
+  }
+
+  run(edge: PlxPullEdge): void {
+    if (this.busy || !this.edges[edge]) return;
+    this.busy = true;
+    this.setRunning(edge);
+    const callback = edge === 'top' ? this.onRefresh : this.onLoadMore;
+    Promise.resolve()
+      .then(() => callback?.())
+      .catch((error) => plxLog(edge === 'top' ? '刷新失败' : '加载更多失败', String(error)))
+      .finally(() => {
+        this.busy = false;
+        this.setRunning(null);
+      });
+  }
+
+  private atTop(): boolean {
+    return this.metrics.offset <= 0;
+  }
+
+  private atEnd(): boolean {
+    const m = this.metrics;
+    return m.offset + m.layout >= m.content - END_SLOP;
+  }
+
+  private armDistance(): number {
+    return Math.max(1, this.metrics.layout) / 6;
+  }
+
+  onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    const before = this.metrics.offset;
+    this.metrics = { offset: contentOffset.y, content: contentSize.height, layout: layoutMeasurement.height };
+    this.childProps.onScroll?.(event);
+    if (contentOffset.y > before && contentSize.height > 0 && this.atEnd()) this.run('bottom');
+  };
+
+  onLayout = (event: LayoutChangeEvent): void => {
+    this.metrics.layout = event.nativeEvent.layout.height;
+    this.childProps.onLayout?.(event);
+  };
+
+  onContentSizeChange = (width: number, height: number): void => {
+    this.metrics.content = height;
+    this.childProps.onContentSizeChange?.(width, height);
+  };
+
+  // The web's pull: a drag (mouse or touch) past a sixth of the area at an edge, then released.
+  pullStart = (y: number): void => {
+    this.pull = { startY: y, edge: null, distance: 0 };
+  };
+
+  pullMove = (y: number): void => {
+    const p = this.pull;
+    if (!p) return;
+    const dy = y - p.startY;
+    if (p.edge === null) {
+      if (dy > 4 && this.edges.top && this.atTop()) p.edge = 'top';
+      else if (dy < -4 && this.edges.bottom && this.atEnd()) p.edge = 'bottom';
+      else return;
+    }
+    p.distance = p.edge === 'top' ? Math.max(0, dy) : Math.max(0, -dy);
+    this.shift.setValue((p.edge === 'top' ? 1 : -1) * Math.min(p.distance * 0.5, 120));
+  };
+
+  pullEnd = (): void => {
+    const p = this.pull;
+    this.pull = null;
+    if (!p || p.edge === null) return;
+    RNAnimated.timing(this.shift, { toValue: 0, duration: 300, useNativeDriver: false }).start();
+    if (p.distance > this.armDistance()) this.run(p.edge);
+  };
+
+  onWheel = (event: { deltaY?: number; nativeEvent?: { deltaY?: number } }): void => {
+    const deltaY = event.deltaY ?? event.nativeEvent?.deltaY ?? 0;
+    const w = this.wheel;
+    const now = PlxClock.now();
+    if (now - w.at > 300) {
+      w.top = 0;
+      w.bottom = 0;
+    }
+    w.at = now;
+    if (deltaY < 0 && this.edges.top && this.atTop()) {
+      w.top += -deltaY;
+      if (w.top > this.armDistance()) {
+        w.top = 0;
+        this.run('top');
+      }
+    } else if (deltaY > 0 && this.edges.bottom && this.atEnd()) {
+      w.bottom += deltaY;
+      if (w.bottom > this.armDistance()) {
+        w.bottom = 0;
+        this.run('bottom');
+      }
+    }
+  };
+}
+
+/**
+ * Pull-to-refresh at the top and load-more at the end around one scrollable child (ScrollView,
+ * FlatList, FlashList). The indicator stays until the callback settles, also when it fails.
+ * Phones pull with the system's refresh control; the web pulls with the mouse, touch or wheel.
+ * Reaching the end of the list (or pulling up past it) loads more.
+ */
+export function PLX_RefreshLoadMoreWrapper(props: {
+  onRefresh?: Callback;
+  onLoadMore?: Callback;
+  children: ReactElement<ScrollableProps>;
+  testID?: string;
+}) {
+  const { onRefresh, onLoadMore, children, testID } = props;
+  const [running, setRunning] = useState<PlxPullEdge | null>(null);
+  const [tracker] = useState(() => new PlxPullTracker());
+  const childProps = children.props;
+  useEffect(() => {
+    tracker.configure(onRefresh, onLoadMore, setRunning, childProps);
+  }, [tracker, onRefresh, onLoadMore, childProps]);
+  const edges = plxPullEdges(onRefresh !== undefined, onLoadMore !== undefined);
+  const isWeb = Platform.OS === 'web';
+
+  const injected: ScrollableProps = {
+    onScroll: tracker.onScroll,
+    onLayout: tracker.onLayout,
+    onContentSizeChange: tracker.onContentSizeChange,
+    scrollEventThrottle: 16,
+  };
+  if (edges.top && !isWeb) {
+    injected.refreshControl = (
+      <RefreshControl
+        refreshing={running === 'top'}
+        onRefresh={() => tracker.run('top')}
+        colors={[PLX_AppColors.accent]}
+        tintColor={PLX_AppColors.accent}
+        testID="refresh-control"
+      />
+    );
+  }
+
+  type TouchEvent = { nativeEvent: { touches: { pageY: number }[] } };
+  const webHandlers = isWeb
+    ? ({
+        onMouseDown: (e: { clientY: number }) => tracker.pullStart(e.clientY),
+        onMouseMove: (e: { clientY: number }) => tracker.pullMove(e.clientY),
+        onMouseUp: tracker.pullEnd,
+        onMouseLeave: tracker.pullEnd,
+        onTouchStart: (e: TouchEvent) => tracker.pullStart(e.nativeEvent.touches[0]?.pageY ?? 0),
+        onTouchMove: (e: TouchEvent) => tracker.pullMove(e.nativeEvent.touches[0]?.pageY ?? 0),
+        onTouchEnd: tracker.pullEnd,
+        onTouchCancel: tracker.pullEnd,
+        onWheel: tracker.onWheel,
+      } as object)
+    : {};
+
+  return (
+    <View style={styles.fill} testID={testID} {...webHandlers}>
+      <RNAnimated.View style={[styles.fill, { transform: [{ translateY: tracker.shift }] }]}>{cloneElement(children, injected)}</RNAnimated.View>
+      {running === 'bottom' || (running === 'top' && isWeb) ? <Indicator edge={running} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  indicatorHost: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  top: { top: 12 },
+  bottom: { bottom: 12 },
+  indicatorCircle: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 3,
+  },
+  snowflake: { width: 18, height: 18 },
+});

@@ -1,0 +1,144 @@
+import { useEffect } from 'react';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { tr } from '../../../localize/plx_app_translation';
+import { PLX_AppColors, usePlxTheme } from '../../common/view/plx_app_styles';
+
+const icons = {
+  home: require('../../../../assets/ic_tab_home.png'),
+  favorite: require('../../../../assets/ic_tab_favorite.png'),
+  explore: require('../../../../assets/ic_tab_explore.png'),
+  user: require('../../../../assets/ic_tab_user.png'),
+  wow: require('../../../../assets/ic_tab_wow.png'),
+  wowNew: require('../../../../assets/ic_tab_wow_new.png'),
+  background: require('../../../../assets/bg_bottom_navigation.png'),
+};
+
+export const PLX_HOME_BAR_HEIGHT = 83;
+const BAR_TALL = 100;
+const WOW_SLOT = 68;
+
+const SIDE_SLOTS = [
+  { index: 0, label: '主页', icon: icons.home },
+  { index: 1, label: '追剧', icon: icons.favorite },
+  { index: 3, label: '探索', icon: icons.explore },
+  { index: 4, label: '我的', icon: icons.user },
+];
+
+function SideSlot(props: { index: number; label: string; icon: number; selected: boolean; width: number; onTap: (i: number) => void }) {
+  const theme = usePlxTheme();
+  const idle = theme.dark ? PLX_AppColors.themeWhite : '#D5D5D5';
+  return (
+    <Pressable
+      style={[styles.side, { width: props.width }]}
+      onPress={() => props.onTap(props.index)}
+      testID={`home-tab-${props.index}`}
+      accessibilityRole="tab"
+      accessibilityState={{ selected: props.selected }}
+    >
+      <Image source={props.icon} style={styles.sideIcon} tintColor={props.selected ? PLX_AppColors.accent : idle} resizeMode="contain" />
+      <Text style={[styles.sideLabel, { color: props.selected ? PLX_AppColors.accent : '#D5D5D5' }]}>{tr(props.label)}</Text>
+    </Pressable>
+  );
+}
+
+function WowButton({ selected, width, onTap }: { selected: boolean; width: number; onTap: (i: number) => void }) {
+  const progress = useSharedValue(selected ? 1 : 0);
+  useEffect(() => {
+    progress.value = withTiming(selected ? 1 : 0, { duration: 300 });
+  }, [selected, progress]);
+  const idleStyle = useAnimatedStyle(() => ({
+    opacity: 1 - progress.value,
+    transform: [{ scale: 1 - 0.2 * progress.value }],
+  }));
+  const activeStyle = useAnimatedStyle(() => ({
+    opacity: progress.value,
+    transform: [{ scale: 0.8 + 0.2 * progress.value }],
+  }));
+  return (
+    <Pressable
+      style={[styles.wowSlot, { width }]}
+      onPress={() => onTap(2)}
+      testID="home-tab-2"
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+    >
+      <Animated.View style={[styles.wowIdle, idleStyle]} pointerEvents="none">
+        <Image source={icons.wowNew} style={styles.wowNew} />
+      </Animated.View>
+      <Animated.View style={[styles.wowActive, activeStyle]} pointerEvents="none" testID={selected ? 'home-wow-active' : undefined}>
+        <Image source={icons.wow} style={styles.wowIcon} tintColor="#FFFFFF" resizeMode="contain" />
+        <Text style={styles.wowText}>WOW!</Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+/** The home shell's bar: four side tabs and the WOW button in the middle. */
+export function PLX_HomeBottomNavigation({ selectedIndex, onTap }: { selectedIndex: number; onTap: (index: number) => void }) {
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const theme = usePlxTheme();
+  const wowSelected = selectedIndex === 2;
+  const height = useSharedValue(wowSelected ? PLX_HOME_BAR_HEIGHT : BAR_TALL);
+  useEffect(() => {
+    height.value = withTiming(wowSelected ? PLX_HOME_BAR_HEIGHT : BAR_TALL, { duration: 100 });
+  }, [wowSelected, height]);
+  const barStyle = useAnimatedStyle(() => ({ height: height.value }));
+  const side = (width - WOW_SLOT) / 4;
+  const wowWidth = width - side * 4;
+  const slots = SIDE_SLOTS.map((slot) => (
+    <SideSlot key={slot.index} {...slot} selected={selectedIndex === slot.index} width={side} onTap={onTap} />
+  ));
+  return (
+    <Animated.View style={[styles.bar, barStyle]} testID="home-bottom-navigation">
+      {wowSelected ? (
+        <View style={[styles.plain, { height: PLX_HOME_BAR_HEIGHT }]} />
+      ) : (
+        <Image
+          source={icons.background}
+          style={[styles.background, { width }, styles.shadow]}
+          resizeMode="stretch"
+          tintColor={theme.dark ? '#131316' : undefined}
+        />
+      )}
+      <View style={[styles.row, { paddingBottom: Math.max(insets.bottom, 8) }]}>
+        {slots.slice(0, 2)}
+        <WowButton selected={wowSelected} width={wowWidth} onTap={onTap} />
+        {slots.slice(2)}
+      </View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { position: 'absolute', left: 0, right: 0, bottom: 0, justifyContent: 'flex-end' },
+  plain: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: '#131315' },
+  background: { position: 'absolute', left: 0, bottom: 0, top: 0 },
+  shadow: { shadowColor: '#000', shadowOpacity: 0.08, shadowRadius: 6, shadowOffset: { width: 0, height: -2 } },
+  row: { flexDirection: 'row', alignItems: 'flex-end' },
+  side: { alignItems: 'center', justifyContent: 'flex-end' },
+  sideIcon: { height: 22, width: 22 },
+  sideLabel: { fontSize: 12, marginTop: 3 },
+  wowSlot: { height: 92, alignItems: 'center' },
+  wowIdle: { position: 'absolute', bottom: 32 - 8, alignItems: 'center' },
+  wowNew: { width: 60, height: 60 },
+  wowActive: {
+    position: 'absolute',
+    bottom: 28 - 8,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: '#5B9EE1',
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#5B9EE1',
+    shadowOpacity: 0.9,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 0 },
+    elevation: 8,
+  },
+  wowIcon: { width: 19, height: 19 },
+  wowText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700', marginTop: 1 },
+});

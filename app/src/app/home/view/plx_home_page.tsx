@@ -1,0 +1,130 @@
+import { untracked } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { createElement, useEffect, useRef, useState } from 'react';
+import { AppState, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { tr } from '../../../localize/plx_app_translation';
+import { PlxLottie } from '../../../platform/lottie';
+import { PlxRegistry } from '../../../platform/registry';
+import { useController } from '../../../platform/use_controller';
+import { PLX_CommonService } from '../../../model/service/plx_common_service';
+import { PLX_AppColors, usePlxTheme } from '../../common/view/plx_app_styles';
+import { PLX_KeepAliveWrapper } from '../../common/view/plx_keep_alive_wrapper';
+import { PLX_UIHelper } from '../../common/view/plx_ui_helper';
+import { PLX_Pages } from '../../plx_pages';
+import { PLX_HomeController } from '../controller/plx_home_controller';
+import { PLX_HOME_BAR_HEIGHT, PLX_HomeBottomNavigation } from './plx_home_bottom_navigation';
+
+const emptyImage = require('../../../../assets/ic_empty.png');
+const celebrateAnimation = require('../../../../assets/ic_celebrate.json');
+
+/** The tab pages in index order. */
+export const PLX_HOME_TAB_PAGES = ['PLX_HomeIndexPage', 'PLX_HomeFavoritePage', 'PLX_WowPage', 'PLX_HomeExplorePage', 'PLX_HomeMinePage'];
+const TAB_TITLES = ['主页', '追剧', 'WOW', '探索', '我的'];
+
+function TabPlaceholder({ index }: { index: number }) {
+  const theme = usePlxTheme();
+  return (
+    <View style={[styles.placeholder, { backgroundColor: theme.colors.background }]} testID={`home-tab-placeholder-${index}`}>
+      <Text style={[styles.placeholderTitle, { color: theme.dark ? '#FFFFFF' : '#1C2238' }]}>{tr(TAB_TITLES[index])}</Text>
+      <Text style={styles.placeholderText}>{tr('暂无数据')}</Text>
+    </View>
+  );
+}
+
+function TabSlot({ index }: { index: number }) {
+  const page = PLX_Pages[PLX_HOME_TAB_PAGES[index]];
+  return page ? createElement(page) : <TabPlaceholder index={index} />;
+}
+
+function FailureView({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.failure} testID="home-failure">
+      <Image source={emptyImage} style={styles.failureImage} resizeMode="contain" />
+      <Text style={styles.failureText}>{tr('初始化失敗\r\n請檢查網絡後刷新看看').replace(/\r\n/g, '\n')}</Text>
+      <Pressable style={({ pressed }) => [styles.retry, pressed && styles.pressed]} onPress={onRetry} testID="home-retry" accessibilityRole="button">
+        <Text style={styles.retryText}>{tr('刷新')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const Celebration = observer(function Celebration({ controller }: { controller: PLX_HomeController }) {
+  if (!controller.isCelebrateVisible) return null;
+  return (
+    <View style={styles.celebrate} pointerEvents="none" testID="home-celebrate">
+      <PlxLottie key={controller.celebrateRun} source={celebrateAnimation} loop={false} autoPlay style={styles.celebrateAnimation} />
+    </View>
+  );
+});
+
+function MainContent({ controller, tabIndex }: { controller: PLX_HomeController; tabIndex: number }) {
+  // Each tab page is built the first time it is selected and kept from then on.
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([tabIndex]));
+  if (!built.has(tabIndex)) setBuilt(new Set([...built, tabIndex]));
+  const appState = useRef(AppState.currentState);
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (next) => {
+      const before = appState.current;
+      appState.current = next;
+      if (next === 'active' && before !== 'active') controller.onAppResumed();
+    });
+    return () => subscription.remove();
+  }, [controller]);
+  return (
+    <View style={styles.fill} testID="home-shell">
+      <View style={[styles.tabs, { bottom: PLX_HOME_BAR_HEIGHT }]}>
+        {PLX_HOME_TAB_PAGES.map((_, index) =>
+          built.has(index) ? (
+            <PLX_KeepAliveWrapper key={index} active={index === tabIndex} testID={`home-tab-slot-${index}`}>
+              <TabSlot index={index} />
+            </PLX_KeepAliveWrapper>
+          ) : null,
+        )}
+      </View>
+      <PLX_HomeBottomNavigation selectedIndex={tabIndex} onTap={(index) => controller.toggleIndex(index)} />
+      <Celebration controller={controller} />
+    </View>
+  );
+}
+
+/** The root page: the five tabs over the bottom bar, or the failure view while start-up has not finished. */
+export const PLX_HomePage = observer(function PLX_HomePage() {
+  const controller = useController(() => new PLX_HomeController());
+  const theme = usePlxTheme();
+  // Rebuilds on the controller's notification only.
+  const revision = controller.revision;
+  const initialized = untracked(() => PlxRegistry.tryFind(PLX_CommonService)?.isInitialized ?? false);
+  const tabIndex = untracked(() => controller.tabIndex);
+  if (!initialized) {
+    return (
+      <FailureView
+        key={revision}
+        onRetry={() => {
+          PLX_UIHelper.showLoading(tr('刷新中..'));
+          void controller.reloadAll();
+        }}
+      />
+    );
+  }
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <MainContent controller={controller} tabIndex={tabIndex} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  tabs: { position: 'absolute', left: 0, right: 0, top: 0 },
+  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  placeholderTitle: { fontSize: 18, fontWeight: '500', marginBottom: 6 },
+  placeholderText: { fontSize: 13, color: '#AAAAAA' },
+  failure: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failureImage: { width: 200, height: 200 },
+  failureText: { fontSize: 15, color: '#333333', textAlign: 'center', lineHeight: 22 },
+  retry: { marginTop: 24, backgroundColor: PLX_AppColors.accent, borderRadius: 22, paddingHorizontal: 40, paddingVertical: 10 },
+  pressed: { opacity: 0.7 },
+  retryText: { color: '#FFFFFF', fontSize: 16 },
+  celebrate: { position: 'absolute', bottom: PLX_HOME_BAR_HEIGHT, left: 0, right: 0, alignItems: 'center' },
+  celebrateAnimation: { width: 100, height: 100 },
+});

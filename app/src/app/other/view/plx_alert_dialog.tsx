@@ -1,0 +1,45 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { Image as RNImage, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import type { PLX_CloudADModel } from '../../../model/bean/plx_ad_model';
+import { PLX_AdvertisementService } from '../../../model/service/plx_advertisement_service';
+import { PLX_ShimmerHelper } from '../../common/view/plx_shimmer_helper';
+
+const closeIcon = require('../../../../assets/ic_close_circle.png');
+
+/** The pop-up advertisement picture shown once after start. */
+export function PLX_AlertDialog({ ad, close }: { ad: PLX_CloudADModel; close: (result?: unknown) => void }) {
+  const { width, height } = useWindowDimensions();
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const cardWidth = Math.min(width - 60, 420);
+  const open = () => {
+    close();
+    PLX_AdvertisementService.openAdvert(ad);
+  };
+  const pictureHeight = size ? Math.min(height * 0.7, (cardWidth * size.height) / Math.max(1, size.width)) : height / 2;
+  return (
+    <View style={styles.column} testID="alert-dialog">
+      <Pressable onPress={open} testID="alert-dialog-image" accessibilityRole="imagebutton">
+        <View style={[styles.picture, { width: size ? cardWidth : (width * 2) / 3, height: pictureHeight }]}>
+          {!size ? <View style={StyleSheet.absoluteFill}>{PLX_ShimmerHelper.getBlock((width * 2) / 3, height / 2)}</View> : null}
+          <Image
+            source={{ uri: ad.ad_image }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            onLoad={(event) => setSize({ width: event.source.width, height: event.source.height })}
+          />
+        </View>
+      </Pressable>
+      <Pressable onPress={() => close()} style={styles.close} testID="alert-dialog-close" accessibilityRole="button" hitSlop={10}>
+        <RNImage source={closeIcon} style={styles.closeIcon} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center' },
+  picture: { borderRadius: 12, overflow: 'hidden' },
+  close: { marginTop: 20 },
+  closeIcon: { width: 40, height: 40 },
+});
