@@ -1,9 +1,3 @@
-// The navigation layer draws its sheets with reanimated, which has no native part under jest.
-/* eslint-disable @typescript-eslint/no-require-imports */
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-/* eslint-enable @typescript-eslint/no-require-imports */
-
 import { PlxRegistry } from '../../../platform/registry';
 import { PLX_CloudVideo } from '../../../model/bean/plx_video';
 import { PLX_CloudVideoEpisode } from '../../../model/bean/plx_video_episode';
@@ -13,10 +7,15 @@ import { PLX_HomeIndexController } from '../../home/home_index/controller/plx_ho
 import { PLX_PageHelper } from '../../common/view/plx_page_helper';
 import { PLX_FullVideoDetailPageController } from '../../player/controller/plx_full_video_detail_page_controller';
 import { plxRaw } from '../../../../test/support/plx_test_server';
-import { settle, until, usePlayerKit } from '../../player/__tests__/plx_player_test_kit';
+import { settle, until, setupPlayerKit } from '../../player/__tests__/plx_player_test_kit';
 import { PLX_OnePlayerViewController, plxNextSpeed, plxSpeedText } from '../controller/plx_one_player_view_controller';
 
-const kit = usePlayerKit();
+// Navigation is observed, not performed: the controllers are tested without the app's pages.
+jest.mock('../../common/view/plx_page_helper', () => ({
+  PLX_PageHelper: { goBack: jest.fn(), openVideoChooseSheet: jest.fn(), openVideoDetail: jest.fn() },
+}));
+
+const kit = setupPlayerKit();
 
 function episode(fields: Record<string, unknown> = {}): PLX_CloudVideoEpisode {
   return PLX_CloudVideoEpisode.fromJson({

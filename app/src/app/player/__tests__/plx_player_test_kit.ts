@@ -86,7 +86,7 @@ export interface PlayerKit {
 }
 
 /** Per test file: a local API server, the fake video facility, held timers and a clean registry. */
-export function usePlayerKit(): PlayerKit {
+export function setupPlayerKit(): PlayerKit {
   const kit = {} as PlayerKit;
   let restore: () => void = () => {};
   beforeAll(async () => {
@@ -111,6 +111,7 @@ export function usePlayerKit(): PlayerKit {
     PlxVideo.set(undefined);
     PlxRegistry.reset();
     jest.restoreAllMocks();
+    jest.clearAllMocks();
   });
   return kit;
 }

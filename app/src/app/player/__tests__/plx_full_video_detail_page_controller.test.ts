@@ -1,0 +1,247 @@
+import { PlxRegistry } from '../../../platform/registry';
+import { PLX_CloudVideo } from '../../../model/bean/plx_video';
+import { PLX_PageHelper } from '../../common/view/plx_page_helper';
+import { PLX_OnePlayerViewController } from '../../one_player/controller/plx_one_player_view_controller';
+import {
+  PAGER_MOVE_DELAY_MS,
+  PLX_FullVideoDetailPageController,
+  WATCH_REPORT_INTERVAL_MS,
+} from '../controller/plx_full_video_detail_page_controller';
+import { catalogue, settle, standbySeries, until, setupPlayerKit } from './plx_player_test_kit';
+
+jest.mock('../../common/view/plx_page_helper', () => ({
+  PLX_PageHelper: {
+    goBack: jest.fn(),
+    openVideoChooseSheet: jest.fn(),
+    openVideoDetail: jest.fn(),
+    openVideoCloseSuggest: jest.fn(),
+    openVideoCloseCollect: jest.fn(),
+  },
+}));
+
+const kit = setupPlayerKit();
+
+/** A series page with its catalogue loaded and one player controller per episode, as the pager's pages would have. */
+async function openPage(count: number, startEpisodeId?: string, extra: Record<string, unknown> = {}) {
+  kit.server.reply('/audio/catalog', { code: 0, data: catalogue(count, extra) });
+  const page = PlxRegistry.put(new PLX_FullVideoDetailPageController(standbySeries(), startEpisodeId), { tag: '7' });
+  const scroll: { offset: number; animated?: boolean }[] = [];
+  page.pageController.pageHeight = 800;
+  page.pageController.attach({ scrollToOffset: (p) => scroll.push(p) });
+  await until(() => page.episodeList.length === count, 'the catalogue');
+  const players = page.episodeList.map((e) => {
+    const c = new PLX_OnePlayerViewController(page.video, e, page);
+    PlxRegistry.put(c, { tag: String(e.chapter_id) });
+    page.registerPlayer(c);
+    return c;
+  });
+  return { page, players, scroll };
+}
+
+function playing(players: PLX_OnePlayerViewController[]): number[] {
+  return players.filter((p) => p.isVisible).map((p) => p.episode.chapter_id);
+}
+
+async function readyAll() {
+  await settle();
+  for (const p of kit.video.alive) p.becomeReady(30);
+  await settle();
+}
+
+describe('which page plays', () => {
+  it('plays the fully visible page only, and nothing mid-swipe', async () => {
+    const { page, players } = await openPage(5);
+    expect(playing(players)).toEqual([101]);
+    await readyAll();
+
+    page.setActiveIndex(undefined); // between two pages
+    expect(playing(players)).toEqual([]);
+    await settle();
+    expect(kit.video.alive).toHaveLength(0);
+
+    page.setActiveIndex(2);
+    expect(playing(players)).toEqual([103]);
+    await readyAll();
+    expect(kit.video.alive.map((p) => p.url)).toEqual(['http://media.test/ep3.mp4']);
+  });
+
+  it('swiping through twenty episodes never keeps more than one player', async () => {
+    const { page } = await openPage(20);
+    let most = 0;
+    for (let i = 0; i < 20; i++) {
+      page.setActiveIndex(i);
+      await settle();
+      most = Math.max(most, kit.video.alive.length);
+      // every other page is left before its video is ready
+      if (i % 2 === 0) kit.video.last?.becomeReady(30);
+      await settle();
+      most = Math.max(most, kit.video.alive.length);
+    }
+    expect(most).toBe(1);
+    expect(kit.video.created.length).toBe(20);
+  });
+
+  it('a covered page stops and starts again from the beginning with a new player, keeping its speed', async () => {
+    const { page, players } = await openPage(3);
+    await readyAll();
+    const first = kit.video.last!;
+    players[0].changePlaySpeed();
+    page.setFocused(false);
+    await settle();
+    expect(first.released).toBe(true);
+    page.setFocused(true);
+    await readyAll();
+    const second = kit.video.last!;
+    expect(second).not.toBe(first);
+    expect(second.position).toBe(0);
+    expect(second.rate).toBe(2.0);
+  });
+
+  it('pauses the playing page in the background', async () => {
+    const { page } = await openPage(2);
+    await readyAll();
+    page.setInBackground(true);
+    expect(kit.video.last!.isPlaying).toBe(false);
+    page.setInBackground(false);
+    await settle();
+    expect(kit.video.last!.isPlaying).toBe(true);
+  });
+});
+
+describe('toggleToEpisode', () => {
+  it('jumps to the start episode half a second after the list arrives, without animation', async () => {
+    const { page, players, scroll } = await openPage(60, '135');
+    expect(playing(players)).toEqual([101]);
+    expect(scroll).toEqual([]);
+    expect(kit.timers.fire(PAGER_MOVE_DELAY_MS)).toBe(1);
+    expect(scroll).toEqual([{ offset: 34 * 800, animated: false }]);
+    expect(page.currentEpisodeId).toBe('135');
+    expect(playing(players)).toEqual([135]);
+  });
+
+  it('an episode end glides to the next page, animated', async () => {
+    const { page, scroll } = await openPage(3);
+    await readyAll();
+    kit.video.last!.playToEnd();
+    expect(page.currentEpisodeId).toBe('102');
+    kit.timers.fire(PAGER_MOVE_DELAY_MS);
+    expect(scroll).toEqual([{ offset: 800, animated: true }]);
+  });
+
+  it('the end of the last episode moves nothing', async () => {
+    const { page, scroll } = await openPage(2);
+    page.setActiveIndex(1);
+    await readyAll();
+    kit.video.last!.playToEnd();
+    expect(kit.timers.fire(PAGER_MOVE_DELAY_MS)).toBe(0);
+    expect(scroll).toEqual([]);
+    expect(page.currentEpisodeId).toBeUndefined();
+  });
+
+  it('an unknown episode changes nothing; moves after the pager is gone do nothing', async () => {
+    const { page, scroll } = await openPage(3, '999');
+    expect(kit.timers.fire(PAGER_MOVE_DELAY_MS)).toBe(0);
+    expect(page.currentEpisodeId).toBe('999'); // the start argument, untouched
+    page.toggleToEpisode('103');
+    page.pageController.detach();
+    kit.timers.fire(PAGER_MOVE_DELAY_MS);
+    expect(scroll).toEqual([]);
+  });
+
+  it('keeps the loading state when the catalogue fails', async () => {
+    kit.server.reply('/audio/catalog', { code: 3, msg: '不存在' });
+    const page = PlxRegistry.put(new PLX_FullVideoDetailPageController(standbySeries()), { tag: '7' });
+    await until(() => kit.server.requestsTo('/audio/catalog').length === 1, 'catalogue request');
+    await settle();
+    expect(page.episodeList).toEqual([]);
+    expect(page.video.name).toBe('加载中..');
+  });
+});
+
+describe('watch time', () => {
+  it('reports every 30 s with the selected episode, "null" until one is selected, and stops on close', async () => {
+    const { page } = await openPage(3);
+    kit.timers.tick(WATCH_REPORT_INTERVAL_MS);
+    page.toggleToEpisode('102');
+    kit.timers.tick(WATCH_REPORT_INTERVAL_MS);
+    await until(() => kit.server.requestsTo('/welfare/up-read-time').length === 2, 'two reports');
+    expect(kit.server.requestsTo('/welfare/up-read-time').map((r) => r.params)).toEqual([
+      expect.objectContaining({ read_time: '30', chapter_id: 'null', content_id: '7' }),
+      expect.objectContaining({ read_time: '30', chapter_id: '102', content_id: '7' }),
+    ]);
+    PlxRegistry.delete(PLX_FullVideoDetailPageController, '7');
+    kit.timers.tick(WATCH_REPORT_INTERVAL_MS);
+    await settle();
+    expect(kit.server.requestsTo('/welfare/up-read-time')).toHaveLength(2);
+  });
+});
+
+describe('follow', () => {
+  it('two quick taps send an add then a delete and show the last state at once', async () => {
+    kit.server.reply('/audio-fav/add', { code: 0 });
+    kit.server.reply('/audio-fav/del', { code: 0 });
+    const { page } = await openPage(1);
+    const before = page.revision;
+    page.toggleFavorite();
+    expect(page.video.is_fav).toBe(1);
+    page.toggleFavorite();
+    expect(page.video.is_fav).toBe(0);
+    expect(page.revision).toBe(before + 2);
+    await until(() => kit.server.requests.filter((r) => r.path.startsWith('/audio-fav/')).length === 2, 'both requests');
+    expect(kit.server.paths.filter((p) => p.startsWith('/audio-fav/')).sort()).toEqual(['/audio-fav/add', '/audio-fav/del']);
+  });
+});
+
+describe('leaving', () => {
+  const suggest = PLX_PageHelper.openVideoCloseSuggest as jest.Mock;
+  const collect = PLX_PageHelper.openVideoCloseCollect as jest.Mock;
+
+  it.each([
+    ['a followed series: suggestions, then close', 1, undefined, ['suggest']],
+    ['not followed, cancelled: close without suggestions', 0, undefined, ['collect']],
+    ['not followed, followed from the prompt: suggestions, then close', 0, 1, ['collect', 'suggest']],
+  ])('%s', async (_, isFav, promptResult, expected) => {
+    const { page, players } = await openPage(3, undefined, { is_fav: isFav });
+    await readyAll();
+    const order: string[] = [];
+    collect.mockImplementation(async (video: PLX_CloudVideo) => {
+      order.push('collect');
+      expect(video).toBe(page.video);
+      expect(kit.video.alive).toHaveLength(0); // stopped before any prompt
+      return promptResult;
+    });
+    suggest.mockImplementation(async (seriesId: string) => {
+      order.push('suggest');
+      expect(seriesId).toBe('7');
+      return undefined;
+    });
+    const closePage = jest.fn(() => order.push('close'));
+    page.closePage = closePage;
+
+    await page._handleBeforeClose();
+    expect(order).toEqual([...expected, 'close']);
+    expect(playing(players)).toEqual([]);
+    expect(page.video.is_fav).toBe(isFav);
+  });
+
+  it('stops the page in view even when it is not the last selected one, and a second back does nothing', async () => {
+    const { page, players } = await openPage(3, undefined, { is_fav: 1 });
+    page.setActiveIndex(2); // a hand swipe: currentEpisodeId stays absent
+    await readyAll();
+    let release: () => void = () => {};
+    suggest.mockImplementation(() => new Promise<void>((resolve) => (release = resolve)));
+    page.closePage = jest.fn();
+    const leaving = page._handleBeforeClose();
+    await settle();
+    expect(kit.video.alive).toHaveLength(0);
+    void page._handleBeforeClose();
+    expect(suggest).toHaveBeenCalledTimes(1);
+    // coming back from a page opened over the sheet does not restart playback behind it
+    page.setFocused(false);
+    page.setFocused(true);
+    expect(playing(players)).toEqual([]);
+    release();
+    await leaving;
+    expect(page.closePage).toHaveBeenCalledTimes(1);
+  });
+});
