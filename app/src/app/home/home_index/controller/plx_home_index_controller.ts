@@ -41,6 +41,7 @@ export class PLX_HomeIndexController extends PLX_Controller {
   isWatchingSlideOut = false;
 
   private slideTimer?: TimerHandle;
+  private saving: Promise<void> = Promise.resolve();
 
   constructor() {
     super();
@@ -108,14 +109,19 @@ export class PLX_HomeIndexController extends PLX_Controller {
     this.toggleWatchingSlideStatus((episode.chapter_id ?? -1) < 1);
   }
 
-  async _saveWatchingStatusToDisk(): Promise<void> {
+  /** Saves run one after another, so the store always ends with the last state set. */
+  _saveWatchingStatusToDisk(): Promise<void> {
     const video = this.watchingVideo;
     const episode = this.watchingEpisode;
-    if ((video.audio_id ?? -1) < 1) await PLX_SharePreferenceUtils.remove(WATCHING_VIDEO_CACHE_KEY);
-    else await PLX_SharePreferenceUtils.saveString(WATCHING_VIDEO_CACHE_KEY, PLX_CommonUtils.toStr(video.toJson()));
-    if ((episode.chapter_id ?? -1) < 1) await PLX_SharePreferenceUtils.remove(WATCHING_EPISODE_CACHE_KEY);
-    else
-      await PLX_SharePreferenceUtils.saveString(WATCHING_EPISODE_CACHE_KEY, PLX_CommonUtils.toStr(episode.toJson()));
+    const write = async () => {
+      if ((video.audio_id ?? -1) < 1) await PLX_SharePreferenceUtils.remove(WATCHING_VIDEO_CACHE_KEY);
+      else await PLX_SharePreferenceUtils.saveString(WATCHING_VIDEO_CACHE_KEY, PLX_CommonUtils.toStr(video.toJson()));
+      if ((episode.chapter_id ?? -1) < 1) await PLX_SharePreferenceUtils.remove(WATCHING_EPISODE_CACHE_KEY);
+      else
+        await PLX_SharePreferenceUtils.saveString(WATCHING_EPISODE_CACHE_KEY, PLX_CommonUtils.toStr(episode.toJson()));
+    };
+    this.saving = this.saving.then(write, write);
+    return this.saving;
   }
 
   async _loadWatchingStatusFromDisk(): Promise<void> {

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
+  Dimensions,
   Easing,
   PanResponder,
   StyleSheet,
@@ -93,7 +94,8 @@ class PagerGesture {
  */
 export function PLX_HomeIndexPager(props: PLX_HomeIndexPagerProps) {
   const { count } = props;
-  const [width, setWidth] = useState(0);
+  // The screen's width until the frame is measured: pagers here span the screen.
+  const [width, setWidth] = useState(() => Dimensions.get('window').width);
   const [ownPosition] = useState(() => new Animated.Value(props.index));
   const [gesture] = useState(() => new PagerGesture(props.position ?? ownPosition, props));
   useLayoutEffect(() => gesture.sync(props, width));

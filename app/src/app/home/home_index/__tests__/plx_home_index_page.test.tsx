@@ -1,0 +1,117 @@
+// FlashList's own jest setup must run before FlashList is first imported.
+/* eslint-disable import/first, @typescript-eslint/no-require-imports */
+require('@shopify/flash-list/jestSetup');
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { tr } from '../../../../localize/plx_app_translation';
+import { PLX_CloudVideo } from '../../../../model/bean/plx_video';
+import { PLX_CloudVideoEpisode } from '../../../../model/bean/plx_video_episode';
+import { PlxRegistry } from '../../../../platform/registry';
+import { PlxStore } from '../../../../platform/store';
+import { PlxTestServer, pointAppAt, startPlxTestServer } from '../../../../../test/support/plx_test_server';
+import { PLX_PageHelper } from '../../../common/view/plx_page_helper';
+import { PLX_HomeIndexController, WATCHING_EPISODE_CACHE_KEY, WATCHING_VIDEO_CACHE_KEY } from '../controller/plx_home_index_controller';
+import { PLX_HomeIndexTabContentViewController } from '../controller/plx_home_index_tab_content_view_controller';
+import { PLX_HomeIndexPage } from '../view/plx_home_index_page';
+/* eslint-enable import/first, @typescript-eslint/no-require-imports */
+
+jest.mock('../../../common/view/plx_page_helper', () => ({
+  PLX_PageHelper: {
+    openVideoDetail: jest.fn(() => Promise.resolve()),
+    openSeach: jest.fn(() => Promise.resolve()),
+    openTaskPage: jest.fn(() => Promise.resolve()),
+    openHomeIndexMoreList: jest.fn(() => Promise.resolve()),
+  },
+}));
+// The real wrapper reads the navigator's visibility; here every built body counts as shown.
+jest.mock('../../../common/view/plx_keep_alive_wrapper', () => ({
+  PLX_KeepAliveWrapper: ({ children }: { children: unknown }) => children,
+}));
+
+let server: PlxTestServer;
+let restore: () => void;
+
+beforeAll(async () => {
+  server = await startPlxTestServer();
+  restore = pointAppAt(server);
+});
+afterAll(async () => {
+  restore();
+  await server.close();
+});
+beforeEach(() => {
+  server.reset();
+  PlxRegistry.reset();
+  server.reply('/book/channels', {
+    code: 0,
+    data: { list: [{ channel_id: 1, channel_name: '推荐' }, { channel_id: 2, channel_name: '新剧' }] },
+  });
+  server.handle('/book/channel-index', (r) => ({
+    code: 0,
+    data: {
+      banner: [],
+      announcement: [{ title: `公告${r.params.channel_id}` }],
+      label: [
+        { recommend_id: 30, style: 2, label: '新上', list: [{ audio_id: 31, name: '剧三一' }] },
+        { recommend_id: 70, style: 7, label: '猜你喜欢', list: [{ audio_id: 71, name: '剧七一' }] },
+      ],
+    },
+  }));
+  server.reply('/audio/top-index', { code: 0, data: [{ id: 1, rank_type: 'hot', title: '热播榜' }] });
+  server.reply('/audio/top-list', { code: 0, data: { list: [{ audio_id: 81, name: '榜一' }] } });
+});
+
+it('shows the loading view, then the channels with the rank tab second and the first channel’s column', async () => {
+  render(<PLX_HomeIndexPage />);
+  expect(screen.getByTestId('home-index-loading')).toBeTruthy();
+  expect(await screen.findByTestId('channel-tab-1')).toBeTruthy();
+  const tabs = screen.getAllByRole('tab').map((t) => t.props.testID);
+  expect(tabs).toEqual(['channel-tab-1', 'channel-tab-rank', 'channel-tab-2']);
+  expect(screen.getByText(tr('排行'))).toBeTruthy();
+
+  expect(await screen.findByText('剧七一')).toBeTruthy();
+  expect(screen.getByText('猜你喜欢')).toBeTruthy();
+  expect(screen.getAllByText('公告1  ').length).toBeGreaterThan(0);
+  // The rank tab's body is not built before it is shown.
+  expect(server.requestsTo('/audio/top-index')).toHaveLength(0);
+
+  fireEvent.press(screen.getByTestId('home-search-bar'));
+  expect(PLX_PageHelper.openSeach).toHaveBeenCalled();
+  fireEvent.press(screen.getByTestId('section-more-30'));
+  expect(PLX_PageHelper.openHomeIndexMoreList).toHaveBeenCalledWith('推荐', expect.objectContaining({ recommend_id: 30 }));
+
+  fireEvent.press(screen.getByTestId('channel-tab-rank'));
+  expect(await screen.findByText('榜一')).toBeTruthy();
+  expect(screen.getByTestId('rank-mark-top1')).toBeTruthy();
+
+  // The channel's controller stays for the run.
+  expect(PlxRegistry.tryFind(PLX_HomeIndexTabContentViewController, '1')).toBeDefined();
+});
+
+it('shows the stored continue-watching card, opens its episode, and its close mark removes it', async () => {
+  const store = PlxStore.get();
+  await store.setString(WATCHING_VIDEO_CACHE_KEY, JSON.stringify({ audio_id: 12, name: '剧十二' }));
+  await store.setString(WATCHING_EPISODE_CACHE_KEY, JSON.stringify({ chapter_id: 34 }));
+  render(<PLX_HomeIndexPage />);
+  fireEvent.press(await screen.findByTestId('continue-watching'));
+  expect(PLX_PageHelper.openVideoDetail).toHaveBeenCalledWith(expect.objectContaining({ audio_id: 12 }), 34);
+
+  fireEvent.press(screen.getByTestId('continue-watching-close'));
+  await waitFor(() => expect(screen.queryByTestId('continue-watching')).toBeNull());
+  await waitFor(async () => expect(await store.getString(WATCHING_EPISODE_CACHE_KEY)).toBeUndefined());
+});
+
+it('an episode start reported by the player brings the card up', async () => {
+  render(<PLX_HomeIndexPage />);
+  await screen.findByTestId('channel-tab-1');
+  expect(screen.queryByTestId('continue-watching')).toBeNull();
+  const controller = PlxRegistry.tryFindByName<PLX_HomeIndexController>('PLX_HomeIndexController')!;
+  act(() =>
+    controller.updateWatchingStatus(
+      PLX_CloudVideo.fromJson({ audio_id: 5, name: 'x' }),
+      PLX_CloudVideoEpisode.fromJson({ chapter_id: 50 }),
+    ),
+  );
+  expect(screen.getByTestId('continue-watching-box')).toBeTruthy();
+});
