@@ -12,7 +12,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { action, makeObservable, observableShallow } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createContext, createElement, useContext, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { BackHandler, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Animated, { FadeIn, FadeOut, SlideInDown, SlideOutDown } from 'react-native-reanimated';
 import { PlxRegistry } from '../../../platform/registry';
 import { PlxScopeContext } from '../../../platform/scope_context';
@@ -265,6 +265,8 @@ const PlxPageContext = createContext<{ callId: number }>({ callId: 0 });
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // The sheet starts below the screen while it slides in: that must not make anything scrollable.
+  clip: { overflow: 'hidden' },
   barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.54)' },
   sheetHost: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
   dialogHost: { ...StyleSheet.absoluteFill, justifyContent: 'center', alignItems: 'center', padding: 24 },
@@ -309,7 +311,7 @@ const OverlayFrame = observer(function OverlayFrame({ entry }: { entry: PlxOverl
   };
   return (
     <PlxScopeContext.Provider value={entry.scope}>
-      <View style={StyleSheet.absoluteFill} testID={`overlay-${entry.kind}`}>
+      <View style={[StyleSheet.absoluteFill, styles.clip]} testID={`overlay-${entry.kind}`}>
         <Animated.View entering={FadeIn.duration(150)} exiting={FadeOut.duration(150)} style={styles.barrier}>
           <Pressable style={styles.fill} onPress={onBarrier} testID="overlay-barrier" accessible={false} />
         </Animated.View>
@@ -388,6 +390,7 @@ const Stack = createNativeStackNavigator<PlxRoutes>();
 /** Back presses reach the sheets and dialogs before the page stack. Mount after the container. */
 export function PLX_BackPressGuard(): ReactNode {
   useEffect(() => {
+    if (Platform.OS === 'web') return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => plxNavigator.handleBackPress());
     return () => subscription.remove();
   }, []);
