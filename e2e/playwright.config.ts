@@ -10,8 +10,8 @@ export default defineConfig({
   outputDir: './test-results/output',
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  // Each worker has its own reference server, so files run side by side; tests in a file share it.
-  fullyParallel: false,
+  // Each worker has its own reference server, reset before each test, so tests spread over workers.
+  fullyParallel: true,
   workers: Number(process.env.PLX_PW_WORKERS) || 3,
   retries: process.env.CI ? 1 : 0,
   reporter,

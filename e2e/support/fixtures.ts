@@ -60,7 +60,7 @@ async function keepEndScreen(page: Page, info: TestInfo): Promise<void> {
   }
 }
 
-export const test = base.extend<{ endScreen: void; freshServer: void }, { server: RefServer }>({
+export const test = base.extend<{ endScreen: void; freshServer: void; pageErrors: string[] }, { server: RefServer }>({
   server: [
     async ({}, use) => {
       const running = await startRefServer();
@@ -77,6 +77,16 @@ export const test = base.extend<{ endScreen: void; freshServer: void }, { server
     async ({ server }, use) => {
       await server.reset();
       await use();
+    },
+    { auto: true },
+  ],
+  // Errors the page did not catch fail the journey: they are faults even when the screen looks right.
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
+      await use(errors);
+      expect(errors, 'uncaught errors in the page').toEqual([]);
     },
     { auto: true },
   ],
