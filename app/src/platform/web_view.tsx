@@ -1,5 +1,11 @@
 import { forwardRef, useImperativeHandle, useRef } from 'react';
-import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+import type { WebView as WebViewType, WebViewMessageEvent } from 'react-native-webview';
+
+// Loaded on first use: importing the page table must not need the native module.
+function webViewComponent(): typeof WebViewType {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('react-native-webview').WebView;
+}
 
 export interface PlxWebViewHandle {
   /** The document's title, or undefined when it cannot be read. */
@@ -18,7 +24,7 @@ const TITLE_SCRIPT = 'window.ReactNativeWebView.postMessage(JSON.stringify({plxT
 
 /** The in-app web view: scripts and zoom on, media only after a user gesture. */
 export const PlxWebView = forwardRef<PlxWebViewHandle, PlxWebViewProps>(function PlxWebView(props, ref) {
-  const view = useRef<WebView>(null);
+  const view = useRef<WebViewType>(null);
   const waiting = useRef<((title: string | undefined) => void)[]>([]);
   useImperativeHandle(ref, () => ({
     readTitle() {
@@ -46,6 +52,7 @@ export const PlxWebView = forwardRef<PlxWebViewHandle, PlxWebViewProps>(function
     }
     for (const resolve of waiting.current.splice(0)) resolve(title);
   };
+  const WebView = webViewComponent();
   return (
     <WebView
       ref={view}

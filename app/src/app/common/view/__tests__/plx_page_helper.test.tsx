@@ -1,0 +1,203 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { Pressable, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { PLX_Controller } from '../../../../platform/controller';
+import { PlxRegistry } from '../../../../platform/registry';
+import { useController } from '../../../../platform/use_controller';
+import { PLX_CloudVideo } from '../../../../model/bean/plx_video';
+import { PLX_VideoHistoryService } from '../../../../model/service/plx_video_history_service';
+import { tr } from '../../../../localize/plx_app_translation';
+import { PLX_Pages } from '../../../plx_pages';
+import { PLX_AppStyles } from '../plx_app_styles';
+import { plxNavigator, PLX_Navigator } from '../plx_navigation';
+import { PLX_PageHelper } from '../plx_page_helper';
+
+class PageController extends PLX_Controller {
+  closed = 0;
+  onClose() {
+    this.closed++;
+  }
+}
+
+let lastPageController: PageController | undefined;
+
+function TestPage(props: { label?: string; close: (r?: unknown) => void }) {
+  lastPageController = useController(() => new PageController(), { tag: props.label });
+  return (
+    <View testID={`test-page-${props.label}`}>
+      <Pressable testID={`close-${props.label}`} onPress={() => props.close(`result-${props.label}`)} />
+    </View>
+  );
+}
+
+function TestSheet(props: { label?: string; close: (r?: unknown) => void }) {
+  useController(() => new PageController(), { tag: `sheet-${props.label}` });
+  return <Pressable testID={`sheet-${props.label}`} onPress={() => props.close(7)} />;
+}
+
+const homeState = observable({ showBlock: false });
+let homeBlock: PageController | undefined;
+
+function HomeBlock() {
+  homeBlock = useController(() => new PageController(), { tag: 'home-block' });
+  return <Text testID="home-block">block</Text>;
+}
+
+const Home = observer(function Home() {
+  return (
+    <View>
+      <Text testID="test-home">home</Text>
+      {homeState.showBlock ? <HomeBlock /> : null}
+    </View>
+  );
+});
+
+function renderShell() {
+  return render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <PLX_Navigator theme={PLX_AppStyles.lightTheme} home={Home} />
+    </SafeAreaProvider>,
+  );
+}
+
+beforeEach(() => {
+  runInAction(() => (homeState.showBlock = false));
+  PlxRegistry.reset();
+  plxNavigator.reset();
+  PLX_Pages['TestPage'] = TestPage;
+  PLX_Pages['TestSheet'] = TestSheet;
+});
+
+afterEach(() => {
+  delete PLX_Pages['TestPage'];
+  delete PLX_Pages['TestSheet'];
+});
+
+describe('PLX_PageHelper pages, sheets and dialogs', () => {
+  it('settles a page promise with its result when it closes, and removes what it registered', async () => {
+    renderShell();
+    await screen.findByTestId('test-home');
+    let settled: unknown = 'pending';
+    act(() => {
+      void PLX_PageHelper.openPage('TestPage', { label: 'a' }).then((r) => (settled = r));
+    });
+    await screen.findByTestId('test-page-a');
+    const controller = lastPageController!;
+    expect(PlxRegistry.tryFind(PageController, 'a')).toBe(controller);
+    expect(settled).toBe('pending');
+    await act(async () => fireEvent.press(screen.getByTestId('close-a')));
+    expect(settled).toBe('result-a');
+    expect(PlxRegistry.tryFind(PageController, 'a')).toBeUndefined();
+    expect(controller.closed).toBe(1);
+  });
+
+  it('closes the sheet on top first, then the page; popToHome settles every page', async () => {
+    renderShell();
+    await screen.findByTestId('test-home');
+    const results: unknown[] = [];
+    act(() => {
+      void PLX_PageHelper.openPage('TestPage', { label: 'p1' }).then((r) => results.push(['p1', r]));
+    });
+    await screen.findByTestId('test-page-p1');
+    act(() => {
+      void PLX_PageHelper.openSheet('TestSheet', { label: 's' }).then((r) => results.push(['s', r]));
+    });
+    await screen.findByTestId('sheet-s');
+    expect(PlxRegistry.isRegistered(PageController, 'sheet-s')).toBe(true);
+    await act(async () => PLX_PageHelper.goBack('from-back'));
+    expect(results).toEqual([['s', 'from-back']]);
+    expect(PlxRegistry.isRegistered(PageController, 'sheet-s')).toBe(false);
+    expect(screen.getByTestId('test-page-p1')).toBeTruthy();
+
+    act(() => {
+      void PLX_PageHelper.openPage('TestPage', { label: 'p2' }).then((r) => results.push(['p2', r]));
+    });
+    await screen.findByTestId('test-page-p2');
+    await act(async () => PLX_PageHelper.popToHome());
+    expect(results).toEqual(expect.arrayContaining([['p1', undefined], ['p2', undefined]]));
+    expect(PlxRegistry.isRegistered(PageController, 'p1')).toBe(false);
+    expect(PlxRegistry.isRegistered(PageController, 'p2')).toBe(false);
+  });
+
+  it('keeps what the page under an open sheet builds when the sheet closes', async () => {
+    renderShell();
+    await screen.findByTestId('test-home');
+    act(() => {
+      void PLX_PageHelper.openSheet('TestSheet', { label: 'over-home' });
+    });
+    await screen.findByTestId('sheet-over-home');
+    // Built by the home page while the sheet is open (a tab page, a list block): not the sheet's.
+    act(() => runInAction(() => (homeState.showBlock = true)));
+    await screen.findByTestId('home-block');
+    const built = homeBlock!;
+    await act(async () => fireEvent.press(screen.getByTestId('sheet-over-home')));
+    expect(PlxRegistry.tryFind(PageController, 'home-block')).toBe(built);
+    expect(built.closed).toBe(0);
+    expect(PlxRegistry.isRegistered(PageController, 'sheet-over-home')).toBe(false);
+  });
+
+  it('opens a placeholder page for a name nobody registered', async () => {
+    renderShell();
+    await screen.findByTestId('test-home');
+    let settled = false;
+    act(() => {
+      void PLX_PageHelper.openMyWowList().then(() => (settled = true));
+    });
+    await screen.findByTestId('placeholder-page');
+    expect(screen.getByText('PLX_MyWowListPage')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('placeholder-back')));
+    expect(settled).toBe(true);
+  });
+});
+
+describe('PLX_PageHelper arguments', () => {
+  let opened: { name: string; args: Record<string, unknown> }[];
+  beforeEach(() => {
+    opened = [];
+    jest.spyOn(plxNavigator, 'pushPage').mockImplementation(async (name, args) => {
+      opened.push({ name, args });
+      return undefined;
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['the given episode, over history and record', 9, 5, 3, '9'],
+    ['the local history, over the record', undefined, 5, 3, '5'],
+    ["the record's chapter_id", undefined, undefined, 3, '3'],
+    ['none', undefined, undefined, undefined, undefined],
+  ])('openVideoDetail starts at %s', async (_, given, history, record, expected) => {
+    if (history !== undefined) await PLX_VideoHistoryService.saveWatchingProgress(12, history);
+    const video = new PLX_CloudVideo({ audio_id: 12, chapter_id: record });
+    await PLX_PageHelper.openVideoDetail(video, given);
+    expect(opened).toEqual([{ name: 'PLX_FullVideoDetailPage', args: { video, startEpisodeId: expected } }]);
+    expect(opened[0].args.video).toBe(video);
+  });
+
+  it('openVideoDetailById builds a placeholder record and refuses an id that is not an integer', async () => {
+    await PLX_PageHelper.openVideoDetailById('77', '4');
+    const video = opened[0].args.video as PLX_CloudVideo;
+    expect(video.toJson()).toMatchObject({ audio_id: 77, name: tr('加载中..'), total_chapters: 0, description: '' });
+    expect(opened[0].args.startEpisodeId).toBe('4');
+    for (const bad of ['', 'abc', '1.5', '12x']) {
+      await expect(PLX_PageHelper.openVideoDetailById(bad)).rejects.toThrow('not a series id');
+    }
+    expect(opened).toHaveLength(1);
+  });
+
+  it('opens the agreement pages at their addresses with their titles', async () => {
+    await PLX_PageHelper.openPrivacyPage();
+    await PLX_PageHelper.openPermissionPage();
+    await PLX_PageHelper.openSofewareAgreementPage();
+    await PLX_PageHelper.openUserLogOffPage();
+    const origin = 'http://127.0.0.1:8787';
+    expect(opened.map((o) => o.args)).toEqual([
+      { url: `${origin}/site/privacy-policy?id=1&language=tw`, title: '隱私政策' },
+      { url: `${origin}/site/user-agreement?id=1&language=tw`, title: '用户协议' },
+      { url: `${origin}/site/user-agreement?id=1&language=tw`, title: '軟件許可及服務協議' },
+      { url: `${origin}/site/logoff-protocol?id=1&language=tw`, title: '注销政策' },
+    ]);
+  });
+});
