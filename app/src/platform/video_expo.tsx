@@ -164,7 +164,7 @@ function ExpoVideoSurface({ player, style, testID }: PlxVideoSurfaceProps) {
     <View style={style} testID={testID} pointerEvents="none">
       <VideoView
         player={native}
-        style={StyleSheet.absoluteFill}
+        style={styles.fill}
         contentFit="contain"
         nativeControls={false}
         allowsPictureInPicture={false}
@@ -174,6 +174,9 @@ function ExpoVideoSurface({ player, style, testID }: PlxVideoSurfaceProps) {
     </View>
   );
 }
+
+// A media element keeps its own size under absolute insets: it needs an explicit one.
+const styles = StyleSheet.create({ fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' } });
 
 export const plxExpoVideoFactory: PlxVideoFactory = {
   create: (url) => new PlxExpoVideoPlayer(url),

@@ -1,26 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  AppState,
-  FlatList,
-  Platform,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { AppState, Platform, Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Image } from 'expo-image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PLX_CloudVideo } from '../../../model/bean/plx_video';
-import type { PLX_CloudVideoEpisode } from '../../../model/bean/plx_video_episode';
 import { usePlxBeforeClose, usePlxIsVisible } from '../../common/view/plx_navigation';
 import { PLX_OnePlayerLoadingView } from '../../one_player/view/plx_one_player_loading_view';
 import { PLX_OnePlayerView } from '../../one_player/view/plx_one_player_view';
 import { PLX_FullVideoDetailPageController } from '../controller/plx_full_video_detail_page_controller';
+import type { PlxPagerTarget } from '../controller/plx_pager_controller';
 import { usePlxOwnedController } from './plx_use_owned_controller';
+import { PLX_VerticalPager } from './plx_vertical_pager';
 
 const backIcon = require('../../../../assets/ic_player_back.png');
 
@@ -95,7 +85,7 @@ export const PLX_FullVideoDetailPage = observer(function PLX_FullVideoDetailPage
   useEffect(() => {
     controller.pageController.pageHeight = pageHeight;
   }, [controller, pageHeight]);
-  const listRef = useRef<FlatList<PLX_CloudVideoEpisode>>(null);
+  const pagerRef = useRef<PlxPagerTarget>(null);
 
   const onBack = useCallback(() => void controller._handleBeforeClose(), [controller]);
   usePlxBeforeClose(onBack);
@@ -128,10 +118,10 @@ export const PLX_FullVideoDetailPage = observer(function PLX_FullVideoDetailPage
   const episodes = controller.episodeList;
   const hasList = episodes.length > 0;
   useEffect(() => {
-    const list = listRef.current;
-    if (!hasList || !list) return undefined;
-    controller.pageController.attach(list);
-    return () => controller.pageController.detach(list);
+    const pager = pagerRef.current;
+    if (!hasList || !pager) return undefined;
+    controller.pageController.attach(pager);
+    return () => controller.pageController.detach(pager);
   }, [controller, hasList]);
 
   const onLayout = (e: LayoutChangeEvent) => {
@@ -139,36 +129,24 @@ export const PLX_FullVideoDetailPage = observer(function PLX_FullVideoDetailPage
     if (h > 0 && Math.abs(h - pageHeight) > 0.5) setPageHeight(h);
   };
 
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    controller.setActiveIndex(
-      controller.pageController.fullyVisibleIndex(e.nativeEvent.contentOffset.y, controller.episodeList.length),
-    );
+  const onOffset = (offset: number) => {
+    controller.setActiveIndex(controller.pageController.fullyVisibleIndex(offset, controller.episodeList.length));
   };
 
   const video = controller.video;
   return (
     <View style={styles.body} onLayout={onLayout} testID="video-detail-page">
       {hasList ? (
-        <FlatList
-          ref={listRef}
+        <PLX_VerticalPager
+          ref={pagerRef}
           testID="video-pager"
-          data={episodes}
-          keyExtractor={(e) => String(e.chapter_id)}
-          renderItem={({ item }) => (
-            <PLX_OnePlayerView video={video} episode={item} onBack={onBack} page={controller} height={pageHeight} />
+          count={episodes.length}
+          pageHeight={pageHeight}
+          keyOf={(i) => String(episodes[i].chapter_id)}
+          renderPage={(i) => (
+            <PLX_OnePlayerView video={video} episode={episodes[i]} onBack={onBack} page={controller} height={pageHeight} />
           )}
-          getItemLayout={(_, index) => ({ length: pageHeight, offset: pageHeight * index, index })}
-          pagingEnabled
-          decelerationRate="fast"
-          showsVerticalScrollIndicator={false}
-          bounces={false}
-          windowSize={3}
-          initialNumToRender={1}
-          maxToRenderPerBatch={1}
-          onScroll={onScroll}
-          onMomentumScrollEnd={onScroll}
-          scrollEventThrottle={16}
-          style={styles.body}
+          onOffset={onOffset}
         />
       ) : (
         <PlxPlayerLoadingBody controller={controller} onBack={onBack} />

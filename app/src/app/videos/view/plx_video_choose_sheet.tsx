@@ -152,7 +152,7 @@ const styles = StyleSheet.create({
   divider: { height: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1 },
-  tabs: { flexGrow: 0 },
+  tabs: { flexGrow: 0, flexShrink: 0, height: 44 },
   tabRow: { paddingHorizontal: 12 },
   tab: { paddingHorizontal: 8, paddingTop: 12, paddingBottom: 6, alignItems: 'center' },
   tabText: { fontSize: 14 },
