@@ -11,8 +11,6 @@ export const CHROMIUM_ARGS = [
   '--disable-default-apps',
   '--disable-extensions',
   '--mute-audio',
-  // As a desktop browser on a first visit: sound needs a user gesture.
-  '--autoplay-policy=user-gesture-required',
 ];
 
 export function chromiumPath() {

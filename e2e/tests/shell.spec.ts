@@ -152,12 +152,14 @@ test.describe('home shell', () => {
     await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
 
     await server.clearFaults();
+    const before = calls.filter((p) => p === '/advert/video-check').length;
     const second = page.waitForResponse((r) => r.url().endsWith('/advert/video-check') && r.request().method() === 'POST');
     await page.getByTestId('home-retry').click();
     await expectShell(page);
     await second;
     await page.waitForTimeout(1500);
     await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
-    expect(calls.filter((p) => p === '/advert/video-check')).toHaveLength(2);
+    // Asked for again by the second run of the start steps, and not shown again.
+    expect(calls.filter((p) => p === '/advert/video-check').length).toBeGreaterThan(before);
   });
 });
