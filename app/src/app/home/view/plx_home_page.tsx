@@ -1,6 +1,6 @@
 import { untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { createElement, useEffect, useRef, useState } from 'react';
+import { createElement, memo, useEffect, useRef, useState } from 'react';
 import { AppState, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { tr } from '../../../localize/plx_app_translation';
 import { PlxLottie } from '../../../platform/lottie';
@@ -31,10 +31,11 @@ function TabPlaceholder({ index }: { index: number }) {
   );
 }
 
-function TabSlot({ index }: { index: number }) {
+// Memoised: switching tabs must not re-render the tab pages themselves.
+const TabSlot = memo(function TabSlot({ index }: { index: number }) {
   const page = PLX_Pages[PLX_HOME_TAB_PAGES[index]];
   return page ? createElement(page) : <TabPlaceholder index={index} />;
-}
+});
 
 function FailureView({ onRetry }: { onRetry: () => void }) {
   return (

@@ -38,7 +38,13 @@ export const PLX_VideoCoverImage = memo(function PLX_VideoCoverImage(props: {
   const [loadedUri, setLoadedUri] = useState<string | undefined>(undefined);
   const loaded = uri !== undefined && loadedUri === uri;
   return (
-    <View style={[{ width, height, borderRadius: radius, overflow: 'hidden' }, props.style]} testID={props.testID}>
+    // Not a touch target itself: on the web a drag must not start a native image drag, which
+    // would cancel the carousels' and pagers' gestures.
+    <View
+      style={[{ width, height, borderRadius: radius, overflow: 'hidden' }, props.style]}
+      testID={props.testID}
+      pointerEvents="none"
+    >
       {!loaded && <View style={StyleSheet.absoluteFill}>{PLX_ShimmerHelper.getBlock(width, height)}</View>}
       {uri ? (
         <Image

@@ -16,6 +16,7 @@ import { PLX_BannerService } from '../../../../model/service/plx_banner_service'
 import { PLX_CustomPagination } from '../../../common/view/plx_custom_pagination';
 import { PLX_ShimmerHelper } from '../../../common/view/plx_shimmer_helper';
 import { PLX_VideoCoverImage } from '../../../videos/view/plx_video_hor_item_view';
+import { plxSwallowClickAfterDrag } from './plx_home_index_pager';
 
 export const BANNER_AUTOPLAY_MS = 3000;
 export const BANNER_MOVE_MS = 300;
@@ -58,11 +59,13 @@ class BannerMotion {
       },
       onPanResponderMove: (_e, g) => this.offset.setValue(Math.max(-1, Math.min(1, g.dx / this.width))),
       onPanResponderRelease: (_e, g) => {
+        plxSwallowClickAfterDrag();
         this.dragging = false;
         const w = this.width;
         this.move(g.dx < -w * 0.2 || g.vx < -0.4 ? 1 : g.dx > w * 0.2 || g.vx > 0.4 ? -1 : 0);
       },
       onPanResponderTerminate: () => {
+        plxSwallowClickAfterDrag();
         this.dragging = false;
         this.move(0);
       },

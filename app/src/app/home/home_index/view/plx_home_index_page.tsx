@@ -61,7 +61,7 @@ function PLX_HomeIndexTabStrip(props: {
               }}
               testID={channelTabTestId(tab)}
               accessibilityRole="tab"
-              accessibilityState={{ selected: on }}
+              aria-selected={on}
             >
               <Text style={on ? styles.labelOn : styles.labelOff} numberOfLines={1}>
                 {tab.channel_name ?? ''}

@@ -4,6 +4,7 @@ import {
   Dimensions,
   Easing,
   PanResponder,
+  Platform,
   StyleSheet,
   View,
   type LayoutChangeEvent,
@@ -23,6 +24,20 @@ export interface PLX_HomeIndexPagerProps {
   duration?: number;
   easing?: (t: number) => number;
   testID?: string;
+}
+
+/**
+ * On the web a press fires on the browser's click, which follows a drag that ended on the
+ * same element: after one of our drags that click must not open what lies under the pointer.
+ */
+export function plxSwallowClickAfterDrag(): void {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+  const swallow = (event: Event) => {
+    event.stopPropagation();
+    event.preventDefault();
+  };
+  window.addEventListener('click', swallow, { capture: true, once: true });
+  setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 400);
 }
 
 /** The drag and settle logic of one pager, outside React's render. */
@@ -55,13 +70,17 @@ class PagerGesture {
         this.position.setValue(Math.max(0, Math.min(this.props.count - 1, value)));
       },
       onPanResponderRelease: (_e, g) => {
+        plxSwallowClickAfterDrag();
         const from = Math.round(this.start);
         let target = from;
         if (g.dx < -this.width * 0.2 || g.vx < -0.4) target = from + 1;
         else if (g.dx > this.width * 0.2 || g.vx > 0.4) target = from - 1;
         this.animateTo(Math.max(0, Math.min(this.props.count - 1, target)), true);
       },
-      onPanResponderTerminate: () => this.animateTo(this.settled, false),
+      onPanResponderTerminate: () => {
+        plxSwallowClickAfterDrag();
+        this.animateTo(this.settled, false);
+      },
       onPanResponderTerminationRequest: () => false,
     });
   }

@@ -8,6 +8,7 @@ import { PLX_CloudVideoEpisode } from '../../../../model/bean/plx_video_episode'
 import { PLX_PageHelper } from '../../../common/view/plx_page_helper';
 import { PLX_VideoCoverImage } from '../../../videos/view/plx_video_hor_item_view';
 import { PLX_HomeIndexController } from '../controller/plx_home_index_controller';
+import { plxSwallowClickAfterDrag } from './plx_home_index_pager';
 
 /** The continue-watching card: cover, overlay and close mark. */
 export function PLX_SmallWatchingView(props: { video: PLX_CloudVideo; episode: PLX_CloudVideoEpisode }) {
@@ -65,6 +66,8 @@ export const PLX_HomeIndexWatchingBox = observer(function PLX_HomeIndexWatchingB
         // Any drag on the box brings the card back; taps go to the card and its close mark.
         onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dx) + Math.abs(g.dy) > 6,
         onPanResponderGrant: () => controller.toggleWatchingSlideStatus(false),
+        onPanResponderRelease: () => plxSwallowClickAfterDrag(),
+        onPanResponderTerminate: () => plxSwallowClickAfterDrag(),
       }),
     [controller],
   );

@@ -25,7 +25,7 @@ const PLX_HomeRankKinds = observer(function PLX_HomeRankKinds(props: { controlle
             onPress={() => void controller.toggleSecondTab(i)}
             testID={`rank-kind-${controller.channelId}-${i}`}
             accessibilityRole="tab"
-            accessibilityState={{ selected: on }}
+            aria-selected={on}
           >
             <View style={[styles.kindBar, { backgroundColor: on ? '#0B90F9' : 'transparent' }]} />
             <Text

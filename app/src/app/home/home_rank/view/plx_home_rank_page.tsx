@@ -41,7 +41,7 @@ export const PLX_HomeRankPage = observer(function PLX_HomeRankPage() {
               }}
               testID={`rank-audience-${a.id}`}
               accessibilityRole="tab"
-              accessibilityState={{ selected: on }}
+              aria-selected={on}
             >
               <Text style={[styles.audienceText, { color: on ? '#FFFFFF' : '#E5E5E5' }]}>{tr(a.label)}</Text>
               <View style={[styles.bar, { backgroundColor: on ? '#FFFFFF' : 'transparent' }]} />
