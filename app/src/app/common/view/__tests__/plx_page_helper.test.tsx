@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PLX_Controller } from '../../../../platform/controller';
@@ -21,10 +22,13 @@ class PageController extends PLX_Controller {
   }
 }
 
-let lastPageController: PageController | undefined;
+const seen: { page?: PageController; homeBlock?: PageController } = {};
 
 function TestPage(props: { label?: string; close: (r?: unknown) => void }) {
-  lastPageController = useController(() => new PageController(), { tag: props.label });
+  const controller = useController(() => new PageController(), { tag: props.label });
+  useEffect(() => {
+    seen.page = controller;
+  }, [controller]);
   return (
     <View testID={`test-page-${props.label}`}>
       <Pressable testID={`close-${props.label}`} onPress={() => props.close(`result-${props.label}`)} />
@@ -38,10 +42,11 @@ function TestSheet(props: { label?: string; close: (r?: unknown) => void }) {
 }
 
 const homeState = observable({ showBlock: false });
-let homeBlock: PageController | undefined;
-
 function HomeBlock() {
-  homeBlock = useController(() => new PageController(), { tag: 'home-block' });
+  const controller = useController(() => new PageController(), { tag: 'home-block' });
+  useEffect(() => {
+    seen.homeBlock = controller;
+  }, [controller]);
   return <Text testID="home-block">block</Text>;
 }
 
@@ -84,7 +89,7 @@ describe('PLX_PageHelper pages, sheets and dialogs', () => {
       void PLX_PageHelper.openPage('TestPage', { label: 'a' }).then((r) => (settled = r));
     });
     await screen.findByTestId('test-page-a');
-    const controller = lastPageController!;
+    const controller = seen.page!;
     expect(PlxRegistry.tryFind(PageController, 'a')).toBe(controller);
     expect(settled).toBe('pending');
     await act(async () => fireEvent.press(screen.getByTestId('close-a')));
@@ -131,7 +136,7 @@ describe('PLX_PageHelper pages, sheets and dialogs', () => {
     // Built by the home page while the sheet is open (a tab page, a list block): not the sheet's.
     act(() => runInAction(() => (homeState.showBlock = true)));
     await screen.findByTestId('home-block');
-    const built = homeBlock!;
+    const built = seen.homeBlock!;
     await act(async () => fireEvent.press(screen.getByTestId('sheet-over-home')));
     expect(PlxRegistry.tryFind(PageController, 'home-block')).toBe(built);
     expect(built.closed).toBe(0);
