@@ -60,9 +60,14 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller {
     return String(this.video.audio_id);
   }
 
-  override onReady(): void {
-    this._logWatchTime();
+  // The catalogue is asked for at once rather than after the first frame: it is the longest step before playback.
+  override onInit(): void {
     this._loadEpisodeData().catch((e: unknown) => plxLog('剧集列表加载失败', String(e)));
+  }
+
+  override onReady(): void {
+    if (this.closed) return;
+    this._logWatchTime();
   }
 
   override onClose(): void {

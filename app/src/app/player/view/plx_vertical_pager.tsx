@@ -1,6 +1,9 @@
-import { forwardRef, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
+import { PlxClock } from '../../../platform/clock';
 import { ScrollView, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { PlxPagerTarget } from '../controller/plx_pager_controller';
+
+const NEIGHBOUR_DELAY_MS = 120;
 
 interface Props {
   count: number;
@@ -23,6 +26,14 @@ export const PLX_VerticalPager = forwardRef<PlxPagerTarget, Props>(function PLX_
 ) {
   const scroll = useRef<ScrollView>(null);
   const [centre, setCentre] = useState(0);
+  // After a jump (and at first) the page itself is built first and its neighbours a moment later,
+  // so that nothing stands between a page and its video source.
+  const [withNeighbours, setWithNeighbours] = useState(false);
+  useEffect(() => {
+    if (withNeighbours) return undefined;
+    const timer = PlxClock.setTimeout(() => setWithNeighbours(true), NEIGHBOUR_DELAY_MS);
+    return () => PlxClock.clearTimeout(timer);
+  }, [withNeighbours]);
 
   const nearest = (offset: number) =>
     pageHeight > 0 ? Math.max(0, Math.min(count - 1, Math.round(offset / pageHeight))) : 0;
@@ -32,7 +43,10 @@ export const PLX_VerticalPager = forwardRef<PlxPagerTarget, Props>(function PLX_
     () => ({
       scrollToOffset({ offset, animated }) {
         // Build the target before moving there; an animated move builds the pages it passes as it scrolls.
-        if (!animated) setCentre(nearest(offset));
+        if (!animated) {
+          setCentre(nearest(offset));
+          setWithNeighbours(false);
+        }
         scroll.current?.scrollTo({ y: offset, animated: animated ?? false });
       },
     }),
@@ -50,7 +64,7 @@ export const PLX_VerticalPager = forwardRef<PlxPagerTarget, Props>(function PLX_
   const pages: ReactNode[] = [];
   for (let i = 0; i < count; i++) {
     pages.push(
-      Math.abs(i - centre) <= 1 ? (
+      i === centre || (withNeighbours && Math.abs(i - centre) === 1) ? (
         <View key={keyOf(i)} style={{ height: pageHeight }}>
           {renderPage(i)}
         </View>
