@@ -24,6 +24,12 @@ jest.mock('../../../common/view/plx_page_helper', () => ({
     openHomeIndexMoreList: jest.fn(() => Promise.resolve()),
   },
 }));
+// The real navigator pulls in every page of the app; here the home page is the one shown.
+jest.mock('../../../common/view/plx_navigation', () => {
+  const { createContext, useContext } = jest.requireActual('react');
+  const PlxVisibleContext = createContext(true);
+  return { PlxVisibleContext, usePlxIsVisible: () => useContext(PlxVisibleContext) };
+});
 // The real wrapper reads the navigator's visibility; here every built body counts as shown.
 jest.mock('../../../common/view/plx_keep_alive_wrapper', () => ({
   PLX_KeepAliveWrapper: ({ children }: { children: unknown }) => children,

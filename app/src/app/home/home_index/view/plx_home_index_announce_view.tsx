@@ -5,6 +5,7 @@ import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native
 import { tr } from '../../../../localize/plx_app_translation';
 import type { PLX_CloudAnnouncement } from '../../../../model/bean/plx_announcement';
 import { plxThemeState } from '../../../common/view/plx_app_styles';
+import { usePlxIsVisible } from '../../../common/view/plx_navigation';
 
 const MARQUEE_SPEED = 40; // px per second
 const MARQUEE_GAP = 40;
@@ -37,8 +38,10 @@ export const PLX_HomeIndexAnnounceView = observer(function PLX_HomeIndexAnnounce
 function PLX_Marquee(props: { text: string; color: string }) {
   const [textWidth, setTextWidth] = useState(0);
   const [shift] = useState(() => new Animated.Value(0));
+  // Runs only while its page is the one shown: hidden channels and covered pages cost nothing.
+  const visible = usePlxIsVisible();
   useEffect(() => {
-    if (textWidth <= 0) return;
+    if (textWidth <= 0 || !visible) return;
     const distance = textWidth + MARQUEE_GAP;
     shift.setValue(0);
     const loop = Animated.loop(
@@ -51,7 +54,7 @@ function PLX_Marquee(props: { text: string; color: string }) {
     );
     loop.start();
     return () => loop.stop();
-  }, [textWidth, shift]);
+  }, [textWidth, shift, visible]);
   const copy = (key: string, measure: boolean) => (
     <Text
       key={key}

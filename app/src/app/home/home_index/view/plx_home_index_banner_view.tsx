@@ -14,6 +14,7 @@ import { PlxClock, type TimerHandle } from '../../../../platform/clock';
 import type { PLX_CloudBanner } from '../../../../model/bean/plx_banner';
 import { PLX_BannerService } from '../../../../model/service/plx_banner_service';
 import { PLX_CustomPagination } from '../../../common/view/plx_custom_pagination';
+import { usePlxIsVisible } from '../../../common/view/plx_navigation';
 import { PLX_ShimmerHelper } from '../../../common/view/plx_shimmer_helper';
 import { PLX_VideoCoverImage } from '../../../videos/view/plx_video_hor_item_view';
 import { plxSwallowClickAfterDrag } from './plx_home_index_pager';
@@ -99,7 +100,6 @@ class BannerMotion {
       useNativeDriver: false,
     }).start(() => {
       this.moving = false;
-      if (!this.alive) return;
       this.resetOffset = true;
       this.advance(step);
       this.schedule();
@@ -134,10 +134,13 @@ function PLX_BannerCarousel(props: { banners: PLX_CloudBanner[] }) {
   const [motion] = useState(() => new BannerMotion((step) => setCurrent((c) => c + step)));
 
   useLayoutEffect(() => motion.afterMove(), [current, motion]);
+  // Autoplay only while its page is the one shown.
+  const visible = usePlxIsVisible();
   useEffect(() => {
+    if (!visible) return;
     motion.start(count, width);
     return () => motion.stop();
-  }, [count, width, motion]);
+  }, [count, width, motion, visible]);
 
   const pages = count > 1 ? [-1, 0, 1] : [0];
   return (

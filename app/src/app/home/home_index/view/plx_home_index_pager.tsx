@@ -10,6 +10,7 @@ import {
   type LayoutChangeEvent,
   type PanResponderInstance,
 } from 'react-native';
+import { PlxVisibleContext, usePlxIsVisible } from '../../../common/view/plx_navigation';
 
 export interface PLX_HomeIndexPagerProps {
   count: number;
@@ -113,6 +114,8 @@ class PagerGesture {
  */
 export function PLX_HomeIndexPager(props: PLX_HomeIndexPagerProps) {
   const { count } = props;
+  // Only the selected page counts as shown, so hidden pages can pause their animations.
+  const parentVisible = usePlxIsVisible();
   // The screen's width until the frame is measured: pagers here span the screen.
   const [width, setWidth] = useState(() => Dimensions.get('window').width);
   const [ownPosition] = useState(() => new Animated.Value(props.index));
@@ -128,7 +131,9 @@ export function PLX_HomeIndexPager(props: PLX_HomeIndexPagerProps) {
         <Animated.View style={[styles.row, { width: width * count, transform: [{ translateX }] }]}>
           {Array.from({ length: count }, (_, i) => (
             <View key={i} style={{ width, height: '100%' }}>
-              {props.renderPage(i, width)}
+              <PlxVisibleContext.Provider value={parentVisible && i === props.index}>
+                {props.renderPage(i, width)}
+              </PlxVisibleContext.Provider>
             </View>
           ))}
         </Animated.View>
