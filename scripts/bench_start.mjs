@@ -45,7 +45,20 @@ async function loadOnce(origin, selector) {
       page.evaluate(() => /** @type {any} */ (window).__plxReady),
       new Promise((_, reject) => setTimeout(() => reject(new Error(`${selector} did not appear within 30 s at ${origin}`)), 30_000)),
     ]);
-    return result.idle;
+    // Where the time went: the bundle's download, then the API requests made before the shell showed.
+    const parts = await page.evaluate((readyAt) => {
+      const entries = performance.getEntriesByType('resource');
+      const scripts = entries.filter((e) => e.initiatorType === 'script');
+      const api = entries.filter((e) => e.initiatorType === 'fetch' && e.startTime < readyAt);
+      return {
+        scriptEnd: Math.max(0, ...scripts.map((e) => e.responseEnd)),
+        scriptBytes: scripts.reduce((sum, e) => sum + (e.encodedBodySize || 0), 0),
+        apiCount: api.length,
+        apiFirst: api.length ? Math.min(...api.map((e) => e.startTime)) : 0,
+        apiLast: api.length ? Math.max(...api.map((e) => e.responseEnd)) : 0,
+      };
+    }, result.shown);
+    return { ...parts, time: result.idle };
   } finally {
     await context.close();
   }
@@ -55,14 +68,17 @@ try {
   // One untimed load of each warms the server and the OS file cache.
   await loadOnce(appServer.origin, APP_READY);
   await loadOnce(bareServer.origin, BARE_READY);
-  const app = [];
-  const bare = [];
+  const appRuns = [];
+  const bareRuns = [];
   for (let i = 0; i < runs; i++) {
-    bare.push(await loadOnce(bareServer.origin, BARE_READY));
-    app.push(await loadOnce(appServer.origin, APP_READY));
+    bareRuns.push(await loadOnce(bareServer.origin, BARE_READY));
+    appRuns.push(await loadOnce(appServer.origin, APP_READY));
   }
+  const app = appRuns.map((r) => r.time);
+  const bare = bareRuns.map((r) => r.time);
   const appMedian = median(app);
   const bareMedian = median(bare);
+  const of = (list, key) => median(list.map((r) => r[key]));
   const appSize = bundleSize(distDir);
   const bareSize = bundleSize(bareDist);
 
@@ -71,10 +87,13 @@ try {
   console.log(`  home shell interactive  ${ms(appMedian)}   (runs: ${app.map((v) => v.toFixed(0)).join(', ')})`);
   console.log(`  bare Expo page (floor)  ${ms(bareMedian)}   (runs: ${bare.map((v) => v.toFixed(0)).join(', ')})`);
   console.log(`  ratio to the floor      ${ratio(appMedian, bareMedian)}   (target: at most 2x)`);
+  console.log(`  where the app's time went (medians): scripts loaded at ${ms(of(appRuns, 'scriptEnd'))} (bare: ${ms(of(bareRuns, 'scriptEnd'))}),`);
+  console.log(`    ${of(appRuns, 'apiCount')} API requests before the shell showed, from ${ms(of(appRuns, 'apiFirst'))} to ${ms(of(appRuns, 'apiLast'))}`);
   console.log('Web bundle (JavaScript):');
   console.log(`  app   ${kb(appSize.raw)} raw, ${kb(appSize.gzip)} gzip   (${appSize.files.length} file(s))`);
   console.log(`  bare  ${kb(bareSize.raw)} raw, ${kb(bareSize.gzip)} gzip`);
   console.log(`  ratio ${ratio(appSize.raw, bareSize.raw)} raw, ${ratio(appSize.gzip, bareSize.gzip)} gzip   (target: at most 3x)`);
+  console.log(`  loaded at start-up: app ${kb(of(appRuns, 'scriptBytes'))}, bare ${kb(of(bareRuns, 'scriptBytes'))} (as served, uncompressed)`);
 } finally {
   await browser.close();
   await appServer.stop();
