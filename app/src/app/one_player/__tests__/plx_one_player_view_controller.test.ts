@@ -141,6 +141,20 @@ describe('starting and stopping', () => {
     expect(kit.server.requestsTo('/audio/add-read-log')).toHaveLength(0);
   });
 
+  it('a page left in the same turn as its video became ready drops that player', async () => {
+    const c = controllerFor();
+    const started = c.play();
+    await until(() => kit.video.created.length === 1, 'a player');
+    kit.video.last!.becomeReady(30);
+    c.isVisible = false;
+    void c.stop();
+    await started;
+    expect(kit.video.alive).toHaveLength(0);
+    expect(c.player).toBeUndefined();
+    expect(c.isReady).toBe(false);
+    expect(kit.video.last!.isPlaying).toBe(false);
+  });
+
   it('a start superseded by another start leaves exactly one player', async () => {
     const c = controllerFor();
     const first = c.play();
