@@ -218,6 +218,7 @@ async function main() {
   }
   console.log('');
   console.log(`Open the app in a desktop browser:  ${localOrigin}/`);
+  if (lan) console.log(`  (from other devices on the network: ${phoneOrigin}/)`);
   console.log('Press Ctrl-C to stop.');
 }
 

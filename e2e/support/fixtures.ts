@@ -1,7 +1,7 @@
 import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { e2eDir } from './paths.mjs';
+import { journeysDir } from './paths.mjs';
 import { startRefServer } from './ref_server.mjs';
 
 export type FaultKind = 'latency' | 'http500' | 'notBase64' | 'wrongKey' | 'badTypes';
@@ -39,7 +39,6 @@ export async function startOwnServer(env: Record<string, string>) {
   return { ...controlOf(server.origin, server.output), stop: server.stop };
 }
 
-export const journeysDir = join(e2eDir, 'test-results', 'journeys');
 
 function slug(info: TestInfo): string {
   const file = info.file.split('/').pop()?.replace(/\.spec\.ts$/, '') ?? 'test';
