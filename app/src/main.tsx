@@ -3,10 +3,10 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setInterfaceLocale, tr } from './localize/plx_app_translation';
 import { plxAppExit } from './platform/app_exit';
+import { PlxGestureRoot } from './platform/gesture_root';
 import { plxLog } from './platform/log';
 import { PlxRegistry } from './platform/registry';
 import { plxRequestTrackingAuthorization } from './platform/tracking';
@@ -91,13 +91,13 @@ export const MainApp = observer(function MainApp() {
   );
   if (plxAppExit.ended) return <EndedView />;
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <PlxGestureRoot>
       <SafeAreaProvider>
         {ready ? <Shell /> : <StartingView />}
         <PLX_BackPressGuard />
         <PLX_OverlayHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </PlxGestureRoot>
   );
 });
 
@@ -108,7 +108,6 @@ export function main(): void {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   starting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
   ended: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
   endedText: { fontSize: 16, color: '#333333' },

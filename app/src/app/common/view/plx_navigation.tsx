@@ -11,9 +11,8 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { action, makeObservable, observableShallow } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { createContext, createElement, useContext, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import Animated, { FadeIn, FadeOut, SlideInDown, SlideOutDown } from 'react-native-reanimated';
+import { createContext, createElement, useContext, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { Animated, BackHandler, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { PlxRegistry } from '../../../platform/registry';
 import { PlxScopeContext } from '../../../platform/scope_context';
 import { plxLog } from '../../../platform/log';
@@ -298,8 +297,15 @@ function renderRegistered(name: string | undefined, props: Record<string, unknow
   return component ? createElement(component, props) : placeholder();
 }
 
+const nativeDriver = Platform.OS !== 'web';
+
 const OverlayFrame = observer(function OverlayFrame({ entry }: { entry: PlxOverlayEntry }) {
   const { height } = useWindowDimensions();
+  // 0 → 1 as it comes in: the barrier fades, a sheet slides up from the bottom edge, a dialog fades.
+  const [progress] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(progress, { toValue: 1, duration: entry.kind === 'sheet' ? 250 : 150, useNativeDriver: nativeDriver }).start();
+  }, [progress, entry.kind]);
   const close = (result?: unknown) => plxNavigator.closeOverlay(entry.id, result);
   const body = renderRegistered(entry.name, { ...entry.args, close }, () => (
     <View style={{ height: Math.min(320, height * 0.5), width: '100%' }}>
@@ -312,24 +318,23 @@ const OverlayFrame = observer(function OverlayFrame({ entry }: { entry: PlxOverl
   return (
     <PlxScopeContext.Provider value={entry.scope}>
       <View style={[StyleSheet.absoluteFill, styles.clip]} testID={`overlay-${entry.kind}`}>
-        <Animated.View entering={FadeIn.duration(150)} exiting={FadeOut.duration(150)} style={styles.barrier}>
+        <Animated.View style={[styles.barrier, { opacity: progress }]}>
           <Pressable style={styles.fill} onPress={onBarrier} testID="overlay-barrier" accessible={false} />
         </Animated.View>
         {entry.kind === 'sheet' ? (
           <View style={styles.sheetHost} pointerEvents="box-none">
             <Animated.View
-              entering={SlideInDown.duration(250)}
-              exiting={SlideOutDown.duration(200)}
-              style={{ maxHeight: entry.fullHeight ? height : (height * 9) / 16 }}
+              style={{
+                maxHeight: entry.fullHeight ? height : (height * 9) / 16,
+                transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }) }],
+              }}
             >
               {body}
             </Animated.View>
           </View>
         ) : (
           <View style={styles.dialogHost} pointerEvents="box-none">
-            <Animated.View entering={FadeIn.duration(150)} style={{ maxWidth: '100%', maxHeight: '100%' }}>
-              {body}
-            </Animated.View>
+            <Animated.View style={{ maxWidth: '100%', maxHeight: '100%', opacity: progress }}>{body}</Animated.View>
           </View>
         )}
       </View>

@@ -1,36 +1,38 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import Animated, { Easing, makeMutable, useAnimatedStyle, withRepeat, withTiming } from 'react-native-reanimated';
+import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 // One sweep for every block on screen, so the placeholders shimmer together.
-const sweep = makeMutable(0);
+const sweep = new Animated.Value(0);
 let users = 0;
+let loop: Animated.CompositeAnimation | undefined;
 
 function useSweep() {
   useEffect(() => {
     if (users++ === 0) {
-      sweep.value = 0;
-      sweep.value = withRepeat(withTiming(1, { duration: 1500, easing: Easing.linear }), -1, false);
+      sweep.setValue(0);
+      loop = Animated.loop(
+        Animated.timing(sweep, { toValue: 1, duration: 1500, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web' }),
+      );
+      loop.start();
     }
     return () => {
-      if (--users === 0) sweep.value = 0;
+      if (--users === 0) {
+        loop?.stop();
+        loop = undefined;
+      }
     };
   }, []);
 }
 
-const AnimatedGradient = Animated.createAnimatedComponent(LinearGradient);
-
 function ShimmerBlock({ width, height, style }: { width: number; height: number; style?: object }) {
   useSweep();
-  const band = useAnimatedStyle(() => ({ transform: [{ translateY: -height + sweep.value * height * 2 }] }));
+  const translateY = sweep.interpolate({ inputRange: [0, 1], outputRange: [-height, height] });
   return (
     <View style={[styles.block, { width, height }, style]} testID="shimmer-block">
-      <AnimatedGradient
-        colors={['#EBEBF4', '#F4F4F4', '#EBEBF4']}
-        locations={[0.1, 0.3, 0.4]}
-        style={[{ width, height }, band]}
-      />
+      <Animated.View style={{ width, height, transform: [{ translateY }] }}>
+        <LinearGradient colors={['#EBEBF4', '#F4F4F4', '#EBEBF4']} locations={[0.1, 0.3, 0.4]} style={{ width, height }} />
+      </Animated.View>
     </View>
   );
 }

@@ -1,6 +1,5 @@
-import { useEffect } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useEffect, useState } from 'react';
+import { Animated, Image, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { tr } from '../../../localize/plx_app_translation';
 import { PLX_AppColors, usePlxTheme } from '../../common/view/plx_app_styles';
@@ -44,18 +43,18 @@ function SideSlot(props: { index: number; label: string; icon: number; selected:
 }
 
 function WowButton({ selected, width, onTap }: { selected: boolean; width: number; onTap: (i: number) => void }) {
-  const progress = useSharedValue(selected ? 1 : 0);
+  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
-    progress.value = withTiming(selected ? 1 : 0, { duration: 300 });
+    Animated.timing(progress, { toValue: selected ? 1 : 0, duration: 300, useNativeDriver: Platform.OS !== 'web' }).start();
   }, [selected, progress]);
-  const idleStyle = useAnimatedStyle(() => ({
-    opacity: 1 - progress.value,
-    transform: [{ scale: 1 - 0.2 * progress.value }],
-  }));
-  const activeStyle = useAnimatedStyle(() => ({
-    opacity: progress.value,
-    transform: [{ scale: 0.8 + 0.2 * progress.value }],
-  }));
+  const idleStyle = {
+    opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
+    transform: [{ scale: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0.8] }) }],
+  };
+  const activeStyle = {
+    opacity: progress,
+    transform: [{ scale: progress.interpolate({ inputRange: [0, 1], outputRange: [0.8, 1] }) }],
+  };
   return (
     <Pressable
       style={[styles.wowSlot, { width }]}
@@ -81,11 +80,12 @@ export function PLX_HomeBottomNavigation({ selectedIndex, onTap }: { selectedInd
   const insets = useSafeAreaInsets();
   const theme = usePlxTheme();
   const wowSelected = selectedIndex === 2;
-  const height = useSharedValue(wowSelected ? PLX_HOME_BAR_HEIGHT : BAR_TALL);
+  const [height] = useState(() => new Animated.Value(wowSelected ? PLX_HOME_BAR_HEIGHT : BAR_TALL));
   useEffect(() => {
-    height.value = withTiming(wowSelected ? PLX_HOME_BAR_HEIGHT : BAR_TALL, { duration: 100 });
+    // A height cannot run on the native driver.
+    Animated.timing(height, { toValue: wowSelected ? PLX_HOME_BAR_HEIGHT : BAR_TALL, duration: 100, useNativeDriver: false }).start();
   }, [wowSelected, height]);
-  const barStyle = useAnimatedStyle(() => ({ height: height.value }));
+  const barStyle = { height };
   const side = (width - WOW_SLOT) / 4;
   const wowWidth = width - side * 4;
   const slots = SIDE_SLOTS.map((slot) => (
