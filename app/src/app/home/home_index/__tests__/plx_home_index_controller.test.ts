@@ -3,7 +3,7 @@ import { PlxRegistry } from '../../../../platform/registry';
 import { tr } from '../../../../localize/plx_app_translation';
 import { PLX_CloudVideo } from '../../../../model/bean/plx_video';
 import { PLX_CloudVideoEpisode } from '../../../../model/bean/plx_video_episode';
-import { PlxTestServer, pointAppAt, startPlxTestServer } from '../../../../../test/support/plx_test_server';
+import { PlxTestServer, plxRaw, pointAppAt, startPlxTestServer } from '../../../../../test/support/plx_test_server';
 import {
   PLX_HomeIndexController,
   WATCHING_EPISODE_CACHE_KEY,
@@ -61,6 +61,21 @@ describe('channel tabs', () => {
     server.reply('/book/channels', { code: 3, msg: 'busy' });
     await controller.fetchTabList();
     expect(controller.tabList.map((t) => t.channel_name)).toEqual(['A']);
+  });
+
+  it.each([
+    ['refused', { code: 3, msg: 'busy' }],
+    ['empty', { code: 0, data: { list: [] } }],
+    ['unreachable', plxRaw(502)],
+  ])('offers a retry instead of an endless spinner when the list is %s, and the retry loads it', async (_name, answer) => {
+    server.reply('/book/channels', answer);
+    const controller = new PLX_HomeIndexController();
+    await controller.loadTabs();
+    expect(controller.tabListFailed).toBe(true);
+    server.reply('/book/channels', { code: 0, data: { list: [{ channel_id: 1, channel_name: 'A' }] } });
+    await controller.loadTabs();
+    expect(controller.tabListFailed).toBe(false);
+    expect(controller.tabList).toHaveLength(1);
   });
 
   it('loads the tabs when registered and can be found by name', async () => {

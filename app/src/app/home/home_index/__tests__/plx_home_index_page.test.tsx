@@ -121,3 +121,13 @@ it('an episode start reported by the player brings the card up', async () => {
   );
   expect(screen.getByTestId('continue-watching-box')).toBeTruthy();
 });
+
+it('a failed channel list shows a retry instead of an endless spinner', async () => {
+  server.reply('/book/channels', { code: 3, msg: 'busy' });
+  render(<PLX_HomeIndexPage />);
+  const retry = await screen.findByTestId('home-index-failed-retry');
+  server.reply('/book/channels', { code: 0, data: { list: [{ channel_id: 1, channel_name: '推荐' }] } });
+  fireEvent.press(retry);
+  expect(await screen.findByTestId('channel-tab-1')).toBeTruthy();
+  expect(screen.queryByTestId('channel-tab-rank')).toBeNull();
+});

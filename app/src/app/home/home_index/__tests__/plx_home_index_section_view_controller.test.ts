@@ -47,18 +47,21 @@ describe('"换一换"', () => {
     expect(sent.params.page_num).toBeUndefined();
   });
 
-  it('falls back to the placeholder at once and stays there when the refresh fails', async () => {
-    const controller = readyController(section(4, [1]));
+  it.each([
+    ['a refusal', { code: 7, msg: 'no' }],
+    ['an empty selection', { code: 0, data: { list: [] } }],
+  ])('falls back to the placeholder at once, and after %s gets back what it showed', async (_name, answer) => {
+    const controller = readyController(section(4, [1, 2]));
     const gate = deferred();
     server.handle('/audio/refresh', async () => {
       await gate.promise;
-      return { code: 7, msg: 'no' };
+      return answer;
     });
     const running = controller.toggle();
     expect(controller.videoList).toHaveLength(0);
     gate.resolve();
     await running;
-    expect(controller.videoList).toHaveLength(0);
+    expect(controller.videoList.map((v) => v.audio_id)).toEqual([1, 2]);
     expect(controller.pageNum).toBe(2);
   });
 

@@ -39,6 +39,8 @@ export class PLX_HomeIndexController extends PLX_Controller {
   watchingVideo: PLX_CloudVideo = noVideo();
   watchingEpisode: PLX_CloudVideoEpisode = noEpisode();
   isWatchingSlideOut = false;
+  /** The channel list could not be had (refused, unreachable or empty): the page offers a retry. */
+  tabListFailed = false;
 
   private slideTimer?: TimerHandle;
   private saving: Promise<void> = Promise.resolve();
@@ -50,14 +52,30 @@ export class PLX_HomeIndexController extends PLX_Controller {
       watchingVideo: observableRef,
       watchingEpisode: observableRef,
       isWatchingSlideOut: observable,
+      tabListFailed: observable,
       toggleWatchingSlideStatus: action,
       updateWatchingStatus: action,
     });
   }
 
   override onInit(): void {
-    this.fetchTabList().catch((e) => plxLog('频道加载失败', String(e)));
+    void this.loadTabs();
   }
+
+  /** Loads the channel list; a failure or an empty list ends in `tabListFailed` rather than an endless spinner. */
+  async loadTabs(): Promise<void> {
+    this.setTabListFailed(false);
+    try {
+      await this.fetchTabList();
+    } catch (e) {
+      plxLog('频道加载失败', String(e));
+    }
+    if (this.tabList.length === 0) this.setTabListFailed(true);
+  }
+
+  private setTabListFailed = action((failed: boolean) => {
+    this.tabListFailed = failed;
+  });
 
   override onReady(): void {
     this._loadWatchingStatusFromDisk().catch((e) => plxLog('读取观看记录失败', String(e)));

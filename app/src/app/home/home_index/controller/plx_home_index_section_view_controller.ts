@@ -38,14 +38,28 @@ export class PLX_HomeIndexSectionViewController extends PLX_Controller {
     })();
   }
 
-  /** "换一换": drop the shown series, then ask for a fresh selection. */
-  toggle(): Promise<void> {
+  /**
+   * "换一换": drop the shown series, then ask for a fresh selection. When none comes the block
+   * gets back what it showed: it has no other way back from its placeholder (which has no buttons).
+   */
+  async toggle(): Promise<void> {
+    const shown = this.videoList;
     action(() => {
       this.videoList = [];
       this.update();
     })();
     this.pageNum = this.pageNum + 1;
-    return this.loadData(this.pageNum).catch((e) => plxLog('换一换失败', String(e)));
+    try {
+      await this.loadData(this.pageNum);
+    } catch (e) {
+      plxLog('换一换失败', String(e));
+    }
+    if (this.videoList.length === 0) {
+      action(() => {
+        this.videoList = shown;
+        this.update();
+      })();
+    }
   }
 
   async loadData(page: number): Promise<void> {

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View, type LayoutRectangle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { tr } from '../../../../localize/plx_app_translation';
 import type { PLX_CloudChannel } from '../../../../model/bean/plx_channel';
 import { useController } from '../../../../platform/use_controller';
 import { plxThemeState } from '../../../common/view/plx_app_styles';
@@ -13,6 +14,7 @@ import { PLX_HomeIndexController, isRankTab } from '../controller/plx_home_index
 import { channelTag } from '../controller/plx_home_index_tab_content_view_controller';
 import { CustomUnderlineTabIndicator } from './custom_underline_tab_indicator';
 import { PLX_HomeIndexPager } from './plx_home_index_pager';
+import { PLX_HomeIndexRetryView } from './plx_home_index_retry_view';
 import { PLX_HomeIndexTabContentView } from './plx_home_index_tab_content_view';
 import { PLX_HomeIndexWatchingBox } from './plx_small_watching_view';
 
@@ -139,6 +141,12 @@ export const PLX_HomeIndexPage = observer(function PLX_HomeIndexPage() {
       <View style={[styles.fill, { paddingTop: insets?.top ?? 0 }]}>
         {hasTabs ? (
           <PLX_HomeIndexTabs controller={controller} />
+        ) : controller.tabListFailed ? (
+          <PLX_HomeIndexRetryView
+            text={tr('初始化失敗\r\n請檢查網絡後刷新看看')}
+            onRetry={() => void controller.loadTabs()}
+            testID="home-index-failed"
+          />
         ) : (
           <View style={styles.loading} testID="home-index-loading">
             <PLX_CommonLoadingView size={110} />

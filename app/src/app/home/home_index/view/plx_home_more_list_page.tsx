@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { tr } from '../../../../localize/plx_app_translation';
 import type { PLX_CloudChannelSection } from '../../../../model/bean/plx_channel_section';
 import { useController } from '../../../../platform/use_controller';
@@ -27,9 +27,10 @@ export const PLX_HomeMoreListPage = observer(function PLX_HomeMoreListPage(props
     <View style={[styles.page, { backgroundColor: dark ? '#000000' : '#FFFFFF' }]} testID="more-list-page">
       <PLX_AppBar title={tr('更多精彩')} titleSize={20} testID="more-list-bar" />
       {videos.length === 0 ? (
-        <View style={styles.placeholder} testID="more-list-placeholder">
-          {PLX_ShimmerHelper.homeMoreListPage()}
-        </View>
+        // Pulling the placeholder asks for page 1 again.
+        <PLX_RefreshLoadMoreWrapper onRefresh={() => controller.onRefreshData()} testID="more-list-placeholder">
+          <ScrollView contentContainerStyle={styles.placeholder}>{PLX_ShimmerHelper.homeMoreListPage()}</ScrollView>
+        </PLX_RefreshLoadMoreWrapper>
       ) : (
         <PLX_RefreshLoadMoreWrapper
           onRefresh={() => controller.onRefreshData()}

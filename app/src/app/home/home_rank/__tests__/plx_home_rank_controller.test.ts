@@ -55,6 +55,22 @@ describe('an audience page', () => {
     expect(controller.filterList).toHaveLength(0);
   });
 
+  it.each([
+    ['refused', { code: 1, msg: 'no' }],
+    ['empty', { code: 0, data: [] }],
+  ])('offers a retry when the kinds are %s, and the retry loads them and the first page', async (_name, answer) => {
+    server.reply('/audio/top-index', answer);
+    server.reply('/audio/top-list', { code: 0, data: { list: videos(3) } });
+    const controller = new PLX_HomeRankChildPageController('1');
+    await controller.loadKinds();
+    expect(controller.filterFailed).toBe(true);
+    expect(server.requestsTo('/audio/top-list')).toHaveLength(0);
+    server.reply('/audio/top-index', { code: 0, data: kinds });
+    await controller.loadKinds();
+    expect(controller.filterFailed).toBe(false);
+    expect(controller.videoList.map((v) => v.audio_id)).toEqual([3]);
+  });
+
   it('keeps the old kind’s entries until the new kind’s page 1 replaces them, and after a failure', async () => {
     server.reply('/audio/top-index', { code: 0, data: kinds });
     server.reply('/audio/top-list', { code: 0, data: { list: videos(1, 2) } });

@@ -12,6 +12,8 @@ export class PLX_HomeRankChildPageController extends PLX_Controller {
   selectedFilterIndex = 0;
   videoList: PLX_CloudVideo[] = [];
   pageNum = 1;
+  /** The kinds could not be had (refused, unreachable or none): the page offers a retry. */
+  filterFailed = false;
 
   constructor(channelId: string) {
     super();
@@ -20,14 +22,31 @@ export class PLX_HomeRankChildPageController extends PLX_Controller {
       filterList: observableShallow,
       selectedFilterIndex: observable,
       videoList: observableShallow,
+      filterFailed: observable,
     });
   }
 
   override onInit(): void {
-    this.fetchSecondTabData(this.channelId)
-      .then(() => this.onRefreshData())
-      .catch((e) => plxLog('榜单加载失败', String(e)));
+    void this.loadKinds();
   }
+
+  /** The kinds, then page 1 of the first; a failure ends in `filterFailed` rather than an endless spinner. */
+  async loadKinds(): Promise<void> {
+    this.setFilterFailed(false);
+    try {
+      await this.fetchSecondTabData(this.channelId);
+    } catch (e) {
+      plxLog('榜单加载失败', String(e));
+      this.setFilterFailed(true);
+      return;
+    }
+    if (this.filterList.length === 0) this.setFilterFailed(true);
+    await this.onRefreshData().catch((e) => plxLog('榜单加载失败', String(e)));
+  }
+
+  private setFilterFailed = action((failed: boolean) => {
+    this.filterFailed = failed;
+  });
 
   get chosenKind(): PLX_CloudRankFilter | undefined {
     return this.filterList[this.selectedFilterIndex];

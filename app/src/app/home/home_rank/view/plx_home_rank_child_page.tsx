@@ -6,6 +6,7 @@ import { useController } from '../../../../platform/use_controller';
 import { plxThemeState } from '../../../common/view/plx_app_styles';
 import { PLX_CommonLoadingView } from '../../../common/view/plx_common_loading_view';
 import { PLX_RefreshLoadMoreWrapper } from '../../../common/view/plx_refresh_load_more_wrapper';
+import { PLX_HomeIndexRetryView } from '../../home_index/view/plx_home_index_retry_view';
 import { PLX_HomeRankChildPageController } from '../controller/plx_home_rank_child_page_controller';
 import { PLX_HomeRankVideoItem } from './plx_home_rank_video_item';
 
@@ -48,6 +49,15 @@ export const PLX_HomeRankChildPage = observer(function PLX_HomeRankChildPage(pro
   });
   const dark = plxThemeState.dark;
   void controller.revision;
+  if (controller.filterList.length === 0 && controller.filterFailed) {
+    return (
+      <PLX_HomeIndexRetryView
+        text={tr('初始化失敗\r\n請檢查網絡後刷新看看')}
+        onRetry={() => void controller.loadKinds()}
+        testID={`rank-failed-${props.channelId}`}
+      />
+    );
+  }
   if (controller.filterList.length === 0) {
     return (
       <View style={styles.loading} testID={`rank-loading-${props.channelId}`}>
