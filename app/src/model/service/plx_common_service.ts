@@ -1,5 +1,6 @@
 import * as Linking from 'expo-linking';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { Platform } from 'react-native';
 import { PlxDevice } from '../../platform/device';
 import { plxLog } from '../../platform/log';
 import { PlxRegistry } from '../../platform/registry';
@@ -178,6 +179,11 @@ export class PLX_CommonService {
       plxLog('canOpenURL failed', text, String(error));
     }
     if (!canOpen) throw new Error('Could not launch ' + text);
+    if (Platform.OS === 'web' && typeof window !== 'undefined') {
+      // On the web expo-linking would replace the app's own page; outside addresses get their own tab.
+      window.open(text, '_blank', 'noopener');
+      return;
+    }
     await Linking.openURL(text);
   }
 }
