@@ -2,8 +2,8 @@ import { registerRootComponent } from 'expo';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { setInterfaceLocale, tr } from './localize/plx_app_translation';
 import { plxAppExit } from './platform/app_exit';
 import { PlxGestureRoot } from './platform/gesture_root';
@@ -11,8 +11,7 @@ import { plxLog } from './platform/log';
 import { PlxRegistry } from './platform/registry';
 import { plxRequestTrackingAuthorization } from './platform/tracking';
 import { PLX_CommonService } from './model/service/plx_common_service';
-import { PLX_AppStyles, plxThemeState, usePlxTheme } from './app/common/view/plx_app_styles';
-import { PLX_CommonLoadingView } from './app/common/view/plx_common_loading_view';
+import { PLX_AppColors, PLX_AppStyles, plxThemeState, usePlxTheme } from './app/common/view/plx_app_styles';
 import { PLX_BackPressGuard, PLX_Navigator } from './app/common/view/plx_navigation';
 import { PLX_OverlayHost } from './app/common/view/plx_overlay_host';
 import { PLX_HomePage } from './app/home/view/plx_home_page';
@@ -43,10 +42,11 @@ export function plxResetStartUp(): void {
   startUp = undefined;
 }
 
+// A plain spinner: the start must not wait for the vector-animation player.
 function StartingView() {
   return (
     <View style={styles.starting} testID="app-starting">
-      <PLX_CommonLoadingView size={110} />
+      <ActivityIndicator color={PLX_AppColors.accent} />
     </View>
   );
 }
@@ -92,7 +92,7 @@ export const MainApp = observer(function MainApp() {
   if (plxAppExit.ended) return <EndedView />;
   return (
     <PlxGestureRoot>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         {ready ? <Shell /> : <StartingView />}
         <PLX_BackPressGuard />
         <PLX_OverlayHost />

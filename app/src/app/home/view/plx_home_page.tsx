@@ -62,12 +62,14 @@ function MainContent({ controller, tabIndex }: { controller: PLX_HomeController;
   // Each tab page is built the first time it is selected and kept from then on.
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([tabIndex]));
   if (!built.has(tabIndex)) setBuilt(new Set([...built, tabIndex]));
-  const appState = useRef(AppState.currentState);
+  const wasBackground = useRef(false);
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (next) => {
-      const before = appState.current;
-      appState.current = next;
-      if (next === 'active' && before !== 'active') controller.onAppResumed();
+      if (next === 'background') wasBackground.current = true;
+      else if (next === 'active' && wasBackground.current) {
+        wasBackground.current = false;
+        controller.onAppResumed();
+      }
     });
     return () => subscription.remove();
   }, [controller]);

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { AppState, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PlxFakeConnectivity, PlxNetwork } from '../../../../platform/connectivity';
 import { PlxFakeLinkSource, PlxLinks } from '../../../../platform/links';
@@ -128,5 +128,22 @@ describe('PLX_HomePage', () => {
     expect(builds['PLX_WowPage']).toBe(1);
     expect(screen.getByTestId('home-tab-slot-0').props.pointerEvents).toBe('none');
     expect(screen.getByTestId('home-tab-slot-2').props.pointerEvents).toBe('auto');
+  });
+
+  it('refreshes the user and checks the notification link each time the app comes back to the foreground', async () => {
+    common.isInitialized = true;
+    jest.spyOn(PLX_HomeController.prototype, 'callOnStart').mockResolvedValue(undefined);
+    const resumed = jest.spyOn(PLX_HomeController.prototype, 'onAppResumed').mockImplementation(() => undefined);
+    let onChange: ((state: string) => void) | undefined;
+    jest.spyOn(AppState, 'addEventListener').mockImplementation(((_: string, handler: (state: string) => void) => {
+      onChange = handler;
+      return { remove: () => undefined };
+    }) as typeof AppState.addEventListener);
+    renderHome();
+    await screen.findByTestId('home-shell');
+    act(() => onChange!('active'));
+    expect(resumed).not.toHaveBeenCalled();
+    for (const state of ['background', 'active', 'inactive', 'active', 'background', 'inactive', 'active']) act(() => onChange!(state));
+    expect(resumed).toHaveBeenCalledTimes(2);
   });
 });
