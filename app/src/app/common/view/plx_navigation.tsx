@@ -392,10 +392,20 @@ function HomeScreen({ home: Home }: { home: ComponentType }) {
 
 const Stack = createNativeStackNavigator<PlxRoutes>();
 
-/** Back presses reach the sheets and dialogs before the page stack. Mount after the container. */
+/**
+ * Back presses reach the sheets and dialogs before the page stack. Mount after the container.
+ * On the web the Escape key closes a sheet or dialog that may be dismissed.
+ */
 export function PLX_BackPressGuard(): ReactNode {
   useEffect(() => {
-    if (Platform.OS === 'web') return undefined;
+    if (Platform.OS === 'web') {
+      if (typeof window === 'undefined') return undefined;
+      const onKey = (event: KeyboardEvent) => {
+        if (event.key === 'Escape') plxNavigator.handleBackPress();
+      };
+      window.addEventListener('keydown', onKey);
+      return () => window.removeEventListener('keydown', onKey);
+    }
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => plxNavigator.handleBackPress());
     return () => subscription.remove();
   }, []);
