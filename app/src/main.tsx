@@ -10,6 +10,7 @@ import { PlxGestureRoot } from './platform/gesture_root';
 import { plxLog } from './platform/log';
 import { PlxRegistry } from './platform/registry';
 import { plxRequestTrackingAuthorization } from './platform/tracking';
+import { plxPinDocument } from './platform/web_document';
 import { PLX_CommonService } from './model/service/plx_common_service';
 import { PLX_AppColors, PLX_AppStyles, plxThemeState, usePlxTheme } from './app/common/view/plx_app_styles';
 import { PLX_BackPressGuard, PLX_Navigator } from './app/common/view/plx_navigation';
@@ -103,6 +104,7 @@ export const MainApp = observer(function MainApp() {
 
 export function main(): void {
   setInterfaceLocale('zh_Hant_CN');
+  plxPinDocument();
   void plxStartUp();
   registerRootComponent(MainApp);
 }

@@ -46,9 +46,14 @@ export const webLinkSource: PlxLinkSource = {
   },
   subscribe(onLink) {
     // A link can also arrive later through the address (history navigation within the page).
+    // The app's own history entries keep the address: those are no new link.
     if (typeof window === 'undefined') return () => undefined;
+    let seen = window.location.search;
     const onPop = () => {
-      const link = plxLaunchLinkFromAddress(window.location.search);
+      const search = window.location.search;
+      if (search === seen) return;
+      seen = search;
+      const link = plxLaunchLinkFromAddress(search);
       if (link) onLink(link);
     };
     window.addEventListener('popstate', onPop);

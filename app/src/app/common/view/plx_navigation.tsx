@@ -11,13 +11,14 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { action, makeObservable, observableShallow } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { createContext, createElement, useContext, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { Animated, BackHandler, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { createContext, createElement, useContext, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { Animated, BackHandler, PanResponder, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { PlxRegistry } from '../../../platform/registry';
 import { PlxScopeContext } from '../../../platform/scope_context';
 import { plxLog } from '../../../platform/log';
 import { PLX_Pages } from '../../plx_pages';
 import { tr } from '../../../localize/plx_app_translation';
+import { PlxWebHistory } from './plx_web_history';
 
 type PlxRoutes = {
   PLX_HomePage: undefined;
@@ -66,15 +67,23 @@ export interface PlxOverlayEntry {
  */
 class PlxNavigator {
   overlays: PlxOverlayEntry[] = [];
+  /** Closed (their promise settled) but still playing their exit animation. */
+  leaving: PlxOverlayEntry[] = [];
+  /** Length of a sheet's or dialog's exit animation; 0 removes it at once. */
+  exitMs = process.env.NODE_ENV === 'test' ? 0 : 180;
   private calls = new Map<number, PlxPageCall>();
   private nextId = 1;
   private pending: (() => void)[] = [];
+  /** Set on the web: the browser's history follows what is open. */
+  webHistory: PlxWebHistory | undefined;
 
   constructor() {
     makeObservable<PlxNavigator, 'removeOverlay'>(this, {
       overlays: observableShallow,
+      leaving: observableShallow,
       openOverlay: action,
       removeOverlay: action,
+      left: action,
     });
   }
 
@@ -95,6 +104,7 @@ class PlxNavigator {
       const callId = this.nextId++;
       const scope = PlxRegistry.openScope();
       this.calls.set(callId, { callId, name, args, scope, resolve: resolve as (r: unknown) => void, forceClose: false });
+      this.webHistory?.changed();
       this.whenReady(() => plxNavigationRef.dispatch(StackActions.push('plx_page', { callId })));
     });
   }
@@ -113,6 +123,7 @@ class PlxNavigator {
         resolve: resolve as (r: unknown) => void,
       };
       this.overlays.push(entry);
+      this.webHistory?.changed();
     });
   }
 
@@ -122,12 +133,20 @@ class PlxNavigator {
     this.removeOverlay(entry);
     PlxRegistry.closeScope(entry.scope);
     entry.resolve(result);
+    this.webHistory?.changed();
     return true;
   }
 
   private removeOverlay(entry: PlxOverlayEntry) {
     const index = this.overlays.indexOf(entry);
     if (index >= 0) this.overlays.splice(index, 1);
+    if (this.exitMs > 0) this.leaving.push(entry);
+  }
+
+  /** Its exit animation ended (or its page went away). */
+  left(id: number): void {
+    const index = this.leaving.findIndex((o) => o.id === id);
+    if (index >= 0) this.leaving.splice(index, 1);
   }
 
   topOverlay(owner = this.topOwner()): PlxOverlayEntry | undefined {
@@ -176,6 +195,20 @@ class PlxNavigator {
     if (call) call.interceptor = interceptor;
   }
 
+  /** What one back step can close: every open page, sheet and dialog. */
+  depth(): number {
+    return this.calls.size + this.overlays.length;
+  }
+
+  /** The back button: the top sheet or dialog when it may be dismissed, else the top page (its interceptor may refuse). */
+  userBack(): void {
+    if (this.topOverlay()) {
+      this.handleBackPress();
+      return;
+    }
+    this.goBack();
+  }
+
   /** Hardware back: the top sheet or dialog first; a page's interceptor runs through beforeRemove. */
   handleBackPress(): boolean {
     const overlay = this.topOverlay();
@@ -206,6 +239,7 @@ class PlxNavigator {
       PlxRegistry.closeScope(call.scope);
       call.resolve(call.result);
     }
+    this.webHistory?.changed();
   };
 
   private whenReady(run: () => void) {
@@ -216,6 +250,7 @@ class PlxNavigator {
   /** Tests only. */
   reset(): void {
     this.overlays.splice(0, this.overlays.length);
+    this.leaving.splice(0, this.leaving.length);
     this.calls.clear();
     this.pending = [];
   }
@@ -264,8 +299,9 @@ const PlxPageContext = createContext<{ callId: number }>({ callId: 0 });
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  // The sheet starts below the screen while it slides in: that must not make anything scrollable.
-  clip: { overflow: 'hidden' },
+  // The sheet starts below the screen while it slides in: that must not make anything scrollable
+  // (on the web `hidden` still lets focus and scrollIntoView scroll the frame; `clip` does not).
+  clip: { overflow: Platform.OS === 'web' ? ('clip' as 'hidden') : 'hidden' },
   barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.54)' },
   sheetHost: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
   dialogHost: { ...StyleSheet.absoluteFill, justifyContent: 'center', alignItems: 'center', padding: 24 },
@@ -299,34 +335,92 @@ function renderRegistered(name: string | undefined, props: Record<string, unknow
 
 const nativeDriver = Platform.OS !== 'web';
 
+// Dragged down by more than this share of its height (or flung down), a sheet closes.
+const DISMISS_SHARE = 0.25;
+const DISMISS_VELOCITY = 0.8;
+
+/** On the web a drag inside a list that is not at its top scrolls the list, not the sheet. */
+function insideScrolledList(target: unknown, stop: unknown): boolean {
+  if (Platform.OS !== 'web') return false;
+  for (let node = target as HTMLElement | null; node && node !== stop; node = node.parentElement) {
+    if (node.scrollTop > 0) return true;
+  }
+  return false;
+}
+
 const OverlayFrame = observer(function OverlayFrame({ entry }: { entry: PlxOverlayEntry }) {
   const { height } = useWindowDimensions();
-  // 0 → 1 as it comes in: the barrier fades, a sheet slides up from the bottom edge, a dialog fades.
+  const isSheet = entry.kind === 'sheet';
+  const leaving = !plxNavigator.overlays.includes(entry);
+  // 0 → 1 as it comes in, back to 0 as it leaves: the barrier fades, a sheet slides, a dialog fades.
   const [progress] = useState(() => new Animated.Value(0));
+  const [drag] = useState(() => new Animated.Value(0));
+  const panelHeight = useRef(height);
+  const panel = useRef<View>(null);
   useEffect(() => {
-    Animated.timing(progress, { toValue: 1, duration: entry.kind === 'sheet' ? 250 : 150, useNativeDriver: nativeDriver }).start();
-  }, [progress, entry.kind]);
+    Animated.timing(progress, { toValue: 1, duration: isSheet ? 250 : 150, useNativeDriver: nativeDriver }).start();
+  }, [progress, isSheet]);
+  useEffect(() => {
+    if (!leaving) return undefined;
+    const animation = Animated.timing(progress, { toValue: 0, duration: plxNavigator.exitMs, useNativeDriver: nativeDriver });
+    animation.start(() => plxNavigator.left(entry.id));
+    return () => animation.stop();
+  }, [leaving, progress, entry.id]);
+  useEffect(() => () => plxNavigator.left(entry.id), [entry.id]);
   const close = (result?: unknown) => plxNavigator.closeOverlay(entry.id, result);
-  const body = renderRegistered(entry.name, { ...entry.args, close }, () => (
-    <View style={{ height: Math.min(320, height * 0.5), width: '100%' }}>
-      <PLX_PlaceholderPage plxName={entry.name} close={close} />
-    </View>
-  ));
+  const closeRef = useRef(close);
+  closeRef.current = close;
+  const [pan] = useState(() =>
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (event, g) =>
+        g.dy > 8 && g.dy > Math.abs(g.dx) * 2 && !insideScrolledList(event.nativeEvent.target, panel.current),
+      onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_e, g) => {
+        if (g.dy > panelHeight.current * DISMISS_SHARE || g.vy > DISMISS_VELOCITY) {
+          closeRef.current();
+          return;
+        }
+        Animated.timing(drag, { toValue: 0, duration: 150, useNativeDriver: nativeDriver }).start();
+      },
+      onPanResponderTerminate: () => Animated.timing(drag, { toValue: 0, duration: 150, useNativeDriver: nativeDriver }).start(),
+    }),
+  );
+  // A closed frame keeps what it showed while it leaves, without rebuilding it.
+  const body = useMemo(
+    () =>
+      renderRegistered(entry.name, { ...entry.args, close: (result?: unknown) => plxNavigator.closeOverlay(entry.id, result) }, () => (
+        <View style={{ height: Math.min(320, height * 0.5), width: '100%' }}>
+          <PLX_PlaceholderPage plxName={entry.name} close={() => plxNavigator.closeOverlay(entry.id)} />
+        </View>
+      )),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [entry],
+  );
   const onBarrier = () => {
     if (entry.dismissible) close();
   };
+  const draggable = isSheet && entry.dismissible && !leaving;
   return (
     <PlxScopeContext.Provider value={entry.scope}>
-      <View style={[StyleSheet.absoluteFill, styles.clip]} testID={`overlay-${entry.kind}`}>
+      <View
+        style={[StyleSheet.absoluteFill, styles.clip]}
+        pointerEvents={leaving ? 'none' : 'auto'}
+        testID={leaving ? `overlay-${entry.kind}-leaving` : `overlay-${entry.kind}`}
+      >
         <Animated.View style={[styles.barrier, { opacity: progress }]}>
           <Pressable style={styles.fill} onPress={onBarrier} testID="overlay-barrier" accessible={false} />
         </Animated.View>
-        {entry.kind === 'sheet' ? (
+        {isSheet ? (
           <View style={styles.sheetHost} pointerEvents="box-none">
             <Animated.View
+              ref={panel}
+              onLayout={(e) => {
+                panelHeight.current = e.nativeEvent.layout.height || height;
+              }}
+              {...(draggable ? pan.panHandlers : {})}
               style={{
                 maxHeight: entry.fullHeight ? height : (height * 9) / 16,
-                transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }) }],
+                transform: [{ translateY: Animated.add(progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }), drag) }],
               }}
             >
               {body}
@@ -342,9 +436,9 @@ const OverlayFrame = observer(function OverlayFrame({ entry }: { entry: PlxOverl
   );
 });
 
-/** The sheets and dialogs opened over one page. */
+/** The sheets and dialogs opened over one page, with those still leaving. */
 export const PLX_OverlayLayer = observer(function PLX_OverlayLayer({ owner }: { owner: number }) {
-  const mine = plxNavigator.overlays.filter((o) => o.owner === owner);
+  const mine = [...plxNavigator.overlays, ...plxNavigator.leaving].filter((o) => o.owner === owner).sort((a, b) => a.id - b.id);
   if (mine.length === 0) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
@@ -394,7 +488,8 @@ const Stack = createNativeStackNavigator<PlxRoutes>();
 
 /**
  * Back presses reach the sheets and dialogs before the page stack. Mount after the container.
- * On the web the Escape key closes a sheet or dialog that may be dismissed.
+ * On the web the Escape key closes a sheet or dialog that may be dismissed, and the browser's
+ * back button is the app's back.
  */
 export function PLX_BackPressGuard(): ReactNode {
   useEffect(() => {
@@ -404,7 +499,13 @@ export function PLX_BackPressGuard(): ReactNode {
         if (event.key === 'Escape') plxNavigator.handleBackPress();
       };
       window.addEventListener('keydown', onKey);
-      return () => window.removeEventListener('keydown', onKey);
+      const history = window.history ? new PlxWebHistory(window, { depth: () => plxNavigator.depth(), back: () => plxNavigator.userBack() }) : undefined;
+      plxNavigator.webHistory = history;
+      return () => {
+        window.removeEventListener('keydown', onKey);
+        history?.detach();
+        if (plxNavigator.webHistory === history) plxNavigator.webHistory = undefined;
+      };
     }
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => plxNavigator.handleBackPress());
     return () => subscription.remove();

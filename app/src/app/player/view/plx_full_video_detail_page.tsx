@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, Platform, Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { AppState, Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Image } from 'expo-image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PLX_CloudVideo } from '../../../model/bean/plx_video';
@@ -19,42 +19,6 @@ interface Props {
   startEpisodeId?: string;
   /** Closes the page without running the leaving sequence again. */
   close?: (result?: unknown) => void;
-}
-
-/**
- * On the web the browser's back button leaves the page's history entry: put one there while the
- * page is open, and turn its loss into a back request.
- */
-function useBrowserBack(onBack: () => void): () => void {
-  const latest = useRef(onBack);
-  useEffect(() => {
-    latest.current = onBack;
-  });
-  const marker = useRef<string | undefined>(undefined);
-  useEffect(() => {
-    if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.history) return undefined;
-    const id = `plx-player-${Date.now()}-${Math.random()}`;
-    marker.current = id;
-    window.history.pushState({ ...(window.history.state ?? {}), plxPlayer: id }, '');
-    const onPop = () => {
-      if (marker.current !== id) return; // the page is closing itself
-      if ((window.history.state as { plxPlayer?: string } | null)?.plxPlayer === id) return;
-      window.history.pushState({ ...(window.history.state ?? {}), plxPlayer: id }, '');
-      latest.current();
-    };
-    window.addEventListener('popstate', onPop);
-    return () => {
-      window.removeEventListener('popstate', onPop);
-      marker.current = undefined;
-    };
-  }, []);
-  // Called when the page closes itself: drops its history entry without another back request.
-  return useCallback(() => {
-    const id = marker.current;
-    if (Platform.OS !== 'web' || !id || typeof window === 'undefined') return;
-    marker.current = undefined;
-    if ((window.history.state as { plxPlayer?: string } | null)?.plxPlayer === id) window.history.back();
-  }, []);
 }
 
 function PlxPlayerLoadingBody({ controller, onBack }: { controller: PLX_FullVideoDetailPageController; onBack: () => void }) {
@@ -88,19 +52,16 @@ export const PLX_FullVideoDetailPage = observer(function PLX_FullVideoDetailPage
   const pagerRef = useRef<PlxPagerTarget>(null);
 
   const onBack = useCallback(() => void controller._handleBeforeClose(), [controller]);
+  // Also the browser's back button on the web (its history entry is the navigation's).
   usePlxBeforeClose(onBack);
-  const dropBrowserEntry = useBrowserBack(onBack);
 
   const { close } = props;
   useEffect(() => {
-    controller.closePage = () => {
-      dropBrowserEntry();
-      close?.();
-    };
+    controller.closePage = () => close?.();
     return () => {
       controller.closePage = undefined;
     };
-  }, [controller, close, dropBrowserEntry]);
+  }, [controller, close]);
 
   const visible = usePlxIsVisible();
   useEffect(() => controller.setFocused(visible), [controller, visible]);
