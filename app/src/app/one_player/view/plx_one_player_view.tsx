@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { PlxVideo } from '../../../platform/video';
-import { tr } from '../../../localize/plx_app_translation';
 import type { PLX_CloudVideo } from '../../../model/bean/plx_video';
 import type { PLX_CloudVideoEpisode } from '../../../model/bean/plx_video_episode';
 import type { PLX_FullVideoDetailPageController } from '../../player/controller/plx_full_video_detail_page_controller';
@@ -12,6 +11,8 @@ import { PLX_OnePlayerLoadingView } from './plx_one_player_loading_view';
 import { PLX_PlayerBottomView } from './plx_player_bottom_view';
 import { PLX_PlayerCenterView } from './plx_player_center_view';
 import { PLX_PlayerTitleView } from './plx_player_title_view';
+
+const UNMUTE_TEXT = '點擊開啟聲音';
 
 interface Props {
   video: PLX_CloudVideo;
@@ -49,7 +50,8 @@ export const PLX_OnePlayerView = observer(function PLX_OnePlayerView({ video, ep
           testID="unmute-button"
           accessibilityRole="button"
         >
-          <Text style={styles.unmuteText}>{tr('点击开启声音')}</Text>
+          {/* Not in the translation table, which is closed: written as the table would render it. */}
+          <Text style={styles.unmuteText}>{UNMUTE_TEXT}</Text>
         </Pressable>
       ) : null}
     </View>

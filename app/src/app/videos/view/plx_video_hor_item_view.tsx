@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { tr } from '../../../localize/plx_app_translation';
 import type { PLX_CloudVideo } from '../../../model/bean/plx_video';
 import { plxThemeState } from '../../common/view/plx_app_styles';
+import { usePlxIsVisible } from '../../common/view/plx_navigation';
 import { PLX_PageHelper } from '../../common/view/plx_page_helper';
 import { PLX_ShimmerHelper } from '../../common/view/plx_shimmer_helper';
 
@@ -36,7 +37,12 @@ export const PLX_VideoCoverImage = memo(function PLX_VideoCoverImage(props: {
 }) {
   const { uri, width, height, radius = 0 } = props;
   const [loadedUri, setLoadedUri] = useState<string | undefined>(undefined);
+  const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
   const loaded = uri !== undefined && loadedUri === uri;
+  // The shimmer animates on every frame: only while a picture is really on its way and the page is
+  // on screen. A missing or broken picture, or a covered page, gets the still block.
+  const visible = usePlxIsVisible();
+  const waiting = !!uri && failedUri !== uri && visible;
   return (
     // Not a touch target itself: on the web a drag must not start a native image drag, which
     // would cancel the carousels' and pagers' gestures.
@@ -45,7 +51,12 @@ export const PLX_VideoCoverImage = memo(function PLX_VideoCoverImage(props: {
       testID={props.testID}
       pointerEvents="none"
     >
-      {!loaded && <View style={StyleSheet.absoluteFill}>{PLX_ShimmerHelper.getBlock(width, height)}</View>}
+      {!loaded &&
+        (waiting ? (
+          <View style={StyleSheet.absoluteFill}>{PLX_ShimmerHelper.getBlock(width, height)}</View>
+        ) : (
+          <View style={[StyleSheet.absoluteFill, styles.stillBlock]} testID="cover-still-block" />
+        ))}
       {uri ? (
         <Image
           source={{ uri }}
@@ -55,6 +66,7 @@ export const PLX_VideoCoverImage = memo(function PLX_VideoCoverImage(props: {
           recyclingKey={uri}
           transition={0}
           onLoad={() => setLoadedUri(uri)}
+          onError={() => setFailedUri(uri)}
         />
       ) : null}
     </View>
@@ -100,4 +112,5 @@ const styles = StyleSheet.create({
   director: { fontSize: 10, marginTop: 2, marginBottom: 7 },
   description: { fontSize: 10 },
   chapters: { fontSize: 12, fontWeight: '500', marginTop: 17 },
+  stillBlock: { backgroundColor: '#EBEBF4' },
 });

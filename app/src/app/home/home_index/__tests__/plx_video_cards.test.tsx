@@ -149,3 +149,37 @@ describe('rank marks', () => {
     expect(openVideoDetail).toHaveBeenCalledWith(full);
   });
 });
+
+describe('cover placeholder', () => {
+  // The shimmer runs every frame, so it is only for a picture that is on its way to a page on screen.
+  it('shimmers while the picture loads, then gives way to it', () => {
+    render(<PLX_VideoHorItemView video={full} />);
+    expect(screen.getByTestId('shimmer-block')).toBeTruthy();
+    fireEvent(screen.UNSAFE_getByProps({ recyclingKey: 'https://x/c.png' }), 'load');
+    expect(screen.queryByTestId('shimmer-block')).toBeNull();
+    expect(screen.queryByTestId('cover-still-block')).toBeNull();
+  });
+
+  it('stands still for a series without a cover and for a picture that failed', () => {
+    render(<PLX_VideoHorItemView video={bare} />);
+    expect(screen.queryByTestId('shimmer-block')).toBeNull();
+    expect(screen.getByTestId('cover-still-block')).toBeTruthy();
+    screen.unmount();
+
+    render(<PLX_VideoHorItemView video={full} />);
+    fireEvent(screen.UNSAFE_getByProps({ recyclingKey: 'https://x/c.png' }), 'error');
+    expect(screen.queryByTestId('shimmer-block')).toBeNull();
+    expect(screen.getByTestId('cover-still-block')).toBeTruthy();
+  });
+
+  it('stands still while its page is covered', () => {
+    const { PlxVisibleContext } = jest.requireActual('../../../common/view/plx_navigation');
+    render(
+      <PlxVisibleContext.Provider value={false}>
+        <PLX_VideoHorItemView video={full} />
+      </PlxVisibleContext.Provider>,
+    );
+    expect(screen.queryByTestId('shimmer-block')).toBeNull();
+    expect(screen.getByTestId('cover-still-block')).toBeTruthy();
+  });
+});
