@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { tr } from '../../../../localize/plx_app_translation';
 import type { PLX_CloudAnnouncement } from '../../../../model/bean/plx_announcement';
 import { plxThemeState } from '../../../common/view/plx_app_styles';
@@ -40,21 +40,21 @@ function PLX_Marquee(props: { text: string; color: string }) {
   const [shift] = useState(() => new Animated.Value(0));
   // Runs only while its page is the one shown: hidden channels and covered pages cost nothing.
   const visible = usePlxIsVisible();
+  const distance = textWidth + MARQUEE_GAP;
   useEffect(() => {
-    if (textWidth <= 0 || !visible) return;
-    const distance = textWidth + MARQUEE_GAP;
+    if (textWidth <= 0 || !visible || Platform.OS === 'web') return;
     shift.setValue(0);
     const loop = Animated.loop(
       Animated.timing(shift, {
         toValue: -distance,
         duration: (distance / MARQUEE_SPEED) * 1000,
         easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: true,
       }),
     );
     loop.start();
     return () => loop.stop();
-  }, [textWidth, shift, visible]);
+  }, [textWidth, distance, shift, visible]);
   const copy = (key: string, measure: boolean) => (
     <Text
       key={key}
@@ -67,13 +67,44 @@ function PLX_Marquee(props: { text: string; color: string }) {
   );
   return (
     <View style={styles.line}>
-      <Animated.View style={[styles.track, { transform: [{ translateX: shift }] }]}>
+      <Animated.View
+        style={[
+          styles.track,
+          Platform.OS === 'web' ? webMarquee(textWidth > 0 ? distance : 0, visible) : { transform: [{ translateX: shift }] },
+        ]}
+        testID="announcement-track"
+      >
         {copy('a', true)}
         {textWidth > 0 && copy('b', false)}
       </Animated.View>
     </View>
   );
 }
+
+/**
+ * In the browser the marquee is a CSS animation: Animated would move it from JavaScript on every
+ * frame. The track holds the text twice, so half its width is one turn. Paused while its page is not shown.
+ */
+function webMarquee(distance: number, running: boolean): ViewStyle[] {
+  if (distance <= 0) return [webStyles.track];
+  return [
+    webStyles.track,
+    webStyles.scroll,
+    {
+      animationDuration: `${(distance / MARQUEE_SPEED) * 1000}ms`,
+      animationPlayState: running ? 'running' : 'paused',
+    } as unknown as ViewStyle,
+  ];
+}
+
+const webStyles = StyleSheet.create({
+  track: { width: 'max-content' } as unknown as ViewStyle,
+  scroll: {
+    animationKeyframes: [{ '0%': { transform: 'translateX(0%)' }, '100%': { transform: 'translateX(-50%)' } }],
+    animationIterationCount: 'infinite',
+    animationTimingFunction: 'linear',
+  } as unknown as ViewStyle,
+});
 
 const styles = StyleSheet.create({
   strip: {
