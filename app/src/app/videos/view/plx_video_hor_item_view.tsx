@@ -65,6 +65,9 @@ export const PLX_VideoCoverImage = memo(function PLX_VideoCoverImage(props: {
           cachePolicy="memory-disk"
           recyclingKey={uri}
           transition={0}
+          // Lazy pictures off screen (the next banner, blocks below the fold) would never load on the
+          // web, and their shimmer would run on for good.
+          loading="eager"
           onLoad={() => setLoadedUri(uri)}
           onError={() => setFailedUri(uri)}
         />
