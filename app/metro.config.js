@@ -20,4 +20,17 @@ config.resolver.blockList = [
   ...generated.map((dir) => new RegExp(`^${escape(dir)}(?:[\\\\/].*)?$`)),
 ];
 
+// Requires run where a module is first used, so code the first screen does not touch is not
+// evaluated at start-up.
+const baseTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const base = await baseTransformOptions(...args);
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
+// Production bundles drop the exports nobody imports (Expo's tree shaking, which needs the graph
+// optimisation). Read by the Expo CLI after it loads this file; an explicit setting wins.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
 module.exports = config;
