@@ -16,6 +16,8 @@ import { PLX_AppColors, PLX_AppStyles, plxThemeState, usePlxTheme } from './app/
 import { PLX_BackPressGuard, PLX_Navigator } from './app/common/view/plx_navigation';
 import { PLX_OverlayHost } from './app/common/view/plx_overlay_host';
 import { PLX_HomePage } from './app/home/view/plx_home_page';
+import { plxPreloadPages } from './app/plx_pages';
+import { PlxClock } from './platform/clock';
 
 let startUp: Promise<void> | undefined;
 
@@ -60,8 +62,15 @@ function EndedView() {
   );
 }
 
+/** Pages fetched on demand (web) are fetched once the shell has had its first frames. */
+const PRELOAD_DELAY_MS = 300;
+
 function Shell() {
   const theme = usePlxTheme();
+  useEffect(() => {
+    const timer = PlxClock.setTimeout(() => void plxPreloadPages(), PRELOAD_DELAY_MS);
+    return () => PlxClock.clearTimeout(timer);
+  }, []);
   return <PLX_Navigator theme={theme} home={PLX_HomePage} />;
 }
 

@@ -36,3 +36,8 @@ PLX_Pages['PLX_AboutPage'] = PLX_AboutPage;
 PLX_Pages['PLX_ShareSheet'] = PLX_ShareSheet;
 PLX_Pages['PLX_VersionUpgradeDialog'] = PLX_VersionUpgradeDialog;
 PLX_Pages['PLX_AlertDialog'] = PLX_AlertDialog;
+
+/** Fetches the code of pages loaded on demand (only the web build has such pages; see plx_pages.web.ts). */
+export function plxPreloadPages(): Promise<void> {
+  return Promise.resolve();
+}

@@ -1,0 +1,75 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Text } from 'react-native';
+// The linter resolves both to the web file; jest's first one is the native table.
+// eslint-disable-next-line import/no-duplicates
+import { PLX_Pages } from '../../../plx_pages';
+// eslint-disable-next-line import/no-duplicates
+import { PLX_Pages as PLX_WebPages } from '../../../plx_pages.web';
+import { PLX_LAZY_PAGE_TIMEOUT_MS, plxLazyPage } from '../plx_lazy_page';
+
+function Greeting({ name }: { name: string }) {
+  return <Text testID="greeting">hello {name}</Text>;
+}
+
+describe('plxLazyPage', () => {
+  it('shows a spinner until the code is there, then the component with its props', async () => {
+    let resolve!: (c: typeof Greeting) => void;
+    const Page = plxLazyPage(() => new Promise((r) => (resolve = r)));
+    render(<Page name="ann" />);
+    expect(screen.getByTestId('lazy-page-loading')).toBeTruthy();
+    await act(async () => resolve(Greeting));
+    expect(screen.getByTestId('greeting')).toHaveTextContent('hello ann');
+    // Loaded once: a second use renders at once.
+    render(<Page name="bob" />);
+    expect(screen.getByTestId('greeting')).toHaveTextContent('hello bob');
+  });
+
+  it('a failed load offers "刷新", which loads again', async () => {
+    const loader = jest.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(Greeting);
+    const Page = plxLazyPage(loader);
+    render(<Page name="ann" />);
+    await act(async () => {});
+    expect(screen.getByTestId('lazy-page-failed')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('lazy-page-retry')));
+    expect(screen.getByTestId('greeting')).toHaveTextContent('hello ann');
+    expect(loader).toHaveBeenCalledTimes(2);
+  });
+
+  it('a load that never ends turns into the failure view instead of spinning on', async () => {
+    jest.useFakeTimers();
+    try {
+      const Page = plxLazyPage(() => new Promise(() => {}));
+      render(<Page name="ann" />);
+      await act(async () => jest.advanceTimersByTime(PLX_LAZY_PAGE_TIMEOUT_MS - 1));
+      expect(screen.getByTestId('lazy-page-loading')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(screen.getByTestId('lazy-page-failed')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('the web table', () => {
+  // Jest cannot run the chunk imports, so each entry's module and export are read from the source.
+  const source = readFileSync(join(__dirname, '../../../plx_pages.web.ts'), 'utf8');
+  const lazy = [...source.matchAll(/PLX_Pages\['(\w+)'\] = plxLazyPage\(\(\) => import\('([^']+)'\)\.then\(\(m\) => m\.(\w+)\)\)/g)];
+
+  it('has the same names as the native one', () => {
+    expect(Object.keys(PLX_WebPages).sort()).toEqual(Object.keys(PLX_Pages).sort());
+    expect(lazy.length).toBeGreaterThan(0);
+  });
+
+  it('loads the same component for each name as the native one', () => {
+    for (const [, name, path, exported] of lazy) {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const module = require(join(__dirname, '../../..', path)) as Record<string, unknown>;
+      expect([name, module[exported]]).toEqual([name, PLX_Pages[name]]);
+    }
+    for (const [name, page] of Object.entries(PLX_WebPages)) {
+      if (!lazy.some(([, lazyName]) => lazyName === name)) expect([name, page]).toEqual([name, PLX_Pages[name]]);
+    }
+  });
+});

@@ -1,0 +1,34 @@
+// The web build's table: the same names as plx_pages.ts (a test keeps the two alike), but what the
+// first screen does not show is a chunk of its own, fetched on first use or once the shell is idle.
+import type { ComponentType } from 'react';
+import { plxLazyPage, type PlxLazyPage } from './common/view/plx_lazy_page';
+import { PLX_HomeIndexPage } from './home/home_index/view/plx_home_index_page';
+
+export const PLX_Pages: Record<string, ComponentType<any>> = {};
+
+PLX_Pages['PLX_HomeIndexPage'] = PLX_HomeIndexPage;
+PLX_Pages['PLX_HomeMoreListPage'] = plxLazyPage(() => import('./home/home_index/view/plx_home_more_list_page').then((m) => m.PLX_HomeMoreListPage));
+
+// Series player, episode chooser and leaving prompts.
+PLX_Pages['PLX_FullVideoDetailPage'] = plxLazyPage(() => import('./player/view/plx_full_video_detail_page').then((m) => m.PLX_FullVideoDetailPage));
+PLX_Pages['PLX_VideoChooseSheet'] = plxLazyPage(() => import('./videos/view/plx_video_choose_sheet').then((m) => m.PLX_VideoChooseSheet));
+PLX_Pages['PLX_VideoCloseCollectView'] = plxLazyPage(() => import('./videos/view/plx_video_close_collect_view').then((m) => m.PLX_VideoCloseCollectView));
+PLX_Pages['PLX_VideoCloseSuggestView'] = plxLazyPage(() => import('./videos/view/plx_video_close_suggest_view').then((m) => m.PLX_VideoCloseSuggestView));
+
+// Common pages, agreements and dialogs.
+PLX_Pages['PLX_WebViewPage'] = plxLazyPage(() => import('./common/view/plx_web_view_page').then((m) => m.PLX_WebViewPage));
+PLX_Pages['PLX_FacebookLoginPage'] = plxLazyPage(() => import('./common/view/plx_facebook_login_page').then((m) => m.PLX_FacebookLoginPage));
+PLX_Pages['PLX_DelegateDialog'] = plxLazyPage(() => import('./other/view/plx_delegate_dialog').then((m) => m.PLX_DelegateDialog));
+PLX_Pages['PLX_AboutPage'] = plxLazyPage(() => import('./other/view/plx_about_page').then((m) => m.PLX_AboutPage));
+PLX_Pages['PLX_ShareSheet'] = plxLazyPage(() => import('./other/view/plx_share_sheet').then((m) => m.PLX_ShareSheet));
+PLX_Pages['PLX_VersionUpgradeDialog'] = plxLazyPage(() => import('./other/view/plx_version_upgrade_dialog').then((m) => m.PLX_VersionUpgradeDialog));
+PLX_Pages['PLX_AlertDialog'] = plxLazyPage(() => import('./other/view/plx_alert_dialog').then((m) => m.PLX_AlertDialog));
+
+/** Fetches every chunk of the table one after another, so the first tap on a card finds its page ready. */
+export async function plxPreloadPages(): Promise<void> {
+  for (const page of Object.values(PLX_Pages)) {
+    const load = (page as Partial<PlxLazyPage>).load;
+    // A failed fetch is tried again when the page is opened.
+    if (load) await load().catch(() => undefined);
+  }
+}
