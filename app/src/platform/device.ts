@@ -75,6 +75,11 @@ export const realDeviceInfo: PlxDeviceInfo = {
     return id;
   },
   getDeviceLocale() {
+    // Only the tag is needed: on the web the full locale records cost a number-formatting pass.
+    if (Platform.OS === 'web' && typeof navigator !== 'undefined') {
+      const tag = navigator.languages?.[0] || navigator.language;
+      if (tag) return tag;
+    }
     return getLocales()[0]?.languageTag ?? 'en-US';
   },
 };
