@@ -93,7 +93,7 @@ try {
   console.log(`  app   ${kb(appSize.raw)} raw, ${kb(appSize.gzip)} gzip   (${appSize.files.length} file(s))`);
   console.log(`  bare  ${kb(bareSize.raw)} raw, ${kb(bareSize.gzip)} gzip`);
   console.log(`  ratio ${ratio(appSize.raw, bareSize.raw)} raw, ${ratio(appSize.gzip, bareSize.gzip)} gzip   (target: at most 3x)`);
-  console.log(`  loaded at start-up: app ${kb(of(appRuns, 'scriptBytes'))}, bare ${kb(of(bareRuns, 'scriptBytes'))} (as served, uncompressed)`);
+  console.log(`  loaded at start-up: app ${kb(of(appRuns, 'scriptBytes'))}, bare ${kb(of(bareRuns, 'scriptBytes'))} (as served, uncompressed), ratio ${ratio(of(appRuns, 'scriptBytes'), of(bareRuns, 'scriptBytes'))}`);
 } finally {
   await browser.close();
   await appServer.stop();
