@@ -84,7 +84,8 @@ it('shows the loading view, then the channels with the rank tab second and the f
 
   fireEvent.press(screen.getByTestId('home-search-bar'));
   expect(PLX_PageHelper.openSeach).toHaveBeenCalled();
-  fireEvent.press(screen.getByTestId('section-more-30'));
+  // The section fills itself on its controller's ready tick, which may come after the channel's column.
+  fireEvent.press(await screen.findByTestId('section-more-30'));
   expect(PLX_PageHelper.openHomeIndexMoreList).toHaveBeenCalledWith('推荐', expect.objectContaining({ recommend_id: 30 }));
 
   fireEvent.press(screen.getByTestId('channel-tab-rank'));
