@@ -227,3 +227,19 @@ export function pointAppAt(server: PlxTestServer, client: PlxHttpClient = nodeHt
     PlxHttp.set(previousClient);
   };
 }
+
+/** One server for the test file: started and pointed at before all, reset before each test, closed after. */
+export function withLocalTestServer(onStart: (server: PlxTestServer) => void): void {
+  let server: PlxTestServer | undefined;
+  let restore: (() => void) | undefined;
+  beforeAll(async () => {
+    server = await startPlxTestServer();
+    restore = pointAppAt(server);
+    onStart(server);
+  });
+  afterAll(async () => {
+    restore?.();
+    await server?.close();
+  });
+  beforeEach(() => server?.reset());
+}

@@ -1,19 +1,10 @@
 import { autorun } from 'mobx';
-import { PlxTestServer, pointAppAt, startPlxTestServer } from '../../../../test/support/plx_test_server';
+import { PlxTestServer, withLocalTestServer } from '../../../../test/support/plx_test_server';
 import { PLX_WowService } from '../plx_wow_service';
 
 let server: PlxTestServer;
-let restore: () => void;
+withLocalTestServer((s) => (server = s));
 
-beforeAll(async () => {
-  server = await startPlxTestServer();
-  restore = pointAppAt(server);
-});
-afterAll(async () => {
-  restore();
-  await server.close();
-});
-beforeEach(() => server.reset());
 
 describe('PLX_WowService', () => {
   it('keeps the clips with an address, in the server order, and finds them by id', async () => {

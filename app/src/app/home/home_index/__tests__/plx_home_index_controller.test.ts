@@ -3,7 +3,7 @@ import { PlxRegistry } from '../../../../platform/registry';
 import { tr } from '../../../../localize/plx_app_translation';
 import { PLX_CloudVideo } from '../../../../model/bean/plx_video';
 import { PLX_CloudVideoEpisode } from '../../../../model/bean/plx_video_episode';
-import { PlxTestServer, plxRaw, pointAppAt, startPlxTestServer } from '../../../../../test/support/plx_test_server';
+import { PlxTestServer, plxRaw, withLocalTestServer } from '../../../../../test/support/plx_test_server';
 import {
   PLX_HomeIndexController,
   WATCHING_EPISODE_CACHE_KEY,
@@ -11,18 +11,9 @@ import {
 } from '../controller/plx_home_index_controller';
 
 let server: PlxTestServer;
-let restore: () => void;
+withLocalTestServer((s) => (server = s));
 
-beforeAll(async () => {
-  server = await startPlxTestServer();
-  restore = pointAppAt(server);
-});
-afterAll(async () => {
-  restore();
-  await server.close();
-});
 beforeEach(() => {
-  server.reset();
   PlxRegistry.reset();
 });
 

@@ -9,7 +9,7 @@ import { PLX_CloudVideo } from '../../../../model/bean/plx_video';
 import { PLX_CloudVideoEpisode } from '../../../../model/bean/plx_video_episode';
 import { PlxRegistry } from '../../../../platform/registry';
 import { PlxStore } from '../../../../platform/store';
-import { PlxTestServer, pointAppAt, startPlxTestServer } from '../../../../../test/support/plx_test_server';
+import { PlxTestServer, withLocalTestServer } from '../../../../../test/support/plx_test_server';
 import { PLX_PageHelper } from '../../../common/view/plx_page_helper';
 import { PLX_HomeIndexController, WATCHING_EPISODE_CACHE_KEY, WATCHING_VIDEO_CACHE_KEY } from '../controller/plx_home_index_controller';
 import { PLX_HomeIndexTabContentViewController } from '../controller/plx_home_index_tab_content_view_controller';
@@ -36,18 +36,9 @@ jest.mock('../../../common/view/plx_keep_alive_wrapper', () => ({
 }));
 
 let server: PlxTestServer;
-let restore: () => void;
+withLocalTestServer((s) => (server = s));
 
-beforeAll(async () => {
-  server = await startPlxTestServer();
-  restore = pointAppAt(server);
-});
-afterAll(async () => {
-  restore();
-  await server.close();
-});
 beforeEach(() => {
-  server.reset();
   PlxRegistry.reset();
   server.reply('/book/channels', {
     code: 0,

@@ -1,22 +1,13 @@
 import { PlxRegistry } from '../../../../platform/registry';
 import { PLX_CloudChannelSection } from '../../../../model/bean/plx_channel_section';
-import { PlxTestServer, deferred, pointAppAt, startPlxTestServer } from '../../../../../test/support/plx_test_server';
+import { PlxTestServer, deferred, withLocalTestServer } from '../../../../../test/support/plx_test_server';
 import { PLX_HomeIndexSectionViewController, sectionTag } from '../controller/plx_home_index_section_view_controller';
 import { PLX_HomeMoreListPageController } from '../controller/plx_home_more_list_page_controller';
 
 let server: PlxTestServer;
-let restore: () => void;
+withLocalTestServer((s) => (server = s));
 
-beforeAll(async () => {
-  server = await startPlxTestServer();
-  restore = pointAppAt(server);
-});
-afterAll(async () => {
-  restore();
-  await server.close();
-});
 beforeEach(() => {
-  server.reset();
   PlxRegistry.reset();
 });
 

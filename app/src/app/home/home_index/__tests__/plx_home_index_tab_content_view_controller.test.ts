@@ -1,7 +1,7 @@
 import { PlxRegistry } from '../../../../platform/registry';
 import { PLX_CloudChannel } from '../../../../model/bean/plx_channel';
 import { PLX_CommonService } from '../../../../model/service/plx_common_service';
-import { PlxTestServer, plxRaw, pointAppAt, startPlxTestServer } from '../../../../../test/support/plx_test_server';
+import { PlxTestServer, plxRaw, withLocalTestServer } from '../../../../../test/support/plx_test_server';
 import { PLX_HomeIndexTabContentViewController } from '../controller/plx_home_index_tab_content_view_controller';
 import { channelBlocks } from '../view/plx_home_index_tab_content_view';
 
@@ -15,18 +15,9 @@ jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock
 jest.mock('../../../common/view/plx_page_helper', () => ({ PLX_PageHelper: {} }));
 
 let server: PlxTestServer;
-let restore: () => void;
+withLocalTestServer((s) => (server = s));
 
-beforeAll(async () => {
-  server = await startPlxTestServer();
-  restore = pointAppAt(server);
-});
-afterAll(async () => {
-  restore();
-  await server.close();
-});
 beforeEach(() => {
-  server.reset();
   PlxRegistry.reset();
 });
 

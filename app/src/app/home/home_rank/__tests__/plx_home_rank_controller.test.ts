@@ -1,21 +1,12 @@
 import { PlxRegistry } from '../../../../platform/registry';
-import { PlxTestServer, deferred, pointAppAt, startPlxTestServer } from '../../../../../test/support/plx_test_server';
+import { PlxTestServer, deferred, withLocalTestServer } from '../../../../../test/support/plx_test_server';
 import { PLX_HomeRankChildPageController } from '../controller/plx_home_rank_child_page_controller';
 import { PLX_HomeRankPageController } from '../controller/plx_home_rank_page_controller';
 
 let server: PlxTestServer;
-let restore: () => void;
+withLocalTestServer((s) => (server = s));
 
-beforeAll(async () => {
-  server = await startPlxTestServer();
-  restore = pointAppAt(server);
-});
-afterAll(async () => {
-  restore();
-  await server.close();
-});
 beforeEach(() => {
-  server.reset();
   PlxRegistry.reset();
 });
 
