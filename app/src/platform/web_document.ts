@@ -27,4 +27,36 @@ export function plxPinDocument(doc: Document | undefined = typeof document === '
     },
     true,
   );
+  // A picture pressed with the mouse would start the browser's own drag and swallow the moves
+  // a sheet or a list follows.
+  doc.addEventListener('dragstart', (event) => {
+    if ((event.target as HTMLElement | null)?.tagName === 'IMG') event.preventDefault();
+  });
+}
+
+let selectionBlocks = 0;
+const preventSelect = (event: Event) => event.preventDefault();
+
+/**
+ * While a drag is held (a sheet pulled down with the mouse), the browser must not select text
+ * under the pointer. Returns the release; releasing twice is harmless.
+ */
+export function plxBlockTextSelection(doc: Document | undefined = typeof document === 'undefined' ? undefined : document): () => void {
+  if (Platform.OS !== 'web' || !doc) return () => undefined;
+  if (selectionBlocks++ === 0) {
+    doc.getSelection?.()?.removeAllRanges();
+    doc.documentElement.style.setProperty('user-select', 'none');
+    doc.documentElement.style.setProperty('-webkit-user-select', 'none');
+    doc.addEventListener('selectstart', preventSelect, true);
+  }
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    if (--selectionBlocks === 0) {
+      doc.documentElement.style.removeProperty('user-select');
+      doc.documentElement.style.removeProperty('-webkit-user-select');
+      doc.removeEventListener('selectstart', preventSelect, true);
+    }
+  };
 }

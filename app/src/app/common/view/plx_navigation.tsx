@@ -12,9 +12,22 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { action, makeObservable, observableShallow } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createContext, createElement, useContext, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { Animated, BackHandler, PanResponder, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Animated,
+  BackHandler,
+  type GestureResponderEvent,
+  PanResponder,
+  type PanResponderGestureState,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { PlxRegistry } from '../../../platform/registry';
 import { PlxScopeContext } from '../../../platform/scope_context';
+import { plxBlockTextSelection } from '../../../platform/web_document';
 import { plxLog } from '../../../platform/log';
 import { PLX_Pages } from '../../plx_pages';
 import { tr } from '../../../localize/plx_app_translation';
@@ -348,6 +361,10 @@ function insideScrolledList(target: unknown, stop: unknown): boolean {
   return false;
 }
 
+function isMouse(event: GestureResponderEvent): boolean {
+  return String((event.nativeEvent as unknown as { type?: string }).type ?? '').startsWith('mouse');
+}
+
 const OverlayFrame = observer(function OverlayFrame({ entry }: { entry: PlxOverlayEntry }) {
   const { height } = useWindowDimensions();
   const isSheet = entry.kind === 'sheet';
@@ -370,21 +387,97 @@ const OverlayFrame = observer(function OverlayFrame({ entry }: { entry: PlxOverl
   const close = (result?: unknown) => plxNavigator.closeOverlay(entry.id, result);
   const closeRef = useRef(close);
   closeRef.current = close;
-  const [pan] = useState(() =>
-    PanResponder.create({
-      onMoveShouldSetPanResponder: (event, g) =>
-        g.dy > 8 && g.dy > Math.abs(g.dx) * 2 && !insideScrolledList(event.nativeEvent.target, panel.current),
+  const unblockSelection = useRef<() => void>(() => undefined);
+  useEffect(() => () => unblockSelection.current(), []);
+  const [pan] = useState(() => {
+    const wantsDrag = (event: GestureResponderEvent, g: PanResponderGestureState) =>
+      g.dy > 6 && g.dy > Math.abs(g.dx) * 2 && !insideScrolledList(event.nativeEvent.target, panel.current);
+    const settle = () => {
+      unblockSelection.current();
+      Animated.timing(drag, { toValue: 0, duration: 150, useNativeDriver: nativeDriver }).start();
+    };
+    return PanResponder.create({
+      // On the web a finger's drag is claimed before the pressable under it takes it, and kept
+      // through the browser's selection events.
+      ...(Platform.OS === 'web'
+        ? { onMoveShouldSetPanResponderCapture: (e: GestureResponderEvent, g: PanResponderGestureState) => !isMouse(e) && wantsDrag(e, g) }
+        : { onMoveShouldSetPanResponder: wantsDrag }),
+      onPanResponderGrant: () => {
+        unblockSelection.current();
+        unblockSelection.current = plxBlockTextSelection();
+      },
+      onPanResponderTerminationRequest: () => Platform.OS !== 'web',
       onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
       onPanResponderRelease: (_e, g) => {
         if (g.dy > panelHeight.current * DISMISS_SHARE || g.vy > DISMISS_VELOCITY) {
+          unblockSelection.current();
           closeRef.current();
           return;
         }
-        Animated.timing(drag, { toValue: 0, duration: 150, useNativeDriver: nativeDriver }).start();
+        settle();
       },
-      onPanResponderTerminate: () => Animated.timing(drag, { toValue: 0, duration: 150, useNativeDriver: nativeDriver }).start(),
-    }),
-  );
+      onPanResponderTerminate: settle,
+    });
+  });
+  // The mouse on the web: the browser's own reactions (text selection, presses under the pointer)
+  // get in the responder's way, so the drag is followed from pointer events, claimed after a few pixels.
+  const draggable = isSheet && entry.dismissible && !leaving;
+  useEffect(() => {
+    const node = panel.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !draggable || !node?.addEventListener) return undefined;
+    let stopDrag: (() => void) | undefined;
+    const onDown = (down: PointerEvent) => {
+      if (down.pointerType !== 'mouse' || down.button !== 0) return;
+      const target = down.target;
+      let claimed = false;
+      let lastY = down.clientY;
+      let lastT = down.timeStamp;
+      let vy = 0;
+      const onMove = (move: PointerEvent) => {
+        const dy = move.clientY - down.clientY;
+        if (!claimed) {
+          if (dy <= 6 || dy <= Math.abs(move.clientX - down.clientX) * 2 || insideScrolledList(target, node)) return;
+          claimed = true;
+          unblockSelection.current = plxBlockTextSelection();
+        }
+        if (move.timeStamp > lastT) vy = (move.clientY - lastY) / (move.timeStamp - lastT);
+        lastY = move.clientY;
+        lastT = move.timeStamp;
+        drag.setValue(Math.max(0, dy));
+      };
+      const onUp = (up: PointerEvent) => {
+        stop();
+        if (!claimed) return;
+        // The press that ends a drag is not a tap on what lies under it.
+        const swallow = (click: Event) => {
+          click.stopPropagation();
+          click.preventDefault();
+        };
+        window.addEventListener('click', swallow, { capture: true, once: true });
+        setTimeout(() => window.removeEventListener('click', swallow, true), 0);
+        unblockSelection.current();
+        const dy = up.clientY - down.clientY;
+        if (dy > panelHeight.current * DISMISS_SHARE || vy > DISMISS_VELOCITY) closeRef.current();
+        else Animated.timing(drag, { toValue: 0, duration: 150, useNativeDriver: nativeDriver }).start();
+      };
+      const stop = () => {
+        window.removeEventListener('pointermove', onMove, true);
+        window.removeEventListener('pointerup', onUp, true);
+        window.removeEventListener('pointercancel', stop, true);
+        stopDrag = undefined;
+      };
+      stopDrag?.();
+      stopDrag = stop;
+      window.addEventListener('pointermove', onMove, true);
+      window.addEventListener('pointerup', onUp, true);
+      window.addEventListener('pointercancel', stop, true);
+    };
+    node.addEventListener('pointerdown', onDown);
+    return () => {
+      node.removeEventListener('pointerdown', onDown);
+      stopDrag?.();
+    };
+  }, [draggable, drag]);
   // A closed frame keeps what it showed while it leaves, without rebuilding it.
   const body = useMemo(
     () =>
@@ -399,7 +492,6 @@ const OverlayFrame = observer(function OverlayFrame({ entry }: { entry: PlxOverl
   const onBarrier = () => {
     if (entry.dismissible) close();
   };
-  const draggable = isSheet && entry.dismissible && !leaving;
   return (
     <PlxScopeContext.Provider value={entry.scope}>
       <View
