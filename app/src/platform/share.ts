@@ -19,8 +19,12 @@ export function twitterShareUrl(title: string, link: string): string {
 
 async function openShareUrl(url: string): Promise<string> {
   if (Platform.OS === 'web' && typeof window !== 'undefined') {
-    const opened = window.open(url, '_blank', 'noopener,noreferrer');
-    return opened === null ? 'blocked' : 'opened';
+    // A tab of its own, never the app's page. Without the "noopener" feature the browser says
+    // whether it opened the tab; the share page still gets no hold on ours.
+    const opened = window.open(url, '_blank');
+    if (!opened) return 'blocked';
+    opened.opener = null;
+    return 'opened';
   }
   await Linking.openURL(url);
   return 'opened';
