@@ -1,19 +1,22 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, type ReactElement, type ReactNode } from 'react';
-import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { usePlxIsVisible } from './plx_navigation';
 
-// One sweep for every block on screen, so the placeholders shimmer together.
+const WEB = Platform.OS === 'web';
+
+// Phones: one sweep for every block on screen, so the placeholders shimmer together; it runs only
+// while some block is on a visible page.
 const sweep = new Animated.Value(0);
 let users = 0;
 let loop: Animated.CompositeAnimation | undefined;
 
-function useSweep() {
+function useSweep(active: boolean) {
   useEffect(() => {
+    if (!active) return undefined;
     if (users++ === 0) {
       sweep.setValue(0);
-      loop = Animated.loop(
-        Animated.timing(sweep, { toValue: 1, duration: 1500, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web' }),
-      );
+      loop = Animated.loop(Animated.timing(sweep, { toValue: 1, duration: 1500, easing: Easing.linear, useNativeDriver: true }));
       loop.start();
     }
     return () => {
@@ -22,17 +25,35 @@ function useSweep() {
         loop = undefined;
       }
     };
-  }, []);
+  }, [active]);
 }
 
+// Web: a CSS animation per block (no frame-by-frame script work), phased on the clock so blocks
+// mounted at different times stay in step; dropped while the page is hidden.
+const webSweep = StyleSheet.create({
+  sweep: {
+    animationKeyframes: [{ '0%': { transform: 'translateY(-100%)' }, '100%': { transform: 'translateY(100%)' } }],
+    animationDuration: '1500ms',
+    animationTimingFunction: 'linear',
+    animationIterationCount: 'infinite',
+  } as unknown as ViewStyle,
+});
+
 function ShimmerBlock({ width, height, style }: { width: number; height: number; style?: object }) {
-  useSweep();
-  const translateY = sweep.interpolate({ inputRange: [0, 1], outputRange: [-height, height] });
+  const visible = usePlxIsVisible();
+  useSweep(visible && !WEB);
+  const [phase] = useState(() => ({ animationDelay: `-${Date.now() % 1500}ms` }) as unknown as ViewStyle);
+  const gradient = <LinearGradient colors={['#EBEBF4', '#F4F4F4', '#EBEBF4']} locations={[0.1, 0.3, 0.4]} style={{ width, height }} />;
+  let moving: ReactElement;
+  if (WEB) {
+    moving = <View style={[{ width, height, transform: [{ translateY: -height }] }, visible && [webSweep.sweep, phase]]}>{gradient}</View>;
+  } else {
+    const translateY = sweep.interpolate({ inputRange: [0, 1], outputRange: [-height, height] });
+    moving = <Animated.View style={{ width, height, transform: [{ translateY }] }}>{gradient}</Animated.View>;
+  }
   return (
     <View style={[styles.block, { width, height }, style]} testID="shimmer-block">
-      <Animated.View style={{ width, height, transform: [{ translateY }] }}>
-        <LinearGradient colors={['#EBEBF4', '#F4F4F4', '#EBEBF4']} locations={[0.1, 0.3, 0.4]} style={{ width, height }} />
-      </Animated.View>
+      {moving}
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Image as RNImage, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { PLX_CloudADModel } from '../../../model/bean/plx_ad_model';
 import { PLX_AdvertisementService } from '../../../model/service/plx_advertisement_service';
+import { plxLog } from '../../../platform/log';
 import { PLX_ShimmerHelper } from '../../common/view/plx_shimmer_helper';
 
 const closeIcon = require('../../../../assets/ic_close_circle.png');
@@ -26,7 +27,13 @@ export function PLX_AlertDialog({ ad, close }: { ad: PLX_CloudADModel; close: (r
             source={{ uri: ad.ad_image }}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
+            testID="alert-dialog-picture"
             onLoad={(event) => setSize({ width: event.source.width, height: event.source.height })}
+            onError={(event) => {
+              // A picture that cannot load would leave the placeholder shimmering for good.
+              plxLog('弹窗广告图片加载失败', String(event.error));
+              close();
+            }}
           />
         </View>
       </Pressable>

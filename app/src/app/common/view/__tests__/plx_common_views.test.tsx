@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { Animated, Text } from 'react-native';
+import { PlxVisibleContext } from '../plx_navigation';
+import { PLX_ShimmerHelper } from '../plx_shimmer_helper';
 import { PLX_AppStyles, plxThemeState } from '../plx_app_styles';
 import { PLX_KeepAliveWrapper } from '../plx_keep_alive_wrapper';
 import { PLX_RatingView } from '../plx_rating_view';
@@ -54,5 +56,34 @@ describe('PLX_KeepAliveWrapper', () => {
     expect(screen.getByTestId('child')).toBeTruthy();
     expect(screen.getByTestId('kept').props.pointerEvents).toBe('none');
     expect(mounts).toBe(1);
+  });
+});
+
+describe('PLX_ShimmerHelper', () => {
+  it('runs one shared sweep only while some placeholder is on a visible page', () => {
+    const loop = jest.spyOn(Animated, 'loop');
+    const stops: jest.Mock[] = [];
+    loop.mockImplementation(() => {
+      const stop = jest.fn();
+      stops.push(stop);
+      return { start: jest.fn(), stop, reset: jest.fn() };
+    });
+    const tree = (visible: boolean) => (
+      <PlxVisibleContext.Provider value={visible}>
+        {PLX_ShimmerHelper.homeExplore()}
+      </PlxVisibleContext.Provider>
+    );
+    const { rerender, unmount } = render(tree(false));
+    expect(screen.queryAllByTestId('shimmer-block').length).toBeGreaterThan(1);
+    expect(loop).not.toHaveBeenCalled();
+    rerender(tree(true));
+    expect(loop).toHaveBeenCalledTimes(1);
+    rerender(tree(false));
+    expect(stops[0]).toHaveBeenCalledTimes(1);
+    rerender(tree(true));
+    expect(loop).toHaveBeenCalledTimes(2);
+    unmount();
+    expect(stops[1]).toHaveBeenCalledTimes(1);
+    loop.mockRestore();
   });
 });

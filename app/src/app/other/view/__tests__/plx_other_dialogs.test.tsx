@@ -191,6 +191,14 @@ describe('PLX_AlertDialog and PLX_AdvertisementService', () => {
     expect(order).toEqual(['close', 'open', 'close']);
   });
 
+  it('a picture that fails to load closes the dialog instead of shimmering on', () => {
+    const close = jest.fn();
+    show(<PLX_AlertDialog ad={PLX_CloudADModel.fromJson({ ad_image: 'https://img.example/gone.png' })} close={close} />);
+    expect(screen.queryAllByTestId('shimmer-block')).toHaveLength(1);
+    fireEvent(screen.getByTestId('alert-dialog-picture'), 'error', { nativeEvent: { error: 'HTTP 404' } });
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     [1, 'https://x.example/p', 'web', 'https://x.example/p'],
     [2, 'https://x.example/p', 'url', 'https://x.example/p'],
