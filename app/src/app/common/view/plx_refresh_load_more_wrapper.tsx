@@ -44,7 +44,7 @@ function Indicator({ edge }: { edge: PlxPullEdge }) {
       testID={edge === 'top' ? 'refresh-indicator' : 'loadmore-indicator'}
     >
       <View style={styles.indicatorCircle}>
-        <ActivityIndicator color={PLX_AppColors.accent} size={30} style={StyleSheet.absoluteFill} />
+        <ActivityIndicator color={PLX_AppColors.accent} size={44} style={StyleSheet.absoluteFill} />
         <Image source={snowflake} style={styles.snowflake} tintColor={PLX_AppColors.accent} />
       </View>
     </View>
@@ -237,9 +237,9 @@ const styles = StyleSheet.create({
   top: { top: 12 },
   bottom: { bottom: 12 },
   indicatorCircle: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
     backgroundColor: '#FFFFFF',
     alignItems: 'center',
     justifyContent: 'center',
@@ -249,5 +249,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 3,
   },
-  snowflake: { width: 18, height: 18 },
+  snowflake: { width: 30, height: 30 },
 });

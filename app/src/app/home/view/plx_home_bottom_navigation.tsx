@@ -115,7 +115,7 @@ export function PLX_HomeBottomNavigation({ selectedIndex, onTap }: { selectedInd
 const styles = StyleSheet.create({
   bar: { position: 'absolute', left: 0, right: 0, bottom: 0, justifyContent: 'flex-end' },
   plain: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: '#131315' },
-  background: { position: 'absolute', left: 0, bottom: 0, top: 0 },
+  background: { position: 'absolute', left: 0, bottom: 0, height: '100%' },
   shadow: { shadowColor: '#000', shadowOpacity: 0.08, shadowRadius: 6, shadowOffset: { width: 0, height: -2 } },
   row: { flexDirection: 'row', alignItems: 'flex-end' },
   side: { alignItems: 'center', justifyContent: 'flex-end' },

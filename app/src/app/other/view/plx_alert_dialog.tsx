@@ -6,7 +6,7 @@ import { PLX_AdvertisementService } from '../../../model/service/plx_advertiseme
 import { plxLog } from '../../../platform/log';
 import { PLX_ShimmerHelper } from '../../common/view/plx_shimmer_helper';
 
-const closeIcon = require('../../../../assets/ic_close_circle.png');
+const closeIcon = require('../../../../assets/ic_close_circle_white.png');
 
 /** The pop-up advertisement picture shown once after start. */
 export function PLX_AlertDialog({ ad, close }: { ad: PLX_CloudADModel; close: (result?: unknown) => void }) {
