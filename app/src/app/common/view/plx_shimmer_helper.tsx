@@ -1,6 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactElement, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { PlxClock } from '../../../platform/clock';
 import { usePlxIsVisible } from './plx_navigation';
 
 const WEB = Platform.OS === 'web';
@@ -42,7 +43,8 @@ const webSweep = StyleSheet.create({
 function ShimmerBlock({ width, height, style }: { width: number; height: number; style?: object }) {
   const visible = usePlxIsVisible();
   useSweep(visible && !WEB);
-  const [phase] = useState(() => ({ animationDelay: `-${Date.now() % 1500}ms` }) as unknown as ViewStyle);
+  // Re-phased each time the animation is (re)applied.
+  const phase = useMemo(() => ({ animationDelay: `-${visible ? PlxClock.now() % 1500 : 0}ms` }) as unknown as ViewStyle, [visible]);
   const gradient = <LinearGradient colors={['#EBEBF4', '#F4F4F4', '#EBEBF4']} locations={[0.1, 0.3, 0.4]} style={{ width, height }} />;
   let moving: ReactElement;
   if (WEB) {
