@@ -15,6 +15,12 @@ const icons = {
 };
 
 export const PLX_HOME_BAR_HEIGHT = 83;
+const ROW_BOTTOM = 8;
+
+/** How far a home indicator lifts the bar above its usual height (0 without one). */
+export function usePlxHomeBarLift(): number {
+  return Math.max(useSafeAreaInsets().bottom - ROW_BOTTOM, 0);
+}
 const BAR_TALL = 100;
 const WOW_SLOT = 68;
 
@@ -77,7 +83,7 @@ function WowButton({ selected, width, onTap }: { selected: boolean; width: numbe
 /** The home shell's bar: four side tabs and the WOW button in the middle. */
 export function PLX_HomeBottomNavigation({ selectedIndex, onTap }: { selectedIndex: number; onTap: (index: number) => void }) {
   const { width } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
+  const lift = usePlxHomeBarLift();
   const theme = usePlxTheme();
   const wowSelected = selectedIndex === 2;
   const [height] = useState(() => new Animated.Value(wowSelected ? PLX_HOME_BAR_HEIGHT : BAR_TALL));
@@ -85,7 +91,8 @@ export function PLX_HomeBottomNavigation({ selectedIndex, onTap }: { selectedInd
     // A height cannot run on the native driver.
     Animated.timing(height, { toValue: wowSelected ? PLX_HOME_BAR_HEIGHT : BAR_TALL, duration: 100, useNativeDriver: false }).start();
   }, [wowSelected, height]);
-  const barStyle = { height };
+  // Below a home indicator the bar grows by the indicator's strip; the picture keeps its shape above it.
+  const barStyle = { height: lift ? Animated.add(height, lift) : height };
   const side = (width - WOW_SLOT) / 4;
   const wowWidth = width - side * 4;
   const slots = SIDE_SLOTS.map((slot) => (
@@ -94,16 +101,21 @@ export function PLX_HomeBottomNavigation({ selectedIndex, onTap }: { selectedInd
   return (
     <Animated.View style={[styles.bar, barStyle]} testID="home-bottom-navigation">
       {wowSelected ? (
-        <View style={[styles.plain, { height: PLX_HOME_BAR_HEIGHT }]} />
+        <View style={[styles.plain, { height: PLX_HOME_BAR_HEIGHT + lift }]} testID="home-bar-plain" />
       ) : (
-        <Image
-          source={icons.background}
-          style={[styles.background, { width }, styles.shadow]}
-          resizeMode="stretch"
-          tintColor={theme.dark ? '#131316' : undefined}
-        />
+        <>
+          <Animated.View style={[styles.backgroundHost, { height }]}>
+            <Image
+              source={icons.background}
+              style={[styles.background, { width }, styles.shadow]}
+              resizeMode="stretch"
+              tintColor={theme.dark ? '#131316' : undefined}
+            />
+          </Animated.View>
+          {lift ? <View style={[styles.filler, { height: lift, backgroundColor: theme.dark ? '#131316' : '#FFFFFF' }]} /> : null}
+        </>
       )}
-      <View style={[styles.row, { paddingBottom: Math.max(insets.bottom, 8) }]}>
+      <View style={[styles.row, { paddingBottom: ROW_BOTTOM + lift }]}>
         {slots.slice(0, 2)}
         <WowButton selected={wowSelected} width={wowWidth} onTap={onTap} />
         {slots.slice(2)}
@@ -115,7 +127,9 @@ export function PLX_HomeBottomNavigation({ selectedIndex, onTap }: { selectedInd
 const styles = StyleSheet.create({
   bar: { position: 'absolute', left: 0, right: 0, bottom: 0, justifyContent: 'flex-end' },
   plain: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: '#131315' },
-  background: { position: 'absolute', left: 0, bottom: 0, height: '100%' },
+  backgroundHost: { position: 'absolute', left: 0, right: 0, top: 0 },
+  background: { position: 'absolute', left: 0, top: 0, height: '100%' },
+  filler: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   shadow: { shadowColor: '#000', shadowOpacity: 0.08, shadowRadius: 6, shadowOffset: { width: 0, height: -2 } },
   row: { flexDirection: 'row', alignItems: 'flex-end' },
   side: { alignItems: 'center', justifyContent: 'flex-end' },

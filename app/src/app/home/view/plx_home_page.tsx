@@ -12,7 +12,7 @@ import { PLX_KeepAliveWrapper } from '../../common/view/plx_keep_alive_wrapper';
 import { PLX_UIHelper } from '../../common/view/plx_ui_helper';
 import { PLX_Pages } from '../../plx_pages';
 import { PLX_HomeController } from '../controller/plx_home_controller';
-import { PLX_HOME_BAR_HEIGHT, PLX_HomeBottomNavigation } from './plx_home_bottom_navigation';
+import { PLX_HOME_BAR_HEIGHT, PLX_HomeBottomNavigation, usePlxHomeBarLift } from './plx_home_bottom_navigation';
 
 const emptyImage = require('../../../../assets/ic_empty.png');
 const celebrateAnimation = require('../../../../assets/ic_celebrate.json');
@@ -50,9 +50,10 @@ function FailureView({ onRetry }: { onRetry: () => void }) {
 }
 
 const Celebration = observer(function Celebration({ controller }: { controller: PLX_HomeController }) {
+  const lift = usePlxHomeBarLift();
   if (!controller.isCelebrateVisible) return null;
   return (
-    <View style={styles.celebrate} pointerEvents="none" testID="home-celebrate">
+    <View style={[styles.celebrate, { bottom: PLX_HOME_BAR_HEIGHT + lift }]} pointerEvents="none" testID="home-celebrate">
       <PlxLottie key={controller.celebrateRun} source={celebrateAnimation} loop={false} autoPlay style={styles.celebrateAnimation} />
     </View>
   );
@@ -62,6 +63,7 @@ function MainContent({ controller, tabIndex }: { controller: PLX_HomeController;
   // Each tab page is built the first time it is selected and kept from then on.
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([tabIndex]));
   if (!built.has(tabIndex)) setBuilt(new Set([...built, tabIndex]));
+  const lift = usePlxHomeBarLift();
   const wasBackground = useRef(false);
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (next) => {
@@ -75,7 +77,7 @@ function MainContent({ controller, tabIndex }: { controller: PLX_HomeController;
   }, [controller]);
   return (
     <View style={styles.fill} testID="home-shell">
-      <View style={[styles.tabs, { bottom: PLX_HOME_BAR_HEIGHT }]}>
+      <View style={[styles.tabs, { bottom: PLX_HOME_BAR_HEIGHT + lift }]}>
         {PLX_HOME_TAB_PAGES.map((_, index) =>
           built.has(index) ? (
             <PLX_KeepAliveWrapper key={index} active={index === tabIndex} testID={`home-tab-slot-${index}`}>
@@ -128,6 +130,6 @@ const styles = StyleSheet.create({
   retry: { marginTop: 24, backgroundColor: PLX_AppColors.accent, borderRadius: 22, paddingHorizontal: 40, paddingVertical: 10 },
   pressed: { opacity: 0.7 },
   retryText: { color: '#FFFFFF', fontSize: 16 },
-  celebrate: { position: 'absolute', bottom: PLX_HOME_BAR_HEIGHT, left: 0, right: 0, alignItems: 'center' },
+  celebrate: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   celebrateAnimation: { width: 100, height: 100 },
 });

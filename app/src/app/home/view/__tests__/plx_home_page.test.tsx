@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { AppState, Text } from 'react-native';
+import { AppState, Dimensions, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PlxFakeConnectivity, PlxNetwork } from '../../../../platform/connectivity';
 import { PlxFakeLinkSource, PlxLinks } from '../../../../platform/links';
@@ -13,6 +13,7 @@ import { plxOverlayState } from '../../../common/view/plx_ui_helper';
 import { PLX_OverlayHost } from '../../../common/view/plx_overlay_host';
 import { PLX_Pages } from '../../../plx_pages';
 import { PLX_HomeController } from '../../controller/plx_home_controller';
+import { PLX_HomeBottomNavigation } from '../plx_home_bottom_navigation';
 import { PLX_HomePage } from '../plx_home_page';
 
 // The tab pages come with their own features; the shell is tested with stand-ins.
@@ -145,5 +146,23 @@ describe('PLX_HomePage', () => {
     expect(resumed).not.toHaveBeenCalled();
     for (const state of ['background', 'active', 'inactive', 'active', 'background', 'inactive', 'active']) act(() => onChange!(state));
     expect(resumed).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('PLX_HomeBottomNavigation', () => {
+  it.each([
+    [0, 83],
+    [34, 109],
+  ])('with a bottom inset of %s the WOW bar is %s high and the tab strip is kept free above it', (bottom, barHeight) => {
+    const onTap = jest.fn();
+    render(
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom } }}>
+        <PLX_HomeBottomNavigation selectedIndex={2} onTap={onTap} />
+      </SafeAreaProvider>,
+    );
+    expect(screen.getByTestId('home-bar-plain')).toHaveStyle({ height: barHeight });
+    expect(screen.getByTestId('home-tab-0')).toHaveStyle({ width: (Dimensions.get('window').width - 68) / 4 });
+    fireEvent.press(screen.getByTestId('home-tab-3'));
+    expect(onTap).toHaveBeenCalledWith(3);
   });
 });
