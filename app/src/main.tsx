@@ -1,4 +1,3 @@
-import { registerRootComponent } from 'expo';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -13,11 +12,20 @@ import { plxRequestTrackingAuthorization } from './platform/tracking';
 import { plxPinDocument } from './platform/web_document';
 import { PLX_CommonService } from './model/service/plx_common_service';
 import { PLX_AppColors, PLX_AppStyles, plxThemeState, usePlxTheme } from './app/common/view/plx_app_styles';
-import { PLX_BackPressGuard, PLX_Navigator } from './app/common/view/plx_navigation';
-import { PLX_OverlayHost } from './app/common/view/plx_overlay_host';
-import { PLX_HomePage } from './app/home/view/plx_home_page';
-import { plxPreloadPages } from './app/plx_pages';
 import { PlxClock } from './platform/clock';
+
+// The view modules are required at the first render, not at the top (the web build does not inline
+// these imports): the first start-up request then goes out before they are evaluated.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const views = () => ({
+  navigation: require('./app/common/view/plx_navigation') as typeof import('./app/common/view/plx_navigation'),
+  overlay: require('./app/common/view/plx_overlay_host') as typeof import('./app/common/view/plx_overlay_host'),
+});
+const shellModules = () => ({
+  home: require('./app/home/view/plx_home_page') as typeof import('./app/home/view/plx_home_page'),
+  pages: require('./app/plx_pages') as typeof import('./app/plx_pages'),
+});
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 let startUp: Promise<void> | undefined;
 
@@ -67,11 +75,13 @@ const PRELOAD_DELAY_MS = 300;
 
 function Shell() {
   const theme = usePlxTheme();
+  const { home, pages } = shellModules();
   useEffect(() => {
-    const timer = PlxClock.setTimeout(() => void plxPreloadPages(), PRELOAD_DELAY_MS);
+    const timer = PlxClock.setTimeout(() => void pages.plxPreloadPages(), PRELOAD_DELAY_MS);
     return () => PlxClock.clearTimeout(timer);
-  }, []);
-  return <PLX_Navigator theme={theme} home={PLX_HomePage} />;
+  }, [pages]);
+  const { PLX_Navigator } = views().navigation;
+  return <PLX_Navigator theme={theme} home={home.PLX_HomePage} />;
 }
 
 /** The root view: theme, fixed interface locale, the page stack and the overlay over every page. */
@@ -100,6 +110,9 @@ export const MainApp = observer(function MainApp() {
     [],
   );
   if (plxAppExit.ended) return <EndedView />;
+  const { navigation, overlay } = views();
+  const { PLX_BackPressGuard } = navigation;
+  const { PLX_OverlayHost } = overlay;
   return (
     <PlxGestureRoot>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -115,6 +128,8 @@ export function main(): void {
   setInterfaceLocale('zh_Hant_CN');
   plxPinDocument();
   void plxStartUp();
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { registerRootComponent } = require('expo') as typeof import('expo');
   registerRootComponent(MainApp);
 }
 
