@@ -92,9 +92,9 @@ export function shapeErrors(value: unknown, name: string, at = name, errors: str
     return errors;
   }
   const obj = value as Record<string, unknown>;
-  for (const [key, spec] of Object.entries(shape)) {
-    const required = spec.endsWith('!');
-    const field = (required ? spec.slice(0, -1) : spec) as Field;
+  for (const [key, rule] of Object.entries(shape)) {
+    const required = rule.endsWith('!');
+    const field = (required ? rule.slice(0, -1) : rule) as Field;
     const v = obj[key];
     if (v === undefined || v === null) {
       if (required) errors.push(`${at}.${key}: missing`);
