@@ -4,7 +4,7 @@ import { PlxLocalPushService, PlxPush } from '../../../platform/push';
 import { PlxRegistry } from '../../../platform/registry';
 import { PlxSecretStore, PlxSecureStore } from '../../../platform/secure_store';
 import { PlxMemoryKeyValueStore, PlxStore } from '../../../platform/store';
-import { PlxTestServer, pointAppAt, startPlxTestServer } from '../../../../test/support/plx_test_server';
+import { PlxTestServer, withLocalTestServer } from '../../../../test/support/plx_test_server';
 import { PLX_CloudUserModel } from '../../bean/plx_user';
 import { PLX_UUIDUtils } from '../../utils/plx_uuid_utils';
 import { PLX_UserService } from '../plx_user_service';
@@ -81,20 +81,11 @@ describe('the device id', () => {
 
 describe('syncDeviceId', () => {
   let server: PlxTestServer;
-  let restore: () => void;
   let push: PlxLocalPushService;
 
-  beforeAll(async () => {
-    server = await startPlxTestServer();
-    restore = pointAppAt(server);
-  });
-  afterAll(async () => {
-    restore();
-    await server.close();
-  });
+  withLocalTestServer((s) => (server = s));
   beforeEach(() => {
     PlxRegistry.reset();
-    server.reset();
     server.reply('/user/sync-device', { code: 0, data: 'ok' });
     push = new PlxLocalPushService();
     PlxPush.set(push);

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { plxRaw, pointAppAt, startPlxTestServer, type PlxTestServer } from '../../../../../test/support/plx_test_server';
+import { plxRaw, withLocalTestServer, type PlxTestServer } from '../../../../../test/support/plx_test_server';
 import type { PlxWebViewProps } from '../../../../platform/web_view';
 import { PLX_PageHelper } from '../plx_page_helper';
 import { plxOverlayState } from '../plx_ui_helper';
@@ -22,17 +22,8 @@ jest.mock('../../../../platform/web_view', () => {
 });
 
 let server: PlxTestServer;
-let restore: () => void;
-beforeAll(async () => {
-  server = await startPlxTestServer();
-  restore = pointAppAt(server);
-});
-afterAll(async () => {
-  restore();
-  await server.close();
-});
+withLocalTestServer((s) => (server = s));
 beforeEach(() => {
-  server.reset();
   fake.props = undefined;
   fake.title = undefined;
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });

@@ -14,7 +14,7 @@ import { PLX_CloudVideo } from '../../../../model/bean/plx_video';
 import { PLX_VersionUpdate } from '../../../../model/bean/plx_version_update';
 import { PLX_AdvertisementService } from '../../../../model/service/plx_advertisement_service';
 import { PLX_CommonService } from '../../../../model/service/plx_common_service';
-import { plxRaw, pointAppAt, startPlxTestServer, type PlxTestServer } from '../../../../../test/support/plx_test_server';
+import { plxRaw, withLocalTestServer, type PlxTestServer } from '../../../../../test/support/plx_test_server';
 import { PLX_PageHelper } from '../../../common/view/plx_page_helper';
 import { plxOverlayState } from '../../../common/view/plx_ui_helper';
 import { PLX_HomeController } from '../../../home/controller/plx_home_controller';
@@ -30,20 +30,11 @@ jest.mock('expo-linking', () => ({
 }));
 
 let server: PlxTestServer;
-let restore: () => void;
 let common: PLX_CommonService;
 let share: PlxFakeShareService;
 
-beforeAll(async () => {
-  server = await startPlxTestServer();
-  restore = pointAppAt(server);
-});
-afterAll(async () => {
-  restore();
-  await server.close();
-});
+withLocalTestServer((s) => (server = s));
 beforeEach(() => {
-  server.reset();
   PlxRegistry.reset();
   common = PlxRegistry.put(new PLX_CommonService());
   share = new PlxFakeShareService();
