@@ -44,6 +44,8 @@ export const expoImagePickerService: PlxImagePickerService = {
     return picked(result);
   },
   async readScaled(image, maxSide) {
+    // The web picker accepts any file; what the browser cannot decode has no size.
+    if (!(image.width > 0 && image.height > 0)) throw new Error('not a picture');
     const context = ImageManipulator.manipulate(image.uri);
     const size = plxScaledSize(image.width, image.height, maxSide);
     if (size.width !== image.width || size.height !== image.height) context.resize(size);

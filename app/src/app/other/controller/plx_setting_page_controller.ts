@@ -56,7 +56,7 @@ export class PLX_SettingPageController extends PLX_Controller {
     if (failed.length > 0) {
       plxLog('清理缓存失败', failed.join(','));
       PLX_UIHelper.hideLoading();
-      PLX_UIHelper.showError(tr('清理失败，请重试'));
+      PLX_UIHelper.showError('清理失敗，請重試');
       return;
     }
     PLX_UIHelper.showSuccess(tr('清理完毕'));

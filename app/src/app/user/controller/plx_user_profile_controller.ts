@@ -121,7 +121,7 @@ export class PLX_UserProfileController extends PLX_Controller {
     } catch (error) {
       plxLog('头像读取失败', String(error));
       PLX_UIHelper.hideLoading();
-      PLX_UIHelper.showError(tr('图片读取失败，请重新选择'));
+      PLX_UIHelper.showError('圖片讀取失敗，請重新選擇');
       return;
     }
     try {
