@@ -43,6 +43,7 @@ export const PLX_FeedBackPage = observer(function PLX_FeedBackPage({ close }: { 
                 style={({ pressed }) => [styles.chip, on ? styles.chipOn : styles.chipOff, pressed && styles.pressed]}
                 accessibilityRole="radio"
                 accessibilityState={{ checked: on }}
+                aria-checked={on}
                 accessibilityLabel={label}
                 testID={`feedback-type-${type}`}
               >
@@ -85,7 +86,7 @@ export const PLX_FeedBackPage = observer(function PLX_FeedBackPage({ close }: { 
               accessibilityLabel={`${'移除圖片'} ${index + 1}`}
               testID={`feedback-image-${index}`}
             >
-              <PictureView source={{ uri: image.uri }} style={styles.thumbPicture} contentFit="cover" accessible={false} />
+              <PictureView source={{ uri: image.uri }} style={styles.thumbPicture} contentFit="cover" accessible={false} accessibilityLabel="" />
               <View style={styles.remove} accessible={false}>
                 <Text style={styles.removeMark}>×</Text>
               </View>

@@ -21,11 +21,12 @@ export function PLX_UserAvatar({ url, size = 60, testID }: { url?: string; size?
           contentFit="cover"
           testID={testID ? `${testID}-picture` : undefined}
           accessible={false}
+          accessibilityLabel=""
           onLoad={() => setLoaded(remote)}
           onError={() => setFailed(remote)}
         />
       ) : (
-        <Image source={defaultProfile} style={StyleSheet.absoluteFill} testID={testID ? `${testID}-default` : undefined} accessible={false} />
+        <Image source={defaultProfile} style={StyleSheet.absoluteFill} testID={testID ? `${testID}-default` : undefined} accessible={false} accessibilityLabel="" />
       )}
     </View>
   );

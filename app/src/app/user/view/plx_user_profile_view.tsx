@@ -18,7 +18,8 @@ export const PLX_UserProfileView = observer(function PLX_UserProfileView() {
   const theme = usePlxTheme();
   const profile = PlxRegistry.tryFind(PLX_UserProfileController);
   // Rebuilds on the controller's notification only.
-  void profile?.revision;
+  // A plain read: the minifier drops an optional-chained one as free of effects.
+  if (profile) void profile.revision;
   const user = untracked(() => profile?.user);
   const loggedIn = untracked(() => profile?.isLogin() ?? false);
   const textColor = theme.dark ? PLX_AppColors.white : PLX_AppColors.navyText;
