@@ -128,8 +128,7 @@ const config: ExpoConfig = {
         iosUserTrackingPermission: TRACKING_TEXT,
       },
     ],
-    withDevCleartext,
   ],
 };
 
-export default config;
+export default withDevCleartext(config);
