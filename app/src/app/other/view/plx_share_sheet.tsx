@@ -4,7 +4,7 @@ import { tr } from '../../../localize/plx_app_translation';
 import { plxLog } from '../../../platform/log';
 import { PlxRegistry } from '../../../platform/registry';
 import { PlxShare } from '../../../platform/share';
-import { ApiClient } from '../../../model/api/api_client';
+import { ApiClient, plxErrorText, plxLogFailure } from '../../../model/api/api_client';
 import { isPlxJsonObject } from '../../../model/bean/plx_json';
 import type { PLX_CloudVideo } from '../../../model/bean/plx_video';
 import { PLX_AppFlyerService } from '../../../model/service/plx_app_flyer_service';
@@ -48,7 +48,7 @@ export async function plxDoShare(label: string, props: { link?: string; title?: 
         PLX_UIHelper.hideLoading();
       }
       if (result.code !== 0) {
-        PLX_UIHelper.showError(result.msg ?? '');
+        PLX_UIHelper.showError(plxErrorText(result));
         return;
       }
       const data = isPlxJsonObject(result.data) ? result.data : {};
@@ -57,7 +57,7 @@ export async function plxDoShare(label: string, props: { link?: string; title?: 
       await shareTo(label, props.title ?? '', props.link ?? '');
     }
   } catch (error) {
-    plxLog('分享失败', String(error));
+    plxLogFailure('分享失败', error);
   }
 }
 

@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { plxLog } from '../../../platform/log';
 import { tr } from '../../../localize/plx_app_translation';
-import { ApiClient } from '../../../model/api/api_client';
+import { ApiClient, plxLogFailure } from '../../../model/api/api_client';
 import type { PLX_CloudVideo } from '../../../model/bean/plx_video';
 import { PLX_UIHelper } from '../../common/view/plx_ui_helper';
 
@@ -10,7 +9,7 @@ const ACCENT = '#0B90F9';
 /** Follows the series at once (optimistic) and closes the prompt with 1. */
 export function plxDoCollectVideo(video: PLX_CloudVideo, close: (result?: unknown) => void): void {
   PLX_UIHelper.showSuccess(tr('追剧成功'));
-  ApiClient.shared.addFavoriteVideo(String(video.audio_id)).catch((e: unknown) => plxLog('追剧失败', String(e)));
+  ApiClient.shared.addFavoriteVideo(String(video.audio_id)).catch((e: unknown) => plxLogFailure('追剧失败', e));
   close(1);
 }
 
