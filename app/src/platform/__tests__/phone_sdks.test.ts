@@ -130,7 +130,7 @@ describe('Facebook on phones', () => {
     expect(facebookNative.FBSettings.setClientToken).toHaveBeenCalledWith('client-token');
     expect(facebookNative.FBSettings.setGraphAPIVersion).toHaveBeenCalledWith('v15.0');
     await expect(facebook.login(['email', 'public_profile'])).resolves.toEqual(expected);
-    expect(facebookNative.FBLoginManager.logInWithPermissions.mock.calls[0][0]).toEqual(['email', 'public_profile']);
+    expect((facebookNative.FBLoginManager.logInWithPermissions.mock.calls[0] as unknown[])[0]).toEqual(['email', 'public_profile']);
   });
 
   it('answers a second login while one runs as in progress, and a login without a token as success without one', async () => {
