@@ -1,7 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { createRequire } from 'node:module';
 import { agreedEarlier, expectShell } from '../support/app.ts';
+import { expectAccessible } from '../support/axe.ts';
 import { expect, test } from '../support/fixtures.ts';
 
 const require = createRequire(import.meta.url);
@@ -20,14 +20,6 @@ function photo(width: number, height: number): Buffer {
     }
   }
   return PNG.sync.write(png);
-}
-
-/** Serious or critical axe findings inside one of this journey's pages or dialogs (by test id). */
-async function expectAccessible(page: Page, root: string): Promise<void> {
-  const what = root;
-  const results = await new AxeBuilder({ page }).include(`[data-testid="${root}"]`).analyze();
-  const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`), `axe on ${what}`).toEqual([]);
 }
 
 async function stored(page: Page, key: string): Promise<unknown> {
@@ -59,7 +51,7 @@ test.describe('account and services', () => {
     await openMine(page);
     await expect(page.getByTestId('user-profile-name')).toHaveText('遊客');
     await expect(page.getByTestId('user-profile-avatar-image-default')).toBeVisible();
-    await expectAccessible(page, 'home-mine-page');
+    await expectAccessible(page, 'mine tab');
 
     await page.getByTestId('user-profile-avatar').click();
     await expect(page.getByTestId('user-setting-page')).toBeVisible();
@@ -81,11 +73,11 @@ test.describe('account and services', () => {
     }, src);
     expect(size).toEqual([1024, 768]);
     expect(uploads[0]).toBeLessThan(1024 * 1024);
-    await expectAccessible(page, 'user-setting-page');
+    await expectAccessible(page, 'profile page');
 
     await page.getByTestId('user-setting-nickname').click();
     await expect(page.getByTestId('nickname-dialog')).toBeVisible();
-    await expectAccessible(page, 'nickname-dialog');
+    await expectAccessible(page, 'nickname dialog');
     for (const [bad, message] of [['<b>大字</b>', '“<”或“>”'], ['a\u200Bb', '非法字符'], ['名'.repeat(21), '不能超过20个字']]) {
       await page.getByTestId('nickname-input').fill(bad);
       await page.getByTestId('nickname-save').click();
@@ -131,7 +123,7 @@ test.describe('account and services', () => {
     await page.getByTestId('mine-setting').click();
     await expect(page.getByTestId('setting-page')).toBeVisible();
     await expect(page.getByTestId('setting-theme-value')).toHaveText('白天模式');
-    await expectAccessible(page, 'setting-page');
+    await expectAccessible(page, 'settings page');
 
     await page.getByTestId('setting-theme').click();
     await expect(page.getByTestId('loading-message')).toHaveText('切換中..');
@@ -161,7 +153,7 @@ test.describe('account and services', () => {
     await openMine(page);
     await page.getByTestId('mine-feedback').click();
     await expect(page.getByTestId('feedback-page')).toBeVisible();
-    await expectAccessible(page, 'feedback-page');
+    await expectAccessible(page, 'feedback page');
 
     await page.getByTestId('feedback-type-视频问题').click();
     await expect(page.getByTestId('feedback-type-视频问题')).toHaveAttribute('aria-checked', 'true');
@@ -181,7 +173,7 @@ test.describe('account and services', () => {
     ]);
     await expect(page.getByTestId('feedback-image-1')).toBeVisible();
     await expect(page.getByTestId('feedback-add-image')).toBeVisible();
-    await expectAccessible(page, 'feedback-page');
+    await expectAccessible(page, 'feedback page with two pictures');
     const sent = page.waitForRequest((r) => r.url().endsWith('/answer/post-feedback'));
     await page.getByTestId('feedback-submit').click();
     await sent;
@@ -199,7 +191,7 @@ test.describe('account and services', () => {
     await expect(page.getByTestId('task-sign-card')).toBeVisible();
     await expect(page.getByTestId('task-sign-button')).toHaveText('簽到');
     await expect(page.getByTestId('task-day-0')).toBeVisible();
-    await expectAccessible(page, 'task-center-page');
+    await expectAccessible(page, 'task centre');
 
     const signs: string[] = [];
     page.on('request', (r) => {
@@ -227,7 +219,7 @@ test.describe('account and services', () => {
     await expectShell(page);
     await page.getByTestId('home-task-entry').click();
     await expect(page.getByTestId('task-failure')).toBeVisible();
-    await expectAccessible(page, 'task-center-page');
+    await expectAccessible(page, 'task centre failure view');
     await server.clearFaults();
     await page.getByTestId('task-failure-retry').click();
     await expect(page.getByTestId('task-sign-card')).toBeVisible();

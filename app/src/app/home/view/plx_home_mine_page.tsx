@@ -4,6 +4,7 @@ import { tr } from '../../../localize/plx_app_translation';
 import { webPageOrigin } from '../../../platform/config';
 import { plxLog } from '../../../platform/log';
 import { PlxRegistry } from '../../../platform/registry';
+import { plxDecorative } from '../../common/view/plx_a11y';
 import { PLX_AppColors, usePlxTheme } from '../../common/view/plx_app_styles';
 import { PLX_BaseButton } from '../../common/view/plx_base_button';
 import { PLX_PageHelper } from '../../common/view/plx_page_helper';
@@ -54,7 +55,7 @@ export function PLX_HomeMinePage() {
           <View style={[styles.shortcuts, { backgroundColor: dark ? PLX_AppColors.darkBackground : PLX_AppColors.white }]}>
             {SHORTCUTS.map((item) => (
               <PLX_BaseButton key={item.testID} onPressed={item.go} style={styles.shortcut} testID={item.testID} accessibilityLabel={item.label()}>
-                <Image source={item.icon} style={styles.shortcutIcon} accessible={false} />
+                <Image source={item.icon} style={styles.shortcutIcon} {...plxDecorative} />
                 <Text style={[styles.shortcutText, { color: textColor }]}>{item.label()}</Text>
               </PLX_BaseButton>
             ))}
@@ -66,9 +67,9 @@ export function PLX_HomeMinePage() {
             {SERVICES.map((item) => (
               <PLX_BaseButton key={item.testID} onPressed={item.go} pressedOpacity={0.6} style={styles.rowButton} testID={item.testID} accessibilityLabel={item.label()}>
                 <View style={[styles.row, { borderBottomColor: dark ? PLX_AppColors.dividerDark : PLX_AppColors.dividerLight }]}>
-                  <Image source={item.icon} style={styles.rowIcon} accessible={false} />
+                  <Image source={item.icon} style={styles.rowIcon} {...plxDecorative} />
                   <Text style={[styles.rowText, { color: textColor }]}>{item.label()}</Text>
-                  <Image source={chevron} style={styles.chevron} tintColor={PLX_AppColors.hintGrey} accessible={false} />
+                  <Image source={chevron} style={styles.chevron} tintColor={PLX_AppColors.hintGrey} {...plxDecorative} />
                 </View>
               </PLX_BaseButton>
             ))}

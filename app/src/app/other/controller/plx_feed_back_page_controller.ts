@@ -7,7 +7,7 @@ import { plxLog } from '../../../platform/log';
 import { ApiClient } from '../../../model/api/api_client';
 import { isPlxJsonObject } from '../../../model/bean/plx_json';
 import { PLX_UIHelper } from '../../common/view/plx_ui_helper';
-import { plxAnswerText, plxCallFailureText } from '../../user/controller/plx_account_failures';
+import { plxErrorText, plxLogFailure } from '../../../model/api/plx_api_failure';
 
 export const PLX_FEEDBACK_TYPES = ['功能问题', '视频问题', '服务问题', '其他问题'];
 export const PLX_FEEDBACK_MAX_IMAGES = 3;
@@ -131,13 +131,14 @@ export class PLX_FeedBackPageController extends PLX_Controller {
       const result = await ApiClient.shared.sendFeedback(text, urlList);
       PLX_UIHelper.hideLoading();
       if (result.code !== 0) {
-        PLX_UIHelper.showError(plxAnswerText(result));
+        PLX_UIHelper.showError(plxErrorText(result));
         return;
       }
       PLX_UIHelper.showSuccess(tr('提交成功，感谢您的反馈'));
       PlxClock.setTimeout(() => this.close(), CLOSE_AFTER_MS);
     } catch (error) {
-      PLX_UIHelper.showError(plxCallFailureText('提交反馈', error));
+      plxLogFailure('提交反馈失败', error);
+      PLX_UIHelper.showError(plxErrorText(error));
     }
   }
 }

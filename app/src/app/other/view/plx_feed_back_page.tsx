@@ -8,6 +8,7 @@ import { tr } from '../../../localize/plx_app_translation';
 import { plxLog } from '../../../platform/log';
 import { useController } from '../../../platform/use_controller';
 import { PLX_AppBar } from '../../common/view/plx_app_bar';
+import { plxDecorative } from '../../common/view/plx_a11y';
 import { PLX_AppColors, usePlxTheme } from '../../common/view/plx_app_styles';
 import { PLX_FEEDBACK_MAX_IMAGES, PLX_FEEDBACK_TYPES, PLX_FeedBackPageController } from '../controller/plx_feed_back_page_controller';
 
@@ -86,7 +87,7 @@ export const PLX_FeedBackPage = observer(function PLX_FeedBackPage({ close }: { 
               accessibilityLabel={`${'移除圖片'} ${index + 1}`}
               testID={`feedback-image-${index}`}
             >
-              <PictureView source={{ uri: image.uri }} style={styles.thumbPicture} contentFit="cover" accessible={false} accessibilityLabel="" />
+              <PictureView source={{ uri: image.uri }} style={styles.thumbPicture} contentFit="cover" {...plxDecorative} />
               <View style={styles.remove} accessible={false}>
                 <Text style={styles.removeMark}>×</Text>
               </View>
@@ -100,7 +101,7 @@ export const PLX_FeedBackPage = observer(function PLX_FeedBackPage({ close }: { 
               accessibilityLabel={'添加圖片'}
               testID="feedback-add-image"
             >
-              <Image source={addImage} style={styles.addIcon} accessible={false} />
+              <Image source={addImage} style={styles.addIcon} {...plxDecorative} />
             </Pressable>
           ) : null}
         </View>
@@ -113,7 +114,7 @@ export const PLX_FeedBackPage = observer(function PLX_FeedBackPage({ close }: { 
           accessibilityLabel={tr('提交')}
           testID="feedback-submit"
         >
-          <Image source={sendIcon} style={styles.submitIcon} accessible={false} />
+          <Image source={sendIcon} style={styles.submitIcon} {...plxDecorative} />
           <Text style={styles.submitText}>{tr('提交')}</Text>
         </Pressable>
       </View>

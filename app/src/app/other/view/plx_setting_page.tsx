@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { tr } from '../../../localize/plx_app_translation';
 import { plxLog } from '../../../platform/log';
 import { useController } from '../../../platform/use_controller';
+import { PLX_A11yText, plxDecorative } from '../../common/view/plx_a11y';
 import { PLX_AppColors } from '../../common/view/plx_app_styles';
 import { PLX_BaseButton } from '../../common/view/plx_base_button';
 import { PLX_PageHelper } from '../../common/view/plx_page_helper';
@@ -33,8 +34,8 @@ export const PLX_SettingPage = observer(function PLX_SettingPage() {
   return (
     <View style={[styles.page, { backgroundColor: background }]} testID="setting-page">
       <View style={[styles.bar, { paddingTop: insets.top }]}>
-        <PLX_BaseButton onPressed={() => PLX_PageHelper.goBack()} style={styles.back} testID="app-bar-back" accessibilityLabel={'返回'}>
-          <Image source={backIcon} style={styles.backIcon} tintColor={textColor} accessible={false} />
+        <PLX_BaseButton onPressed={() => PLX_PageHelper.goBack()} style={styles.back} testID="app-bar-back" accessibilityLabel={PLX_A11yText.back}>
+          <Image source={backIcon} style={styles.backIcon} tintColor={textColor} {...plxDecorative} />
         </PLX_BaseButton>
         <Text style={[styles.title, { color: textColor }]} accessibilityRole="header">
           {tr('设置')}
@@ -56,7 +57,7 @@ export const PLX_SettingPage = observer(function PLX_SettingPage() {
                 {row.trailing}
               </Text>
             ) : null}
-            <Image source={chevron} style={styles.chevron} tintColor={PLX_AppColors.hintGrey} accessible={false} />
+            <Image source={chevron} style={styles.chevron} tintColor={PLX_AppColors.hintGrey} {...plxDecorative} />
           </View>
         </PLX_BaseButton>
       ))}

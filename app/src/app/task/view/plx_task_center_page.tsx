@@ -9,6 +9,7 @@ import { useController } from '../../../platform/use_controller';
 import type { PLX_CloudSignCalendar } from '../../../model/bean/plx_sign_calendar';
 import type { PLX_CloudTask } from '../../../model/bean/plx_task';
 import { PLX_AppBar } from '../../common/view/plx_app_bar';
+import { plxDecorative } from '../../common/view/plx_a11y';
 import { PLX_AppColors, usePlxTheme } from '../../common/view/plx_app_styles';
 import { PLX_CommonLoadingView } from '../../common/view/plx_common_loading_view';
 import { usePlxIsVisible } from '../../common/view/plx_navigation';
@@ -88,7 +89,7 @@ function TaskRow({ task, controller, dark, testID }: { task: PLX_CloudTask; cont
   return (
     <View style={styles.task} testID={testID}>
       <View style={styles.taskIcon}>
-        <Image source={ICONS[action.icon]} style={styles.taskIconImage} accessible={false} />
+        <Image source={ICONS[action.icon]} style={styles.taskIconImage} {...plxDecorative} />
       </View>
       <View style={styles.taskText}>
         <View style={styles.taskFirst}>

@@ -5,7 +5,7 @@ import { plxLog } from '../../../platform/log';
 import { PlxRegistry } from '../../../platform/registry';
 import { ApiClient } from '../../../model/api/api_client';
 import { PLX_UIHelper } from '../../common/view/plx_ui_helper';
-import { plxAnswerText, plxCallFailureText } from './plx_account_failures';
+import { plxErrorText, plxLogFailure } from '../../../model/api/plx_api_failure';
 import { PLX_UserProfileController } from './plx_user_profile_controller';
 
 /** The nickname dialog's state: the name it opened with and the text being typed. */
@@ -34,7 +34,7 @@ export class PLX_UserNickNameDialogController extends PLX_Controller {
     try {
       const result = await ApiClient.shared.updateNickName(name);
       if (result.code !== 0) {
-        PLX_UIHelper.showError(plxAnswerText(result));
+        PLX_UIHelper.showError(plxErrorText(result));
         return;
       }
       PlxRegistry.tryFind(PLX_UserProfileController)
@@ -43,7 +43,8 @@ export class PLX_UserNickNameDialogController extends PLX_Controller {
       this.close();
       PLX_UIHelper.showSuccess(tr('保存成功'));
     } catch (error) {
-      PLX_UIHelper.showError(plxCallFailureText('修改昵称', error));
+      plxLogFailure('修改昵称失败', error);
+      PLX_UIHelper.showError(plxErrorText(error));
     }
   }
 }

@@ -13,7 +13,7 @@ import { PlxFacebook } from '../../../platform/facebook';
 import { PlxConfig } from '../../../platform/config';
 import { PlxImagePicker } from '../../../platform/image_picker';
 import { tr } from '../../../localize/plx_app_translation';
-import { plxAnswerText, plxCallFailureText } from './plx_account_failures';
+import { plxErrorText, plxLogFailure } from '../../../model/api/plx_api_failure';
 
 /** Avatars are scaled to this many pixels on their longer side before the upload. */
 export const PLX_AVATAR_MAX_SIDE = 1024;
@@ -128,13 +128,14 @@ export class PLX_UserProfileController extends PLX_Controller {
       const result = await ApiClient.shared.updateProfile(bytes);
       if (result.code !== 0) {
         plxLog('修改头像失败', result.msg);
-        PLX_UIHelper.showError(plxAnswerText(result));
+        PLX_UIHelper.showError(plxErrorText(result));
         return;
       }
       PLX_UIHelper.showSuccess(tr('修改成功'));
       this.refreshCurrentInfo().catch((error) => plxLog('刷新用户失败', String(error)));
     } catch (error) {
-      PLX_UIHelper.showError(plxCallFailureText('修改头像', error));
+      plxLogFailure('修改头像失败', error);
+      PLX_UIHelper.showError(plxErrorText(error));
     }
   }
 
@@ -166,7 +167,8 @@ export class PLX_UserProfileController extends PLX_Controller {
       await this.refreshCurrentInfo();
       this.update();
     } catch (error) {
-      PLX_UIHelper.showError(tr('FaceBook绑定') + plxCallFailureText('Facebook绑定', error));
+      plxLogFailure('Facebook绑定失败', error);
+      PLX_UIHelper.showError(tr('FaceBook绑定') + plxErrorText(error));
     }
   }
 }

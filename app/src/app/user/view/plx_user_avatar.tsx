@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { plxDecorative } from '../../common/view/plx_a11y';
 import { PLX_ShimmerHelper } from '../../common/view/plx_shimmer_helper';
 
 const defaultProfile = require('../../../../assets/default_profile.png');
@@ -20,13 +21,12 @@ export function PLX_UserAvatar({ url, size = 60, testID }: { url?: string; size?
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           testID={testID ? `${testID}-picture` : undefined}
-          accessible={false}
-          accessibilityLabel=""
+          {...plxDecorative}
           onLoad={() => setLoaded(remote)}
           onError={() => setFailed(remote)}
         />
       ) : (
-        <Image source={defaultProfile} style={StyleSheet.absoluteFill} testID={testID ? `${testID}-default` : undefined} accessible={false} accessibilityLabel="" />
+        <Image source={defaultProfile} style={StyleSheet.absoluteFill} testID={testID ? `${testID}-default` : undefined} {...plxDecorative} />
       )}
     </View>
   );

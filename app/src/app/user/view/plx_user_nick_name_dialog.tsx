@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { tr } from '../../../localize/plx_app_translation';
 import { plxLog } from '../../../platform/log';
+import { usePlxOverlayTitle } from '../../common/view/plx_a11y';
 import { PLX_AppColors, usePlxTheme } from '../../common/view/plx_app_styles';
 import { PLX_UserNickNameDialogController } from '../controller/plx_user_nick_name_dialog_controller';
 
@@ -10,18 +11,15 @@ import { PLX_UserNickNameDialogController } from '../controller/plx_user_nick_na
 export const PLX_UserNickNameDialog = observer(function PLX_UserNickNameDialog({ nickname, close }: { nickname?: string; close: () => void }) {
   const theme = usePlxTheme();
   const [controller] = useState(() => new PLX_UserNickNameDialogController(nickname ?? '', close));
-  const titleId = useId();
+  const titleProps = usePlxOverlayTitle();
   const save = () => void controller.doSave().catch((error) => plxLog('保存昵称出错', String(error)));
   const dark = theme.dark;
   return (
     <View
       style={[styles.card, { backgroundColor: dark ? PLX_AppColors.darkBackground : PLX_AppColors.white }]}
       testID="nickname-dialog"
-      role="dialog"
-      aria-modal
-      aria-labelledby={titleId}
     >
-      <Text nativeID={titleId} style={[styles.title, { color: dark ? PLX_AppColors.white : PLX_AppColors.navyText }]}>
+      <Text {...titleProps} style={[styles.title, { color: dark ? PLX_AppColors.white : PLX_AppColors.navyText }]}>
         {tr('昵称')}
       </Text>
       <TextInput

@@ -5,6 +5,7 @@ import { tr } from '../../../localize/plx_app_translation';
 import { plxLog } from '../../../platform/log';
 import { PlxRegistry } from '../../../platform/registry';
 import { PLX_AppBar } from '../../common/view/plx_app_bar';
+import { plxDecorative } from '../../common/view/plx_a11y';
 import { PLX_AppColors, usePlxTheme } from '../../common/view/plx_app_styles';
 import { PLX_BaseButton } from '../../common/view/plx_base_button';
 import { PLX_PageHelper } from '../../common/view/plx_page_helper';
@@ -22,7 +23,7 @@ function Row(props: { label: string; value: string; hint?: boolean; onPress: () 
         <Text style={[props.hint ? styles.hint : styles.value, !props.hint && { color }]} numberOfLines={1} testID={`${props.testID}-value`}>
           {props.value}
         </Text>
-        <Image source={chevron} style={styles.chevron} tintColor={PLX_AppColors.hintGrey} accessible={false} />
+        <Image source={chevron} style={styles.chevron} tintColor={PLX_AppColors.hintGrey} {...plxDecorative} />
       </View>
     </PLX_BaseButton>
   );
