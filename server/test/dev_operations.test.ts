@@ -1,5 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { startServer, type TestServer } from './helpers.ts';
 
 async function registrations(ts: TestServer): Promise<{ status: number; body: any }> {
@@ -39,7 +41,8 @@ describe('push registrations seen by the development operation', () => {
 describe('in production', () => {
   let ts: TestServer;
   before(async () => {
-    ts = await startServer({ NODE_ENV: 'production', PLX_FB_APP_SECRET: 'secret' });
+    // Without a web export, whose page would answer any unknown address.
+    ts = await startServer({ NODE_ENV: 'production', PLX_FB_APP_SECRET: 'secret', PLX_WEB_DIR: join(tmpdir(), 'plx-no-web-export') });
   });
   after(() => ts.close());
 
