@@ -4,6 +4,7 @@ import * as Device from 'expo-device';
 import Constants from 'expo-constants';
 import { getLocales } from 'expo-localization';
 import { PlxStore } from './store';
+import { PlxStoreKeys } from './store_keys';
 
 export type PlxOS = 'ios' | 'android' | 'web';
 
@@ -25,7 +26,7 @@ export interface PlxDeviceInfo {
 }
 
 // The web has no device id of its own: a random one kept in the store.
-const WEB_DEVICE_ID_KEY = '_PLX_WEB_DEVICE_ID';
+const WEB_DEVICE_ID_KEY = PlxStoreKeys.webDeviceId;
 
 function randomHex(bytes: number): string {
   const array = new Uint8Array(bytes);
