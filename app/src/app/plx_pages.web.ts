@@ -8,6 +8,7 @@ export const PLX_Pages: Record<string, ComponentType<any>> = {};
 
 PLX_Pages['PLX_HomeIndexPage'] = PLX_HomeIndexPage;
 PLX_Pages['PLX_HomeMoreListPage'] = plxLazyPage(() => import('./home/home_index/view/plx_home_more_list_page').then((m) => m.PLX_HomeMoreListPage));
+PLX_Pages['PLX_HomeExplorePage'] = plxLazyPage(() => import('./home/home_explore/view/plx_home_explore_page').then((m) => m.PLX_HomeExplorePage));
 
 // Series player, episode chooser and leaving prompts.
 PLX_Pages['PLX_FullVideoDetailPage'] = plxLazyPage(() => import('./player/view/plx_full_video_detail_page').then((m) => m.PLX_FullVideoDetailPage));
