@@ -104,7 +104,7 @@ function CategoryButton(props: { category: PLX_CloudCategory; chosen: boolean; w
       <View style={styles.pictureGroup} aria-hidden pointerEvents="none">
         <View style={styles.pictureSquare} />
         {category.bg_image ? (
-          <Image source={{ uri: category.bg_image }} style={styles.picture} contentFit="cover" accessible={false} />
+          <Image source={{ uri: category.bg_image }} style={styles.picture} contentFit="cover" accessibilityLabel="" />
         ) : (
           <RNImage source={categoryFallback} style={styles.picture} accessible={false} />
         )}
