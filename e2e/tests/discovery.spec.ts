@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { agreedEarlier, expectShell } from '../support/app.ts';
 import { expect, test } from '../support/fixtures.ts';
+import { desktopAutoplayPolicy, episodeFile, episodePage, expectPlaying, seriesCard } from '../support/player.ts';
 
 test.beforeEach(async ({ page, server }) => {
   await server.config({ popup_advert: false });
@@ -72,5 +73,74 @@ test.describe('explore', () => {
     await expect.poll(async () => (await gridIds(page)).length).toBe(4);
     await page.getByTestId('video-card-2008').click();
     await expect(page.getByTestId('video-detail-page')).toBeVisible();
+  });
+});
+
+test.describe('favourites', () => {
+  test('watch two series and follow one: the tab shows both; "更多", edit, select, delete; the tab follows', async ({ page }) => {
+    await desktopAutoplayPolicy(page);
+    await openTab(page, 1);
+    const tab = page.getByTestId('favorite-page');
+    await expect(tab.getByTestId('favorite-history-empty')).toBeVisible();
+    await expect(tab.getByTestId('favorite-list-empty')).toContainText('暫無記錄，快去看劇吧');
+    // The floating advert of the demo catalogue.
+    await expect(tab.getByRole('button', { name: '邀请好友一起追剧' })).toBeVisible();
+    await expectAccessible(page, 'favorite-page');
+
+    await page.getByTestId('home-tab-0').click();
+    await seriesCard(page, 2001).click();
+    await expectPlaying(page, episodeFile(1));
+    await episodePage(page, 2001, 1).getByTestId('follow-button').click();
+    await expect(episodePage(page, 2001, 1).getByTestId('follow-button')).toContainText('已追劇');
+    await page.getByTestId('player-back-button').filter({ visible: true }).first().click();
+    await page.getByTestId('suggest-close-button').click();
+    await expect(page.getByTestId('video-detail-page')).toHaveCount(0);
+
+    await seriesCard(page, 1001).click();
+    await expectPlaying(page, episodeFile(1));
+    await page.getByTestId('player-back-button').filter({ visible: true }).first().click();
+    await page.getByTestId('collect-cancel-button').click();
+    await expect(page.getByTestId('video-detail-page')).toHaveCount(0);
+
+    await page.getByTestId('home-tab-1').click();
+    const row = tab.getByTestId('favorite-history-row');
+    await expect(row.getByTestId(/^video-card-\d+$/)).toHaveCount(2);
+    await expect(row.getByTestId('video-card-1001')).toBeVisible();
+    await expect(tab.getByTestId('favorite-list').getByRole('button', { name: '总裁的契约新娘', exact: true })).toBeVisible();
+    await expect(tab.getByTestId('favorite-list').getByTestId('video-card-watched')).toContainText('第1集');
+
+    // Watch log: select the series that is not followed and delete it.
+    await tab.getByTestId('favorite-history-more').click();
+    const history = page.getByTestId('favorite-list-page-history');
+    await expect(history.getByTestId('app-bar-title')).toHaveText('最近觀看');
+    await expect(history.locator('[data-testid^="video-card-continue-"]')).toHaveCount(2);
+    await history.getByTestId('favorite-edit').click();
+    await expect(history.getByTestId('favorite-edit')).toHaveText('取消');
+    const card = history.getByTestId('video-card-1001');
+    await expect(card).toHaveAttribute('role', 'checkbox');
+    await expect(card).toHaveAttribute('aria-checked', 'false');
+    await card.click();
+    await expect(card).toHaveAttribute('aria-checked', 'true');
+    await expect(history.getByTestId('favorite-delete')).toHaveText('刪除(1)');
+    await expectAccessible(page, 'favorite-list-page-history');
+    await history.getByTestId('favorite-delete').click();
+    await expect(history.getByTestId('video-card-1001')).toHaveCount(0);
+    await expect(history.getByTestId('favorite-edit')).toHaveText('編輯');
+    await expect(history.getByTestId('video-card-2001')).toBeVisible();
+    await page.getByTestId('app-bar-back').filter({ visible: true }).first().click();
+    await expect(row.getByTestId(/^video-card-\d+$/)).toHaveCount(1);
+    await expect(row.getByTestId('video-card-2001')).toBeVisible();
+
+    // Favourites: "全选" then delete empties the page and the tab.
+    await tab.getByTestId('favorite-list-more').click();
+    const favorites = page.getByTestId('favorite-list-page-favorite');
+    await expect(favorites.getByTestId('app-bar-title')).toHaveText('我的追劇');
+    await favorites.getByTestId('favorite-edit').click();
+    await favorites.getByTestId('favorite-select-all').click();
+    await expect(favorites.getByTestId('video-card-2001')).toHaveAttribute('aria-checked', 'true');
+    await favorites.getByTestId('favorite-delete').click();
+    await expect(favorites.getByTestId('favorite-list-page-empty')).toBeVisible();
+    await page.getByTestId('app-bar-back').filter({ visible: true }).first().click();
+    await expect(tab.getByTestId('favorite-list-empty')).toBeVisible();
   });
 });

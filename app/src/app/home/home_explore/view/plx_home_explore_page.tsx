@@ -2,7 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Image as RNImage, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { tr } from '../../../../localize/plx_app_translation';
 import type { PLX_CloudCategory } from '../../../../model/bean/plx_category';
@@ -49,7 +49,7 @@ export function exploreBlocks(controller: PLX_HomeExplorePageController): Block[
 }
 
 function AudienceButton({ label, chosen, onPress }: { label: string; chosen: boolean; onPress: () => void }) {
-  const size = useRef(new Animated.Value(chosen ? 20 : 16)).current;
+  const [size] = useState(() => new Animated.Value(chosen ? 20 : 16));
   useEffect(() => {
     Animated.timing(size, { toValue: chosen ? 20 : 16, duration: 300, useNativeDriver: false }).start();
   }, [chosen, size]);
@@ -121,7 +121,7 @@ const ExploreHeader = observer(function ExploreHeader({ controller, screen }: { 
     chosenKey: plxCategoryKey(controller.selectedCategory),
   }));
   const target = plxExploreBlockHeight(categories.length, expanded);
-  const height = useRef(new Animated.Value(target)).current;
+  const [height] = useState(() => new Animated.Value(target));
   useEffect(() => {
     Animated.timing(height, { toValue: target, duration: 300, easing: Easing.in(Easing.ease), useNativeDriver: false }).start();
   }, [target, height]);
