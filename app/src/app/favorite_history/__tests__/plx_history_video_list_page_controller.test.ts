@@ -44,7 +44,7 @@ describe('the favourites tab', () => {
     const tab = PlxRegistry.put(new PLX_HomeFavoritePageController(), { permanent: true });
     await until(() => tab.favoriteFailure !== undefined && tab.historyFailure !== undefined);
     expect(tab.favoriteFailure).toBe('服务器开小差了');
-    expect(tab.historyFailure).toMatch(/網絡/);
+    expect(tab.historyFailure).toBe('服務器繁忙，請稍後重試');
     expect(tab.floatAdvert.ad_image).toBeUndefined();
 
     server.reply('/audio-fav/user-fav', { code: 0, data: { list: entries(1) } });
@@ -73,9 +73,9 @@ describe('the list page', () => {
     expect(c.loadFailure).toBe('登录已失效');
     server.reply('/audio-fav/user-fav', plxRaw(502));
     const other = new PLX_HistoryVideoListPageController(true);
-    await expect(other.onRefreshData()).rejects.toBeDefined();
+    await other.onRefreshData();
     expect(other.isLoaded).toBe(false);
-    expect(other.loadFailure).toMatch(/網絡/);
+    expect(other.loadFailure).toBe('服務器繁忙，請稍後重試');
   });
 
   it('pages forward and keeps the counter on a failed page', async () => {

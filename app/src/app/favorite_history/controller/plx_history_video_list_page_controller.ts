@@ -1,11 +1,10 @@
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 import { PLX_Controller } from '../../../platform/controller';
-import { plxLog } from '../../../platform/log';
 import { PlxRegistry } from '../../../platform/registry';
-import { ApiClient } from '../../../model/api/api_client';
+import { ApiClient, plxErrorText, plxLogFailure, plxSettle } from '../../../model/api/api_client';
 import type { PLX_ApiResult } from '../../../model/api/plx_api_result';
+import { PLX_PageCounter } from '../../common/controller/plx_page_counter';
 import type { PLX_CloudVideo } from '../../../model/bean/plx_video';
-import { plxFailureText } from '../../common/view/plx_failure_text';
 import { PLX_UIHelper } from '../../common/view/plx_ui_helper';
 import { PLX_HomeFavoritePageController, plxVideosOfList } from '../../home/home_favorite/controller/plx_home_favorite_page_controller';
 
@@ -20,7 +19,7 @@ export class PLX_HistoryVideoListPageController extends PLX_Controller {
   videoList: PLX_CloudVideo[] = [];
   selectedIds: number[] = [];
   isEditing = false;
-  pageNum = 1;
+  readonly paging = new PLX_PageCounter();
   /** An answer (of any kind) has arrived; views read it on the controller's notification only. */
   isLoaded = false;
   /** Why the list is still empty: shown with a retry instead of the placeholder or "no records". */
@@ -41,16 +40,21 @@ export class PLX_HistoryVideoListPageController extends PLX_Controller {
   }
 
   override onReady(): void {
-    this.onRefreshData().catch((e) => plxLog('列表加载失败', String(e)));
+    this.onRefreshData().catch((e) => plxLogFailure('列表加载失败', e));
   }
 
   onRefreshData(): Promise<void> {
     return this.isFavorite ? this.loadFavoriteData(1) : this.loadHistoryData(1);
   }
 
+  /** Last requested page. */
+  get pageNum(): number {
+    return this.paging.pageNum;
+  }
+
   onLoadMoreData(): Promise<void> {
-    this.pageNum = this.pageNum + 1;
-    return this.isFavorite ? this.loadFavoriteData(this.pageNum) : this.loadHistoryData(this.pageNum);
+    const page = this.paging.next();
+    return this.isFavorite ? this.loadFavoriteData(page) : this.loadHistoryData(page);
   }
 
   loadFavoriteData(page: number): Promise<void> {
@@ -62,24 +66,22 @@ export class PLX_HistoryVideoListPageController extends PLX_Controller {
   }
 
   private async load(page: number, send: () => Promise<PLX_ApiResult>): Promise<void> {
-    let result: PLX_ApiResult;
-    try {
-      result = await send();
-    } catch (e) {
-      this.noteFailure(plxFailureText(e));
-      throw e;
+    const outcome = await plxSettle(send());
+    if (!outcome.ok) {
+      plxLogFailure('列表加载失败', outcome);
+      this.noteFailure(plxErrorText(outcome));
+      return;
     }
+    const result = outcome.result;
     this.isLoaded = true;
     if (result.code !== 0) {
-      plxLog(result.msg ?? '');
-      this.noteFailure(plxFailureText(result));
+      plxLogFailure('列表加载失败', result);
+      this.noteFailure(plxErrorText(result));
       return;
     }
     const videos = plxVideosOfList(result);
     action(() => {
-      if (page === 1) this.videoList = [];
-      this.videoList = [...this.videoList, ...videos];
-      this.pageNum = page;
+      this.videoList = this.paging.apply(page, this.videoList, videos);
       this.loadFailure = undefined;
       this.update();
     })();
@@ -129,21 +131,15 @@ export class PLX_HistoryVideoListPageController extends PLX_Controller {
       this.isEditing = false;
       this.update();
     })();
-    let result: PLX_ApiResult;
-    try {
-      result = this.isFavorite ? await ApiClient.shared.delFavoriteVideoByList(ids) : await ApiClient.shared.delVideoHistory(ids);
-    } catch (e) {
-      plxLog('删除失败', String(e));
-      PLX_UIHelper.showError(plxFailureText(e));
-      return;
-    }
-    if (result.code !== 0) {
-      PLX_UIHelper.showError(plxFailureText(result));
+    const outcome = await plxSettle(this.isFavorite ? ApiClient.shared.delFavoriteVideoByList(ids) : ApiClient.shared.delVideoHistory(ids));
+    if (!outcome.ok || outcome.result.code !== 0) {
+      plxLogFailure('删除失败', outcome);
+      PLX_UIHelper.showError(plxErrorText(outcome));
       return;
     }
     const tab = PlxRegistry.tryFind(PLX_HomeFavoritePageController);
     if (!tab) return;
     const reload = this.isFavorite ? tab.fetchFavoriteData() : tab.fetchHistoryData();
-    await reload.catch((e) => plxLog('刷新追剧页失败', String(e)));
+    await reload.catch((e) => plxLogFailure('刷新追剧页失败', e));
   }
 }

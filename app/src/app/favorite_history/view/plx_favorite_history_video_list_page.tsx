@@ -27,7 +27,7 @@ const ChooseBar = observer(function ChooseBar({ controller }: { controller: PLX_
           accessibilityLabel={tr('全选')}
           testID="favorite-select-all"
         >
-          <Text style={[styles.chooseText, { color: some ? '#FFFFFF' : '#808080' }]}>{tr('全选')}</Text>
+          <Text style={[styles.chooseText, { color: some ? PLX_AppColors.white : PLX_AppColors.grey }]}>{tr('全选')}</Text>
         </Pressable>
         <Pressable
           style={styles.choose}
@@ -36,7 +36,7 @@ const ChooseBar = observer(function ChooseBar({ controller }: { controller: PLX_
           accessibilityLabel={some ? `${tr('删除')}(${count})` : tr('删除')}
           testID="favorite-delete"
         >
-          <Text style={[styles.chooseText, { color: some ? PLX_AppColors.accent : '#808080' }]}>{some ? `${tr('删除')}(${count})` : tr('删除')}</Text>
+          <Text style={[styles.chooseText, { color: some ? PLX_AppColors.accent : PLX_AppColors.grey }]}>{some ? `${tr('删除')}(${count})` : tr('删除')}</Text>
         </Pressable>
       </View>
     </View>
@@ -108,7 +108,7 @@ export const PLX_FavoriteHistoryVideoListPage = observer(function PLX_FavoriteHi
     );
   }
   return (
-    <View style={[styles.page, { backgroundColor: dark ? '#000000' : '#FFFFFF' }]} testID={`favorite-list-page-${isFavorite ? 'favorite' : 'history'}`}>
+    <View style={[styles.page, { backgroundColor: dark ? PLX_AppColors.black : PLX_AppColors.white }]} testID={`favorite-list-page-${isFavorite ? 'favorite' : 'history'}`}>
       <PLX_AppBar title={title} titleSize={20} trailing={action} testID="favorite-list-page-bar" />
       <View style={styles.fill}>{body}</View>
       {editing && <ChooseBar controller={controller} />}
@@ -121,10 +121,10 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingHorizontal: 20, paddingTop: 15, paddingBottom: 120 },
   action: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'center' },
-  actionText: { fontSize: 16, fontWeight: '500', color: '#5F5F5F' },
-  actionDark: { color: '#FFFFFF' },
+  actionText: { fontSize: 16, fontWeight: '500', color: PLX_AppColors.dimGrey },
+  actionDark: { color: PLX_AppColors.white },
   chooseHost: { position: 'absolute', left: 0, right: 0, bottom: 40, alignItems: 'center' },
-  chooseBar: { flexDirection: 'row', backgroundColor: '#E5E5E5', borderRadius: 24, padding: 4 },
+  chooseBar: { flexDirection: 'row', backgroundColor: PLX_AppColors.paleGrey, borderRadius: 24, padding: 4 },
   choose: { minWidth: 110, minHeight: 44, borderRadius: 20, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   chooseOn: { backgroundColor: PLX_AppColors.accent },
   chooseText: { fontSize: 16, fontWeight: '500' },

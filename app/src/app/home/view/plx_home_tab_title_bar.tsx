@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { usePlxTheme } from '../../common/view/plx_app_styles';
+import { PLX_AppColors, usePlxTheme } from '../../common/view/plx_app_styles';
 
 /** The top bar of a tab page: its title centred, no back arrow, no elevation. */
 export function PLX_HomeTabTitleBar({ title, testID }: { title: string; testID?: string }) {
@@ -8,7 +8,7 @@ export function PLX_HomeTabTitleBar({ title, testID }: { title: string; testID?:
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: theme.colors.background }]} testID={testID}>
-      <Text style={[styles.title, { color: theme.dark ? '#FFFFFF' : '#000000' }]} accessibilityRole="header" numberOfLines={1}>
+      <Text style={[styles.title, { color: theme.dark ? PLX_AppColors.white : PLX_AppColors.black }]} accessibilityRole="header" numberOfLines={1}>
         {title}
       </Text>
     </View>

@@ -135,8 +135,8 @@ it('a failed page keeps the grid and the page counter; an emptied grid offers th
   expect(c.videoList).toHaveLength(0);
   expect(c.loadFailure).toBe('服务器开小差了');
   server.reply('/audio/category-index', plxRaw(503));
-  await expect(c.onRefresh()).rejects.toBeDefined();
-  expect(c.loadFailure).toMatch(/網絡/);
+  await c.onRefresh();
+  expect(c.loadFailure).toBe('服務器繁忙，請稍後重試');
   serveExplore();
   await c.onRefresh();
   expect(c.loadFailure).toBeUndefined();

@@ -1,12 +1,10 @@
 import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 import { tr } from '../../../../localize/plx_app_translation';
 import { PLX_Controller } from '../../../../platform/controller';
-import { plxLog } from '../../../../platform/log';
-import { ApiClient } from '../../../../model/api/api_client';
-import type { PLX_ApiResult } from '../../../../model/api/plx_api_result';
+import { ApiClient, plxErrorText, plxLogFailure, plxSettle } from '../../../../model/api/api_client';
 import { PLX_CloudCategory } from '../../../../model/bean/plx_category';
 import { PLX_CloudVideo } from '../../../../model/bean/plx_video';
-import { plxFailureText } from '../../../common/view/plx_failure_text';
+import { PLX_PageCounter } from '../../../common/controller/plx_page_counter';
 
 /** The audience labels in switch order (source texts). */
 export const PLX_EXPLORE_AUDIENCES = ['男频', '全部', '女频'] as const;
@@ -37,7 +35,7 @@ export class PLX_HomeExplorePageController extends PLX_Controller {
   categoryList: PLX_CloudCategory[] = [];
   videoList: PLX_CloudVideo[] = [];
   isFilterExpanded = false;
-  pageNum = 1;
+  readonly paging = new PLX_PageCounter();
   /** The reason the grid is empty because its last load failed; the page offers a retry. */
   loadFailure: string | undefined = undefined;
   /** Moves on each change of audience or category: answers for an earlier choice are dropped. */
@@ -59,8 +57,8 @@ export class PLX_HomeExplorePageController extends PLX_Controller {
   }
 
   override onReady(): void {
-    this.fetchCategoryList().catch((e) => plxLog('分类加载失败', String(e)));
-    this.onRefresh().catch((e) => plxLog('探索加载失败', String(e)));
+    this.fetchCategoryList().catch((e) => plxLogFailure('分类加载失败', e));
+    this.onRefresh().catch((e) => plxLogFailure('探索加载失败', e));
   }
 
   /** The categories of the chosen audience, in list order. */
@@ -78,7 +76,7 @@ export class PLX_HomeExplorePageController extends PLX_Controller {
   async fetchCategoryList(): Promise<void> {
     const result = await ApiClient.shared.fetchCategoryList('2');
     if (result.code !== 0) {
-      plxLog(result.msg ?? '');
+      plxLogFailure('分类加载失败', result);
       return;
     }
     const data = result.data as { search_box?: unknown } | null | undefined;
@@ -97,36 +95,33 @@ export class PLX_HomeExplorePageController extends PLX_Controller {
     return this.loadData(1);
   }
 
+  /** Last requested page. */
+  get pageNum(): number {
+    return this.paging.pageNum;
+  }
+
   onLoadMore(): Promise<void> {
-    this.pageNum = this.pageNum + 1;
-    return this.loadData(this.pageNum);
+    return this.loadData(this.paging.next());
   }
 
   async loadData(page: number): Promise<void> {
     const choice = this.choice;
     const channel = plxExploreChannelOf(this.selectedTopFilter);
     const cat = plxCategoryKey(this.selectedCategory) ?? '0';
-    let result: PLX_ApiResult;
-    try {
-      result = await ApiClient.shared.fetchCategoryList(cat, channel, page);
-    } catch (e) {
-      if (choice === this.choice) this.noteFailure(plxFailureText(e));
-      throw e;
-    }
+    const outcome = await plxSettle(ApiClient.shared.fetchCategoryList(cat, channel, page));
     if (choice !== this.choice) return;
-    if (result.code !== 0) {
-      plxLog(result.msg ?? '');
-      this.noteFailure(plxFailureText(result));
+    if (!outcome.ok || outcome.result.code !== 0) {
+      plxLogFailure('探索加载失败', outcome);
+      this.noteFailure(plxErrorText(outcome));
       return;
     }
+    const result = outcome.result;
     const data = result.data as { list?: unknown } | null | undefined;
     const inner = data?.list as { list?: unknown } | null | undefined;
     const raw = inner && typeof inner === 'object' && Array.isArray(inner.list) ? (inner.list as unknown[]) : [];
     const videos = raw.map((e) => PLX_CloudVideo.fromJson(e));
     action(() => {
-      if (page === 1) this.videoList = [];
-      this.videoList = [...this.videoList, ...videos];
-      this.pageNum = page;
+      this.videoList = this.paging.apply(page, this.videoList, videos);
       this.isFilterExpanded = false;
       this.loadFailure = undefined;
       this.update();
@@ -166,7 +161,7 @@ export class PLX_HomeExplorePageController extends PLX_Controller {
 
   private startChoice(): void {
     this.choice++;
-    this.pageNum = 1;
+    this.paging.reset();
     this.videoList = [];
     this.loadFailure = undefined;
   }

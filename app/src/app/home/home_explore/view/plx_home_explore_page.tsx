@@ -65,7 +65,7 @@ function AudienceButton({ label, chosen, onPress }: { label: string; chosen: boo
     >
       <View style={styles.audienceInner}>
         {chosen && <RNImage source={filterMark} style={styles.audienceMark} resizeMode="stretch" aria-hidden />}
-        <Animated.Text style={[styles.audienceText, { fontSize: size, color: dark ? '#FFFFFF' : '#000000' }]}>{label}</Animated.Text>
+        <Animated.Text style={[styles.audienceText, { fontSize: size, color: dark ? PLX_AppColors.white : PLX_AppColors.black }]}>{label}</Animated.Text>
       </View>
     </Pressable>
   );
@@ -87,7 +87,7 @@ const AudienceSwitch = observer(function AudienceSwitch({ controller }: { contro
 function CategoryButton(props: { category: PLX_CloudCategory; chosen: boolean; width: number; onPress: () => void }) {
   const { category, chosen, width } = props;
   const dark = plxThemeState.dark;
-  const fill = chosen ? PLX_AppColors.accent : dark ? '#000000' : '#F5F6F7';
+  const fill = chosen ? PLX_AppColors.accent : dark ? PLX_AppColors.black : PLX_AppColors.fieldLight;
   const label = category.display ?? '';
   return (
     <Pressable
@@ -98,7 +98,7 @@ function CategoryButton(props: { category: PLX_CloudCategory; chosen: boolean; w
       aria-checked={chosen}
       testID={`explore-category-${plxCategoryKey(category) ?? ''}`}
     >
-      <Text style={[styles.categoryText, { color: dark || chosen ? '#FFFFFF' : '#000000' }]} numberOfLines={1}>
+      <Text style={[styles.categoryText, { color: dark || chosen ? PLX_AppColors.white : PLX_AppColors.black }]} numberOfLines={1}>
         {label}
       </Text>
       <View style={styles.pictureGroup} aria-hidden pointerEvents="none">
@@ -131,7 +131,7 @@ const ExploreHeader = observer(function ExploreHeader({ controller, screen }: { 
     <View testID="explore-header">
       <View style={styles.heading}>
         <View style={styles.headingLine} />
-        <Text style={[styles.headingText, { color: dark ? '#FFFFFF' : '#000000' }]} accessibilityRole="header">
+        <Text style={[styles.headingText, { color: dark ? PLX_AppColors.white : PLX_AppColors.black }]} accessibilityRole="header">
           {tr('热门分类')}
         </Text>
         <View style={styles.headingLine} />
@@ -189,7 +189,7 @@ export const PLX_HomeExplorePage = observer(function PLX_HomeExplorePage() {
   const blocks = useMemo(() => untracked(() => exploreBlocks(controller)), [controller, revision]);
   const dark = plxThemeState.dark;
   return (
-    <View style={[styles.page, { backgroundColor: dark ? '#000000' : '#FFFFFF' }]} testID="explore-page">
+    <View style={[styles.page, { backgroundColor: dark ? PLX_AppColors.black : PLX_AppColors.white }]} testID="explore-page">
       <PLX_HomeTabTitleBar title={tr('探索')} testID="explore-bar" />
       <View style={styles.body}>
         <AudienceSwitch controller={controller} />
@@ -232,7 +232,7 @@ const styles = StyleSheet.create({
   audienceMark: { position: 'absolute', left: 0, bottom: 2.5, height: 12, width: 36 },
   audienceText: { fontWeight: '500' },
   heading: { height: 24, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  headingLine: { width: 40, height: 1, backgroundColor: '#A6A6A6' },
+  headingLine: { width: 40, height: 1, backgroundColor: PLX_AppColors.mutedGrey },
   headingText: { fontSize: 16, fontWeight: '500', marginHorizontal: 20 },
   block: { overflow: 'hidden' },
   blockInner: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10, rowGap: 8, paddingTop: 20 },
@@ -248,7 +248,7 @@ const styles = StyleSheet.create({
   categoryDark: { borderWidth: 1, borderColor: PLX_AppColors.accent },
   categoryText: { fontSize: 16, flexShrink: 1 },
   pictureGroup: { width: 35, height: 40 },
-  pictureSquare: { position: 'absolute', left: 5, top: 0, width: 30, height: 30, borderRadius: 5, backgroundColor: 'rgba(245,233,213,0.8)' },
+  pictureSquare: { position: 'absolute', left: 5, top: 0, width: 30, height: 30, borderRadius: 5, backgroundColor: PLX_AppColors.categoryPictureBack },
   picture: { position: 'absolute', left: 0, bottom: 0, width: 30, height: 40, borderRadius: 4 },
   fold: { alignSelf: 'center', width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   chevron: { width: 30, height: 30 },

@@ -1,11 +1,9 @@
 import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 import { PLX_Controller } from '../../../../platform/controller';
-import { plxLog } from '../../../../platform/log';
-import { ApiClient } from '../../../../model/api/api_client';
+import { ApiClient, plxErrorText, plxLogFailure, plxSettle } from '../../../../model/api/api_client';
 import type { PLX_ApiResult } from '../../../../model/api/plx_api_result';
 import { PLX_CloudADModel } from '../../../../model/bean/plx_ad_model';
 import { PLX_CloudVideo } from '../../../../model/bean/plx_video';
-import { plxFailureText } from '../../../common/view/plx_failure_text';
 
 /** The series of a list answer's `data.list`; anything else holds none. */
 export function plxVideosOfList(result: PLX_ApiResult): PLX_CloudVideo[] {
@@ -36,9 +34,9 @@ export class PLX_HomeFavoritePageController extends PLX_Controller {
   }
 
   override onInit(): void {
-    this.fetchFavoriteData().catch((e) => plxLog('追剧列表加载失败', String(e)));
-    this.fetchHistoryData().catch((e) => plxLog('观看记录加载失败', String(e)));
-    this.fetchFloatBtnData().catch((e) => plxLog('悬浮广告加载失败', String(e)));
+    this.fetchFavoriteData().catch((e) => plxLogFailure('追剧列表加载失败', e));
+    this.fetchHistoryData().catch((e) => plxLogFailure('观看记录加载失败', e));
+    this.fetchFloatBtnData().catch((e) => plxLogFailure('悬浮广告加载失败', e));
   }
 
   fetchFavoriteData(): Promise<void> {
@@ -50,18 +48,13 @@ export class PLX_HomeFavoritePageController extends PLX_Controller {
   }
 
   private async loadList(which: 'favorite' | 'history'): Promise<void> {
-    let result: PLX_ApiResult;
-    try {
-      result = await (which === 'favorite' ? ApiClient.shared.fetchFavoriteVideos(1) : ApiClient.shared.fetchVideoHistory(1));
-    } catch (e) {
-      this.setFailure(which, plxFailureText(e));
-      throw e;
-    }
-    if (result.code !== 0) {
-      plxLog(result.msg ?? '');
-      this.setFailure(which, plxFailureText(result));
+    const outcome = await plxSettle(which === 'favorite' ? ApiClient.shared.fetchFavoriteVideos(1) : ApiClient.shared.fetchVideoHistory(1));
+    if (!outcome.ok || outcome.result.code !== 0) {
+      plxLogFailure('追剧页加载失败', outcome);
+      this.setFailure(which, plxErrorText(outcome));
       return;
     }
+    const result = outcome.result;
     const videos = plxVideosOfList(result);
     action(() => {
       if (which === 'favorite') {
@@ -89,7 +82,7 @@ export class PLX_HomeFavoritePageController extends PLX_Controller {
   async fetchFloatBtnData(): Promise<void> {
     const result = await ApiClient.shared.fetchFloatAdvertiesment();
     if (result.code !== 0) {
-      plxLog(result.msg ?? '');
+      plxLogFailure('悬浮广告加载失败', result);
       return;
     }
     const advert = PLX_CloudADModel.fromJson(result.data);

@@ -6,7 +6,7 @@ import { tr } from '../../../../localize/plx_app_translation';
 import type { PLX_CloudADModel } from '../../../../model/bean/plx_ad_model';
 import { PLX_AdvertisementService } from '../../../../model/service/plx_advertisement_service';
 import { useController } from '../../../../platform/use_controller';
-import { plxThemeState } from '../../../common/view/plx_app_styles';
+import { PLX_AppColors, plxThemeState } from '../../../common/view/plx_app_styles';
 import { PLX_NoDataView } from '../../../common/view/plx_no_data_view';
 import { PLX_PageHelper } from '../../../common/view/plx_page_helper';
 import { PLX_VideoNormalItemView } from '../../../videos/view/plx_video_normal_item_view';
@@ -23,7 +23,7 @@ function TitleLine(props: { title: string; onMore: () => void; testID: string })
   const dark = plxThemeState.dark;
   return (
     <View style={styles.titleLine}>
-      <Text style={[styles.title, { color: dark ? '#FFFFFF' : '#000000' }]} accessibilityRole="header">
+      <Text style={[styles.title, { color: dark ? PLX_AppColors.white : PLX_AppColors.black }]} accessibilityRole="header">
         {props.title}
       </Text>
       <Pressable
@@ -33,8 +33,8 @@ function TitleLine(props: { title: string; onMore: () => void; testID: string })
         accessibilityLabel={`${tr('更多')}${props.title}`}
         testID={props.testID}
       >
-        <Text style={[styles.moreText, { color: dark ? '#7B7A7F' : '#3B3B3B' }]}>{tr('更多')}</Text>
-        <RNImage source={chevronRight} style={styles.moreIcon} tintColor={dark ? '#7B7A7F' : '#3B3B3B'} />
+        <Text style={[styles.moreText, { color: dark ? PLX_AppColors.themeWhite : PLX_AppColors.moreLink }]}>{tr('更多')}</Text>
+        <RNImage source={chevronRight} style={styles.moreIcon} tintColor={dark ? PLX_AppColors.themeWhite : PLX_AppColors.moreLink} />
       </Pressable>
     </View>
   );
@@ -47,7 +47,7 @@ function FloatAdvert({ advert }: { advert: PLX_CloudADModel }) {
   const dark = plxThemeState.dark;
   return (
     <Pressable
-      style={[styles.float, { backgroundColor: dark ? '#1C2238' : '#FFFFFF' }]}
+      style={[styles.float, { backgroundColor: dark ? PLX_AppColors.darkBackground : PLX_AppColors.white }]}
       onPress={() => PLX_AdvertisementService.openAdvert(advert)}
       accessibilityRole="button"
       accessibilityLabel={advert.ad_title?.trim() ? advert.ad_title : '廣告'}
@@ -73,7 +73,7 @@ export const PLX_HomeFavoritePage = observer(function PLX_HomeFavoritePage() {
   const dark = plxThemeState.dark;
   const noRecords = tr('暂无记录，快去看剧吧');
   return (
-    <View style={[styles.page, { backgroundColor: dark ? '#000000' : '#FFFFFF' }]} testID="favorite-page">
+    <View style={[styles.page, { backgroundColor: dark ? PLX_AppColors.black : PLX_AppColors.white }]} testID="favorite-page">
       <PLX_HomeTabTitleBar title={tr('追剧')} testID="favorite-bar" />
       <ScrollView contentContainerStyle={styles.body} testID="favorite-scroll">
         <TitleLine title={tr('最近观看')} onMore={() => void PLX_PageHelper.openHistoryVideoList()} testID="favorite-history-more" />
