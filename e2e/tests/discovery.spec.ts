@@ -144,3 +144,72 @@ test.describe('favourites', () => {
     await expect(tab.getByTestId('favorite-list-empty')).toBeVisible();
   });
 });
+
+test.describe('search', () => {
+  test('hot words and recommendations; a hot word finds its series, which opens; nonsense finds nothing', async ({ page }) => {
+    await page.goto('/');
+    await expectShell(page);
+    await page.getByTestId('home-search-bar').filter({ visible: true }).first().click();
+    const search = page.getByTestId('search-page');
+    await expect(search.getByRole('textbox', { name: '搜尋短劇' })).toBeVisible();
+    await expect(search.getByText('大家都在搜')).toBeVisible();
+    // The featured channel's eight hot words: ranks 1-4 left, 5-8 right; the top three coloured.
+    await expect(search.getByTestId(/^search-hot-\d+$/)).toHaveCount(8);
+    await expect(search.getByTestId('search-hot-badge-1')).toHaveCSS('background-color', 'rgb(255, 87, 51)');
+    await expect(search.getByTestId('search-hot-badge-4')).toHaveCSS('background-color', 'rgb(166, 166, 166)');
+    const x = async (rank: number) => (await search.getByTestId(`search-hot-${rank}`).boundingBox())!.x;
+    expect(await x(4)).toBe(await x(1));
+    expect(await x(5)).toBeGreaterThan(await x(4));
+    await expect(search.getByTestId('search-suggest-heading')).toBeVisible();
+    await expect(search.getByTestId(/^search-suggest-\d+$/)).toHaveCount(10);
+    await expectAccessible(page, 'search-page');
+
+    // "甜妻来袭" is the fifth hot word of the featured channel.
+    await search.getByTestId('search-hot-5').click();
+    await expect(search.getByRole('textbox')).toHaveValue('甜妻来袭');
+    await expect(search.getByTestId('search-count')).toHaveText('為您找到了1部短劇');
+    const card = search.getByTestId('search-result-2013');
+    await expect(card).toContainText('8.2');
+    await expect(card).toContainText('甜宠');
+    await expect(card).toContainText(/\d+人收藏/);
+    await expectAccessible(page, 'search-page');
+
+    // A tag finds every series that carries it, by typing and the keyboard's submit key.
+    await search.getByRole('textbox').fill('  悬疑 ');
+    await search.getByRole('textbox').press('Enter');
+    await expect(search.getByTestId('search-count')).toHaveText(/^為您找到了[3-9]部短劇$/);
+    await expect(search.getByTestId('search-result-1012')).toBeVisible();
+
+    for (const nonsense of ['<script>window.__plxHacked = 1</script>', '%', '🎬🎬🎬']) {
+      await search.getByRole('textbox').fill(nonsense);
+      await search.getByRole('button', { name: '搜尋' }).click();
+      await expect(search.getByTestId('search-count')).toHaveText('為您找到了0部短劇');
+    }
+    expect(await page.evaluate(() => (window as unknown as { __plxHacked?: number }).__plxHacked)).toBeUndefined();
+
+    await search.getByRole('textbox').fill('女法医');
+    await search.getByRole('button', { name: '搜尋' }).click();
+    await search.getByTestId('search-result-2007').click();
+    await expect(page.getByTestId('video-detail-page')).toBeVisible();
+  });
+
+  test('a keyword of 1 MB is refused with a message; the page keeps its view', async ({ page }) => {
+    await page.goto('/');
+    await expectShell(page);
+    await page.getByTestId('home-search-bar').filter({ visible: true }).first().click();
+    const search = page.getByTestId('search-page');
+    await search.getByRole('textbox').fill('龙归');
+    await search.getByRole('textbox').press('Enter');
+    await expect(search.getByTestId('search-count')).toHaveText('為您找到了1部短劇');
+    await search.getByRole('textbox').evaluate((el, text) => {
+      const input = el as HTMLInputElement;
+      const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      setter.call(input, text);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    }, '长'.repeat(1 << 20));
+    await search.getByRole('button', { name: '搜尋' }).click();
+    await expect(page.getByTestId('toast-error')).toBeVisible();
+    await expect(search.getByTestId('search-count')).toHaveText('為您找到了1部短劇');
+    await expect(search.getByTestId('search-result-1001')).toBeVisible();
+  });
+});
