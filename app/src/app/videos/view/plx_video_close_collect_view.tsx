@@ -3,6 +3,7 @@ import { tr } from '../../../localize/plx_app_translation';
 import { ApiClient, plxLogFailure } from '../../../model/api/api_client';
 import type { PLX_CloudVideo } from '../../../model/bean/plx_video';
 import { PLX_UIHelper } from '../../common/view/plx_ui_helper';
+import { usePlxOverlayTitle } from '../../common/view/plx_a11y';
 import { PLX_AppColors } from '../../common/view/plx_app_styles';
 
 
@@ -17,9 +18,12 @@ export function plxDoCollectVideo(video: PLX_CloudVideo, close: (result?: unknow
 export function PLX_VideoCloseCollectView({ video, close }: { video: PLX_CloudVideo; close?: (result?: unknown) => void }) {
   const { width } = useWindowDimensions();
   const done = (result?: unknown) => close?.(result);
+  const title = usePlxOverlayTitle();
   return (
     <View style={[styles.panel, { width: width - 40 }]} testID="collect-dialog">
-      <Text style={styles.title}>{tr('提示')}</Text>
+      <Text style={styles.title} {...title}>
+        {tr('提示')}
+      </Text>
       <Text style={styles.message}>{tr('是否加入追剧?')}</Text>
       <View style={styles.row}>
         <Pressable
