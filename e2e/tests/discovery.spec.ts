@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { agreedEarlier, expectShell } from '../support/app.ts';
+import { expectAccessible } from '../support/axe.ts';
 import { expect, test } from '../support/fixtures.ts';
 import { desktopAutoplayPolicy, episodeFile, episodePage, expectPlaying, seriesCard } from '../support/player.ts';
 
@@ -8,15 +8,6 @@ test.beforeEach(async ({ page, server }) => {
   await server.config({ popup_advert: false });
   await agreedEarlier(page);
 });
-
-/** Serious and critical axe findings inside one page of the app. */
-async function expectAccessible(page: Page, testId: string) {
-  const result = await new AxeBuilder({ page }).include(`[data-testid="${testId}"]`).analyze();
-  const bad = result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(bad, `axe findings in ${testId}`).toEqual([]);
-}
 
 async function openTab(page: Page, index: number) {
   await page.goto('/');
@@ -44,7 +35,7 @@ test.describe('explore', () => {
     // Both audiences' categories under "全部"; the block is folded to three rows.
     await expect(explore.getByRole('checkbox', { name: '甜宠' })).toBeAttached();
     expect((await page.getByTestId('explore-category-block').boundingBox())!.height).toBeCloseTo(216, 0);
-    await expectAccessible(page, 'explore-page');
+    await expectAccessible(page, 'explore tab');
 
     await explore.getByRole('tab', { name: '女頻' }).click();
     await expect(explore.getByRole('tab', { name: '女頻' })).toHaveAttribute('aria-selected', 'true');
@@ -85,7 +76,7 @@ test.describe('favourites', () => {
     await expect(tab.getByTestId('favorite-list-empty')).toContainText('暫無記錄，快去看劇吧');
     // The floating advert of the demo catalogue.
     await expect(tab.getByRole('button', { name: '邀请好友一起追剧' })).toBeVisible();
-    await expectAccessible(page, 'favorite-page');
+    await expectAccessible(page, 'favourites tab, empty');
 
     await page.getByTestId('home-tab-0').click();
     await seriesCard(page, 2001).click();
@@ -122,7 +113,7 @@ test.describe('favourites', () => {
     await card.click();
     await expect(card).toHaveAttribute('aria-checked', 'true');
     await expect(history.getByTestId('favorite-delete')).toHaveText('刪除(1)');
-    await expectAccessible(page, 'favorite-list-page-history');
+    await expectAccessible(page, 'watch-log page, editing');
     await history.getByTestId('favorite-delete').click();
     await expect(history.getByTestId('video-card-1001')).toHaveCount(0);
     await expect(history.getByTestId('favorite-edit')).toHaveText('編輯');
@@ -162,7 +153,7 @@ test.describe('search', () => {
     expect(await x(5)).toBeGreaterThan(await x(4));
     await expect(search.getByTestId('search-suggest-heading')).toBeVisible();
     await expect(search.getByTestId(/^search-suggest-\d+$/)).toHaveCount(10);
-    await expectAccessible(page, 'search-page');
+    await expectAccessible(page, 'search start view');
 
     // "甜妻来袭" is the fifth hot word of the featured channel.
     await search.getByTestId('search-hot-5').click();
@@ -172,7 +163,7 @@ test.describe('search', () => {
     await expect(card).toContainText('8.2');
     await expect(card).toContainText('甜宠');
     await expect(card).toContainText(/\d+人收藏/);
-    await expectAccessible(page, 'search-page');
+    await expectAccessible(page, 'search results')
 
     // A tag finds every series that carries it, by typing and the keyboard's submit key.
     await search.getByRole('textbox').fill('  悬疑 ');

@@ -9,6 +9,7 @@ import { PLX_CommonService } from '../../../model/service/plx_common_service';
 import { PlxRegistry } from '../../../platform/registry';
 import { useController } from '../../../platform/use_controller';
 import { PLX_AppColors } from '../../common/view/plx_app_styles';
+import { PLX_A11yText, plxDecorative } from '../../common/view/plx_a11y';
 import { PLX_PageHelper } from '../../common/view/plx_page_helper';
 import { PLX_RatingView } from '../../common/view/plx_rating_view';
 import { PLX_VideoCoverImage, plxOpenVideo } from '../../videos/view/plx_video_hor_item_view';
@@ -28,8 +29,8 @@ function search(controller: PLX_SearchPageController) {
 const InputRow = observer(function InputRow({ controller }: { controller: PLX_SearchPageController }) {
   return (
     <View style={styles.inputRow}>
-      <Pressable style={styles.icon} onPress={() => PLX_PageHelper.goBack()} accessibilityRole="button" accessibilityLabel="返回" testID="search-back">
-        <Image source={backIcon} style={styles.backIcon} tintColor={PLX_AppColors.navyText} />
+      <Pressable style={styles.icon} onPress={() => PLX_PageHelper.goBack()} accessibilityRole="button" accessibilityLabel={PLX_A11yText.back} testID="search-back">
+        <Image source={backIcon} style={styles.backIcon} tintColor={PLX_AppColors.navyText} {...plxDecorative} />
       </Pressable>
       <TextInput
         style={styles.field}
@@ -43,8 +44,8 @@ const InputRow = observer(function InputRow({ controller }: { controller: PLX_Se
         accessibilityLabel="搜尋短劇"
         testID="search-field"
       />
-      <Pressable style={styles.icon} onPress={() => search(controller)} accessibilityRole="button" accessibilityLabel="搜尋" testID="search-submit">
-        <Image source={searchIcon} style={styles.searchIcon} tintColor={PLX_AppColors.navyText} />
+      <Pressable style={styles.icon} onPress={() => search(controller)} accessibilityRole="button" accessibilityLabel={PLX_A11yText.search} testID="search-submit">
+        <Image source={searchIcon} style={styles.searchIcon} tintColor={PLX_AppColors.navyText} {...plxDecorative} />
       </Pressable>
     </View>
   );
@@ -133,7 +134,7 @@ function ResultCard({ video }: { video: PLX_CloudVideo }) {
           ))}
         </View>
         <View style={styles.favors}>
-          <Image source={favoriteIcon} style={styles.favorIcon} accessibilityIgnoresInvertColors aria-hidden />
+          <Image source={favoriteIcon} style={styles.favorIcon} {...plxDecorative} />
           <Text style={styles.favorText}>
             {String(video.favors ?? 0)}
             {tr('人收藏')}

@@ -11,6 +11,7 @@ import type { PLX_CloudVideo } from '../../../../model/bean/plx_video';
 import { useController } from '../../../../platform/use_controller';
 import { PLX_AppColors, plxThemeState } from '../../../common/view/plx_app_styles';
 import { PLX_RefreshLoadMoreWrapper } from '../../../common/view/plx_refresh_load_more_wrapper';
+import { plxDecorative } from '../../../common/view/plx_a11y';
 import { PLX_ShimmerHelper } from '../../../common/view/plx_shimmer_helper';
 import { PLX_VideoNormalItemView } from '../../../videos/view/plx_video_normal_item_view';
 import { PLX_HomeTabTitleBar } from '../../view/plx_home_tab_title_bar';
@@ -60,11 +61,11 @@ function AudienceButton({ label, chosen, onPress }: { label: string; chosen: boo
       onPress={onPress}
       accessibilityRole="tab"
       accessibilityLabel={label}
-      aria-selected={chosen}
+      accessibilityState={{ selected: chosen }}
       testID={`explore-audience-${label}`}
     >
       <View style={styles.audienceInner}>
-        {chosen && <RNImage source={filterMark} style={styles.audienceMark} resizeMode="stretch" aria-hidden />}
+        {chosen && <RNImage source={filterMark} style={styles.audienceMark} resizeMode="stretch" {...plxDecorative} />}
         <Animated.Text style={[styles.audienceText, { fontSize: size, color: dark ? PLX_AppColors.white : PLX_AppColors.black }]}>{label}</Animated.Text>
       </View>
     </Pressable>
@@ -104,9 +105,9 @@ function CategoryButton(props: { category: PLX_CloudCategory; chosen: boolean; w
       <View style={styles.pictureGroup} aria-hidden pointerEvents="none">
         <View style={styles.pictureSquare} />
         {category.bg_image ? (
-          <Image source={{ uri: category.bg_image }} style={styles.picture} contentFit="cover" accessibilityLabel="" />
+          <Image source={{ uri: category.bg_image }} style={styles.picture} contentFit="cover" {...plxDecorative} />
         ) : (
-          <RNImage source={categoryFallback} style={styles.picture} accessible={false} />
+          <RNImage source={categoryFallback} style={styles.picture} {...plxDecorative} />
         )}
       </View>
     </Pressable>
@@ -160,7 +161,7 @@ const ExploreHeader = observer(function ExploreHeader({ controller, screen }: { 
         aria-expanded={expanded}
         testID="explore-fold"
       >
-        <RNImage source={chevron} style={[styles.chevron, expanded && styles.chevronUp]} tintColor={PLX_AppColors.accent} />
+        <RNImage source={chevron} style={[styles.chevron, expanded && styles.chevronUp]} tintColor={PLX_AppColors.accent} {...plxDecorative} />
       </Pressable>
     </View>
   );

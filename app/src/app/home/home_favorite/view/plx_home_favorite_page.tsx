@@ -8,6 +8,7 @@ import { PLX_AdvertisementService } from '../../../../model/service/plx_advertis
 import { useController } from '../../../../platform/use_controller';
 import { PLX_AppColors, plxThemeState } from '../../../common/view/plx_app_styles';
 import { PLX_NoDataView } from '../../../common/view/plx_no_data_view';
+import { PLX_A11yText, plxDecorative } from '../../../common/view/plx_a11y';
 import { PLX_PageHelper } from '../../../common/view/plx_page_helper';
 import { PLX_VideoNormalItemView } from '../../../videos/view/plx_video_normal_item_view';
 import { PLX_VideoProgressItemView } from '../../../videos/view/plx_video_progress_item_view';
@@ -34,7 +35,7 @@ function TitleLine(props: { title: string; onMore: () => void; testID: string })
         testID={props.testID}
       >
         <Text style={[styles.moreText, { color: dark ? PLX_AppColors.themeWhite : PLX_AppColors.moreLink }]}>{tr('更多')}</Text>
-        <RNImage source={chevronRight} style={styles.moreIcon} tintColor={dark ? PLX_AppColors.themeWhite : PLX_AppColors.moreLink} />
+        <RNImage source={chevronRight} style={styles.moreIcon} tintColor={dark ? PLX_AppColors.themeWhite : PLX_AppColors.moreLink} {...plxDecorative} />
       </Pressable>
     </View>
   );
@@ -50,10 +51,10 @@ function FloatAdvert({ advert }: { advert: PLX_CloudADModel }) {
       style={[styles.float, { backgroundColor: dark ? PLX_AppColors.darkBackground : PLX_AppColors.white }]}
       onPress={() => PLX_AdvertisementService.openAdvert(advert)}
       accessibilityRole="button"
-      accessibilityLabel={advert.ad_title?.trim() ? advert.ad_title : '廣告'}
+      accessibilityLabel={advert.ad_title?.trim() ? advert.ad_title : PLX_A11yText.advert}
       testID="favorite-float-advert"
     >
-      <Image source={{ uri: advert.ad_image }} style={{ width: 60, height }} contentFit="contain" accessibilityLabel="" />
+      <Image source={{ uri: advert.ad_image }} style={{ width: 60, height }} contentFit="contain" {...plxDecorative} />
     </Pressable>
   );
 }
