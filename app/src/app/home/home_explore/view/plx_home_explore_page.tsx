@@ -61,7 +61,7 @@ function AudienceButton({ label, chosen, onPress }: { label: string; chosen: boo
       onPress={onPress}
       accessibilityRole="tab"
       accessibilityLabel={label}
-      accessibilityState={{ selected: chosen }}
+      aria-selected={chosen}
       testID={`explore-audience-${label}`}
     >
       <View style={styles.audienceInner}>
