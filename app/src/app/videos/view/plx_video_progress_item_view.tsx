@@ -14,8 +14,8 @@ export interface PLX_VideoProgressItemViewProps {
 }
 
 /**
- * Horizontal card with the viewing progress and a "继续观看" button (or a check mark while editing).
- * The row's touch area lies under its content and beside the button, so no button sits in another.
+ * The list that shows it decides what a tap does (select while editing); without onTap it opens the series.
+ * The row's touch area lies under its content, beside the button, so no button sits inside another.
  */
 export const PLX_VideoProgressItemView = observer(function PLX_VideoProgressItemView(
   props: PLX_VideoProgressItemViewProps,
