@@ -28,11 +28,15 @@ class PlxExpoVideoPlayer implements PlxVideoPlayer {
   readonly native: VideoPlayer;
   released = false;
   ended = false;
+  /** The current source can play; false again from a `replace` until the new one can. */
+  private sourceReady = false;
+  private replaced = false;
+  private webWatch?: () => void;
   private listeners = new Set<() => void>();
   private subscriptions: Subscription[] = [];
   private readyWaiters: { resolve: () => void; reject: (e: Error) => void }[] = [];
 
-  constructor(readonly url: string) {
+  constructor(public url: string) {
     const player = createVideoPlayer({ uri: url });
     player.loop = false;
     player.audioMixingMode = 'doNotMix';
@@ -41,7 +45,7 @@ class PlxExpoVideoPlayer implements PlxVideoPlayer {
     this.native = player;
     this.subscriptions.push(
       player.addListener('statusChange', ({ status, error }) => {
-        if (status === 'readyToPlay') this.settleReady();
+        if (status === 'readyToPlay') this.becomeReady();
         else if (status === 'error') this.settleReady(new Error(error?.message ?? 'player error'));
         this.emit();
       }),
@@ -75,9 +79,52 @@ class PlxExpoVideoPlayer implements PlxVideoPlayer {
     this.native.muted = value;
   }
 
+  get loop(): boolean {
+    return this.native.loop;
+  }
+
+  set loop(value: boolean) {
+    this.native.loop = value;
+  }
+
+  async replace(url: string): Promise<void> {
+    if (this.released) return;
+    this.url = url;
+    this.replaced = true;
+    this.ended = false;
+    this.sourceReady = false;
+    this.webWatch?.();
+    this.webWatch = undefined;
+    this.native.pause();
+    if (Platform.OS !== 'web') {
+      await this.native.replaceAsync({ uri: url });
+      return;
+    }
+    // The web player's own replace starts playback and keeps its status "readyToPlay": load the
+    // new source paused into the mounted elements and watch them for readiness instead.
+    (this.native as unknown as { src: unknown }).src = { uri: url };
+    const elements = mediaElements(this.native);
+    const onReady = () => this.becomeReady();
+    const onError = () => this.settleReady(new Error('cannot load ' + url));
+    for (const el of elements) {
+      el.addEventListener('canplay', onReady);
+      el.addEventListener('error', onError);
+      el.pause();
+      el.setAttribute('src', url);
+      el.load();
+    }
+    this.webWatch = () => {
+      for (const el of elements) {
+        el.removeEventListener('canplay', onReady);
+        el.removeEventListener('error', onError);
+      }
+    };
+    this.emit();
+  }
+
   waitReady(): Promise<void> {
     if (this.released) return Promise.reject(new PlxReleasedError());
-    if (this.native.status === 'readyToPlay') return Promise.resolve();
+    if (this.sourceReady || (this.native.status === 'readyToPlay' && !this.replaced)) return Promise.resolve();
     return new Promise((resolve, reject) => this.readyWaiters.push({ resolve, reject }));
   }
 
@@ -129,6 +176,8 @@ class PlxExpoVideoPlayer implements PlxVideoPlayer {
     this.listeners.clear();
     for (const s of this.subscriptions) s.remove();
     this.subscriptions = [];
+    this.webWatch?.();
+    this.webWatch = undefined;
     this.settleReady(new PlxReleasedError());
     try {
       this.native.timeUpdateEventInterval = 0;
@@ -142,6 +191,13 @@ class PlxExpoVideoPlayer implements PlxVideoPlayer {
     } catch {
       // Already gone on the native side.
     }
+  }
+
+  private becomeReady(): void {
+    this.sourceReady = true;
+    this.webWatch?.();
+    this.webWatch = undefined;
+    this.settleReady();
   }
 
   private settleReady(error?: Error): void {
