@@ -134,7 +134,7 @@ export function main(): void {
 }
 
 const styles = StyleSheet.create({
-  starting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  ended: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  endedText: { fontSize: 16, color: '#333333' },
+  starting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: PLX_AppColors.white },
+  ended: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: PLX_AppColors.white },
+  endedText: { fontSize: 16, color: PLX_AppColors.bodyText },
 });

@@ -77,8 +77,8 @@ export function plxLazyPage(loader: () => Promise<ComponentType<any>>): PlxLazyP
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, minHeight: 160, minWidth: 240, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
-  text: { fontSize: 14, color: '#7B7A7F', textAlign: 'center' },
-  retry: { marginTop: 16, paddingHorizontal: 28, paddingVertical: 10, borderRadius: 20, backgroundColor: '#0B90F9' },
-  retryText: { color: '#FFFFFF', fontSize: 14 },
+  box: { flex: 1, minHeight: 160, minWidth: 240, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: PLX_AppColors.white },
+  text: { fontSize: 14, color: PLX_AppColors.themeWhite, textAlign: 'center' },
+  retry: { marginTop: 16, paddingHorizontal: 28, paddingVertical: 10, borderRadius: 20, backgroundColor: PLX_AppColors.accent },
+  retryText: { color: PLX_AppColors.white, fontSize: 14 },
 });

@@ -32,6 +32,7 @@ import { plxLog } from '../../../platform/log';
 import { PLX_Pages } from '../../plx_pages';
 import { tr } from '../../../localize/plx_app_translation';
 import { PlxWebHistory } from './plx_web_history';
+import { PLX_AppColors } from './plx_app_styles';
 
 type PlxRoutes = {
   PLX_HomePage: undefined;
@@ -315,14 +316,14 @@ const styles = StyleSheet.create({
   // The sheet starts below the screen while it slides in: that must not make anything scrollable
   // (on the web `hidden` still lets focus and scrollIntoView scroll the frame; `clip` does not).
   clip: { overflow: Platform.OS === 'web' ? ('clip' as 'hidden') : 'hidden' },
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.54)' },
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: PLX_AppColors.barrier },
   sheetHost: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
   dialogHost: { ...StyleSheet.absoluteFill, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
-  placeholderTitle: { fontSize: 16, fontWeight: '500', color: '#1C2238', marginBottom: 8 },
-  placeholderText: { fontSize: 13, color: '#7B7A7F', textAlign: 'center' },
-  placeholderBack: { marginTop: 20, paddingHorizontal: 24, paddingVertical: 10, borderRadius: 20, backgroundColor: '#0B90F9' },
-  placeholderBackText: { color: '#FFFFFF', fontSize: 14 },
+  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: PLX_AppColors.white },
+  placeholderTitle: { fontSize: 16, fontWeight: '500', color: PLX_AppColors.navyText, marginBottom: 8 },
+  placeholderText: { fontSize: 13, color: PLX_AppColors.themeWhite, textAlign: 'center' },
+  placeholderBack: { marginTop: 20, paddingHorizontal: 24, paddingVertical: 10, borderRadius: 20, backgroundColor: PLX_AppColors.accent },
+  placeholderBackText: { color: PLX_AppColors.white, fontSize: 14 },
 });
 
 /** Shown for a name that no feature has registered yet. */

@@ -33,7 +33,7 @@ const SIDE_SLOTS = [
 
 function SideSlot(props: { index: number; label: string; icon: number; selected: boolean; width: number; onTap: (i: number) => void }) {
   const theme = usePlxTheme();
-  const idle = theme.dark ? PLX_AppColors.themeWhite : '#D5D5D5';
+  const idle = theme.dark ? PLX_AppColors.themeWhite : PLX_AppColors.idleLabel;
   return (
     <Pressable
       style={[styles.side, { width: props.width }]}
@@ -43,7 +43,7 @@ function SideSlot(props: { index: number; label: string; icon: number; selected:
       accessibilityState={{ selected: props.selected }}
     >
       <Image source={props.icon} style={styles.sideIcon} tintColor={props.selected ? PLX_AppColors.accent : idle} resizeMode="contain" />
-      <Text style={[styles.sideLabel, { color: props.selected ? PLX_AppColors.accent : '#D5D5D5' }]}>{tr(props.label)}</Text>
+      <Text style={[styles.sideLabel, { color: props.selected ? PLX_AppColors.accent : PLX_AppColors.idleLabel }]}>{tr(props.label)}</Text>
     </Pressable>
   );
 }
@@ -73,7 +73,7 @@ function WowButton({ selected, width, onTap }: { selected: boolean; width: numbe
         <Image source={icons.wowNew} style={styles.wowNew} />
       </Animated.View>
       <Animated.View style={[styles.wowActive, activeStyle]} pointerEvents="none" testID={selected ? 'home-wow-active' : undefined}>
-        <Image source={icons.wow} style={styles.wowIcon} tintColor="#FFFFFF" resizeMode="contain" />
+        <Image source={icons.wow} style={styles.wowIcon} tintColor={PLX_AppColors.white} resizeMode="contain" />
         <Text style={styles.wowText}>WOW!</Text>
       </Animated.View>
     </Pressable>
@@ -109,10 +109,10 @@ export function PLX_HomeBottomNavigation({ selectedIndex, onTap }: { selectedInd
               source={icons.background}
               style={[styles.background, { width }, styles.shadow]}
               resizeMode="stretch"
-              tintColor={theme.dark ? '#131316' : undefined}
+              tintColor={theme.dark ? PLX_AppColors.navBarDark : undefined}
             />
           </Animated.View>
-          {lift ? <View style={[styles.filler, { height: lift, backgroundColor: theme.dark ? '#131316' : '#FFFFFF' }]} /> : null}
+          {lift ? <View style={[styles.filler, { height: lift, backgroundColor: theme.dark ? PLX_AppColors.navBarDark : PLX_AppColors.white }]} /> : null}
         </>
       )}
       <View style={[styles.row, { paddingBottom: ROW_BOTTOM + lift }]}>
@@ -126,11 +126,11 @@ export function PLX_HomeBottomNavigation({ selectedIndex, onTap }: { selectedInd
 
 const styles = StyleSheet.create({
   bar: { position: 'absolute', left: 0, right: 0, bottom: 0, justifyContent: 'flex-end' },
-  plain: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: '#131315' },
+  plain: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: PLX_AppColors.navBarPlain },
   backgroundHost: { position: 'absolute', left: 0, right: 0, top: 0 },
   background: { position: 'absolute', left: 0, top: 0, height: '100%' },
   filler: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  shadow: { shadowColor: '#000', shadowOpacity: 0.08, shadowRadius: 6, shadowOffset: { width: 0, height: -2 } },
+  shadow: { shadowColor: PLX_AppColors.black, shadowOpacity: 0.08, shadowRadius: 6, shadowOffset: { width: 0, height: -2 } },
   row: { flexDirection: 'row', alignItems: 'flex-end' },
   side: { alignItems: 'center', justifyContent: 'flex-end' },
   sideIcon: { height: 22, width: 22 },
@@ -144,15 +144,15 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 24,
-    backgroundColor: '#5B9EE1',
+    backgroundColor: PLX_AppColors.wowBlue,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#5B9EE1',
+    shadowColor: PLX_AppColors.wowBlue,
     shadowOpacity: 0.9,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 0 },
     elevation: 8,
   },
   wowIcon: { width: 19, height: 19 },
-  wowText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700', marginTop: 1 },
+  wowText: { color: PLX_AppColors.white, fontSize: 10, fontWeight: '700', marginTop: 1 },
 });

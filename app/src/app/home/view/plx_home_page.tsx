@@ -25,7 +25,7 @@ function TabPlaceholder({ index }: { index: number }) {
   const theme = usePlxTheme();
   return (
     <View style={[styles.placeholder, { backgroundColor: theme.colors.background }]} testID={`home-tab-placeholder-${index}`}>
-      <Text style={[styles.placeholderTitle, { color: theme.dark ? '#FFFFFF' : '#1C2238' }]}>{tr(TAB_TITLES[index])}</Text>
+      <Text style={[styles.placeholderTitle, { color: theme.dark ? PLX_AppColors.white : PLX_AppColors.navyText }]}>{tr(TAB_TITLES[index])}</Text>
       <Text style={styles.placeholderText}>{tr('暂无数据')}</Text>
     </View>
   );
@@ -123,13 +123,13 @@ const styles = StyleSheet.create({
   tabs: { position: 'absolute', left: 0, right: 0, top: 0 },
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   placeholderTitle: { fontSize: 18, fontWeight: '500', marginBottom: 6 },
-  placeholderText: { fontSize: 13, color: '#AAAAAA' },
-  failure: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  placeholderText: { fontSize: 13, color: PLX_AppColors.hintGrey },
+  failure: { flex: 1, backgroundColor: PLX_AppColors.white, alignItems: 'center', justifyContent: 'center', padding: 24 },
   failureImage: { width: 200, height: 200 },
-  failureText: { fontSize: 15, color: '#333333', textAlign: 'center', lineHeight: 22 },
+  failureText: { fontSize: 15, color: PLX_AppColors.bodyText, textAlign: 'center', lineHeight: 22 },
   retry: { marginTop: 24, backgroundColor: PLX_AppColors.accent, borderRadius: 22, paddingHorizontal: 40, paddingVertical: 10 },
   pressed: { opacity: 0.7 },
-  retryText: { color: '#FFFFFF', fontSize: 16 },
+  retryText: { color: PLX_AppColors.white, fontSize: 16 },
   celebrate: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   celebrateAnimation: { width: 100, height: 100 },
 });

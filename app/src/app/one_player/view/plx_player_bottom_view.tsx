@@ -7,6 +7,7 @@ import { PLX_DateUtils } from '../../../model/utils/plx_date_utils';
 import type { PLX_FullVideoDetailPageController } from '../../player/controller/plx_full_video_detail_page_controller';
 import { plxSpeedText, type PLX_OnePlayerViewController } from '../controller/plx_one_player_view_controller';
 import { PLX_ProgressSlider } from './plx_progress_slider';
+import { PLX_AppColors } from '../../common/view/plx_app_styles';
 
 const favIcon = require('../../../../assets/ic_fav.png');
 const favSelectedIcon = require('../../../../assets/ic_fav_selected.png');
@@ -84,11 +85,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 20,
-    backgroundColor: 'rgba(0,0,0,0.26)',
+    backgroundColor: PLX_AppColors.playerShade,
   },
   follow: { alignItems: 'center' },
   favIcon: { width: 34, height: 34 },
-  smallText: { color: '#FFFFFF', fontSize: 12 },
+  smallText: { color: PLX_AppColors.white, fontSize: 12 },
   progress: { marginLeft: 5, marginTop: 6 },
-  time: { color: '#FFFFFF', fontSize: 12, marginLeft: 15 },
+  time: { color: PLX_AppColors.white, fontSize: 12, marginLeft: 15 },
 });

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { PLX_AppColors } from '../../common/view/plx_app_styles';
 
 const BAR_COUNT = 5;
 const CYCLE_MS = 1200;
@@ -45,7 +46,7 @@ function NativeBar({ index, style }: { index: number; style: ViewStyle }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  bar: { backgroundColor: 'rgba(255,255,255,0.3)' },
+  bar: { backgroundColor: PLX_AppColors.waveBar },
 });
 
 const webStyles = StyleSheet.create({

@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PLX_OnePlayerViewController } from '../controller/plx_one_player_view_controller';
+import { PLX_AppColors } from '../../common/view/plx_app_styles';
 
 const backIcon = require('../../../../assets/ic_player_back.png');
 const listIcon = require('../../../../assets/ic_player_list.png');
@@ -43,10 +44,10 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: 'rgba(0,0,0,0.26)',
+    backgroundColor: PLX_AppColors.playerShade,
     alignItems: 'center',
     justifyContent: 'center',
   },
   icon: { width: 24, height: 24 },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 16, textAlign: 'center', marginHorizontal: 8 },
+  title: { flex: 1, color: PLX_AppColors.white, fontSize: 16, textAlign: 'center', marginHorizontal: 8 },
 });

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import { PLX_AppColors } from '../../common/view/plx_app_styles';
 
 const THUMB = 12;
 
@@ -69,14 +70,14 @@ export function PLX_ProgressSlider({ value, onChange, onChangeEnd, testID }: Pro
 
 const styles = StyleSheet.create({
   area: { height: 30, justifyContent: 'center', marginHorizontal: THUMB / 2 },
-  track: { height: 3, borderRadius: 1.5, backgroundColor: 'rgba(158,158,158,0.6)', overflow: 'hidden' },
-  active: { height: 3, backgroundColor: '#F44336' },
+  track: { height: 3, borderRadius: 1.5, backgroundColor: PLX_AppColors.progressTrack, overflow: 'hidden' },
+  active: { height: 3, backgroundColor: PLX_AppColors.progressRed },
   thumb: {
     position: 'absolute',
     width: THUMB,
     height: THUMB,
     marginLeft: -THUMB / 2,
     borderRadius: THUMB / 2,
-    backgroundColor: '#F44336',
+    backgroundColor: PLX_AppColors.progressRed,
   },
 });

@@ -59,14 +59,14 @@ export function PLX_DelegateDialog({ close }: { close: (result?: unknown) => voi
 
 const styles = StyleSheet.create({
   host: { justifyContent: 'center', paddingHorizontal: 30 },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 20 },
-  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', color: '#000000', marginBottom: 14 },
-  body: { fontSize: 14, lineHeight: 22, color: '#333333' },
+  card: { backgroundColor: PLX_AppColors.white, borderRadius: 12, padding: 20 },
+  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', color: PLX_AppColors.black, marginBottom: 14 },
+  body: { fontSize: 14, lineHeight: 22, color: PLX_AppColors.bodyText },
   link: { color: PLX_AppColors.accent },
   buttons: { flexDirection: 'row', marginTop: 20, gap: 12 },
   button: { flex: 1, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   agree: { backgroundColor: PLX_AppColors.accent },
-  agreeText: { color: '#FFFFFF', fontSize: 14 },
-  refuse: { borderWidth: 1, borderColor: PLX_AppColors.accent, backgroundColor: '#FFFFFF' },
+  agreeText: { color: PLX_AppColors.white, fontSize: 14 },
+  refuse: { borderWidth: 1, borderColor: PLX_AppColors.accent, backgroundColor: PLX_AppColors.white },
   refuseText: { color: PLX_AppColors.accent, fontSize: 14 },
 });

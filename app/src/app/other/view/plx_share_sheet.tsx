@@ -9,6 +9,7 @@ import { isPlxJsonObject } from '../../../model/bean/plx_json';
 import type { PLX_CloudVideo } from '../../../model/bean/plx_video';
 import { PLX_AppFlyerService } from '../../../model/service/plx_app_flyer_service';
 import { PLX_UIHelper } from '../../common/view/plx_ui_helper';
+import { PLX_AppColors } from '../../common/view/plx_app_styles';
 
 const icons = {
   facebook: require('../../../../assets/ic_facebook.png'),
@@ -67,7 +68,7 @@ export function PLX_ShareSheet(props: { link?: string; title?: string; video?: P
   return (
     <View style={[styles.sheet, { paddingBottom: 24 + insets.bottom }]} testID="share-sheet">
       <Pressable style={styles.close} onPress={() => props.close()} testID="share-close" accessibilityRole="button" hitSlop={10}>
-        <Image source={icons.close} style={styles.closeIcon} tintColor="#666666" />
+        <Image source={icons.close} style={styles.closeIcon} tintColor={PLX_AppColors.iconGrey} />
       </Pressable>
       <View style={styles.heading}>
         <View style={styles.line} />
@@ -93,15 +94,15 @@ export function PLX_ShareSheet(props: { link?: string; title?: string; video?: P
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: '#F4F4F6', borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingTop: 20 },
+  sheet: { backgroundColor: PLX_AppColors.shareSheetBackground, borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingTop: 20 },
   close: { position: 'absolute', right: 16, top: 14, padding: 4 },
   closeIcon: { width: 18, height: 18 },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 8 },
-  line: { width: 30, height: 1, backgroundColor: '#CCCCCC' },
-  headingText: { marginHorizontal: 12, fontSize: 15, color: '#333333' },
+  line: { width: 30, height: 1, backgroundColor: PLX_AppColors.ruleGrey },
+  headingText: { marginHorizontal: 12, fontSize: 15, color: PLX_AppColors.bodyText },
   targets: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 24 },
   target: { alignItems: 'center', width: 80 },
   pressed: { opacity: 0.6 },
   targetIcon: { width: 50, height: 50 },
-  targetLabel: { marginTop: 8, fontSize: 12, color: '#333333' },
+  targetLabel: { marginTop: 8, fontSize: 12, color: PLX_AppColors.bodyText },
 });

@@ -39,14 +39,14 @@ export function PLX_VersionUpgradeDialog({ versionUpdate, close }: { versionUpda
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 20, width: 300, maxWidth: '100%' },
-  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', color: '#000000' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#DDDDDD', marginVertical: 12 },
-  message: { fontSize: 14, lineHeight: 21, color: '#333333', textAlign: 'left', minHeight: 20 },
+  card: { backgroundColor: PLX_AppColors.white, borderRadius: 12, padding: 20, width: 300, maxWidth: '100%' },
+  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', color: PLX_AppColors.black },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: PLX_AppColors.dialogDivider, marginVertical: 12 },
+  message: { fontSize: 14, lineHeight: 21, color: PLX_AppColors.bodyText, textAlign: 'left', minHeight: 20 },
   buttons: { flexDirection: 'row', marginTop: 20, gap: 12 },
   button: { flex: 1, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   update: { backgroundColor: PLX_AppColors.accent },
-  updateText: { color: '#FFFFFF', fontSize: 14 },
-  cancel: { backgroundColor: '#E5E5E5' },
-  cancelText: { color: '#808080', fontSize: 14 },
+  updateText: { color: PLX_AppColors.white, fontSize: 14 },
+  cancel: { backgroundColor: PLX_AppColors.paleGrey },
+  cancelText: { color: PLX_AppColors.grey, fontSize: 14 },
 });

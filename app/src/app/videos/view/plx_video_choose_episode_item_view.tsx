@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PLX_CloudVideo } from '../../../model/bean/plx_video';
 import type { PLX_CloudVideoEpisode } from '../../../model/bean/plx_video_episode';
+import { PLX_AppColors } from '../../common/view/plx_app_styles';
 
 export const CHOOSE_ITEM_HEIGHT = 150;
 
@@ -40,15 +41,15 @@ export function PLX_VideoChooseEpisodeItemView({ video, episode, width, height =
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 7.5, overflow: 'hidden', backgroundColor: '#2A2A36' },
+  card: { borderRadius: 7.5, overflow: 'hidden', backgroundColor: PLX_AppColors.episodeCard },
   strip: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
     height: 20,
-    backgroundColor: 'rgba(0,0,0,0.3)',
+    backgroundColor: PLX_AppColors.episodeShade,
     justifyContent: 'center',
   },
-  title: { color: '#FFFFFF', fontSize: 12, textAlign: 'center' },
+  title: { color: PLX_AppColors.white, fontSize: 12, textAlign: 'center' },
 });

@@ -19,7 +19,7 @@ import { tr } from '../../../localize/plx_app_translation';
 import { PLX_CloudVideo } from '../../../model/bean/plx_video';
 import type { PLX_CloudVideoEpisode } from '../../../model/bean/plx_video_episode';
 import type { PLX_CloudWow } from '../../../model/bean/plx_wow';
-import { usePlxTheme } from '../../common/view/plx_app_styles';
+import { PLX_AppColors, usePlxTheme } from '../../common/view/plx_app_styles';
 import { PLX_CommonLoadingView } from '../../common/view/plx_common_loading_view';
 import {
   PLX_VideoChooseSheetPageController,
@@ -28,7 +28,6 @@ import {
 import { PLX_VideoChooseEpisodeItemView, plxChooseItemWidth } from './plx_video_choose_episode_item_view';
 
 const arrowDown = require('../../../../assets/ic_arrow_down.png');
-const ACCENT = '#0B90F9';
 
 interface Props {
   video?: PLX_CloudVideo;
@@ -58,7 +57,7 @@ export const PLX_VideoChooseSheet = observer(function PLX_VideoChooseSheet({ vid
   void controller.revision;
 
   const series = controller.video;
-  const textColor = dark ? '#FFFFFF' : '#1C2238';
+  const textColor = dark ? PLX_AppColors.white : PLX_AppColors.navyText;
   const itemWidth = plxChooseItemWidth(width);
   const pageWidth = width;
 
@@ -79,7 +78,7 @@ export const PLX_VideoChooseSheet = observer(function PLX_VideoChooseSheet({ vid
 
   return (
     <View
-      style={[styles.panel, { height: height * 0.75, backgroundColor: dark ? '#161622' : '#F6F6F6' }]}
+      style={[styles.panel, { height: height * 0.75, backgroundColor: dark ? PLX_AppColors.themeDark : PLX_AppColors.lightPanel }]}
       testID="choose-sheet"
     >
       <View style={styles.titleRow}>
@@ -87,13 +86,13 @@ export const PLX_VideoChooseSheet = observer(function PLX_VideoChooseSheet({ vid
           {series.name ?? ''}
         </Text>
         <Pressable onPress={() => close?.()} testID="choose-close-button" accessibilityRole="button" hitSlop={10}>
-          <Image source={arrowDown} style={styles.arrow} tintColor={dark ? '#FFFFFF' : undefined} />
+          <Image source={arrowDown} style={styles.arrow} tintColor={dark ? PLX_AppColors.white : undefined} />
         </Pressable>
       </View>
       <Text style={[styles.count, { color: textColor }]}>
         {tr('更新至第') + String(series.total_chapters ?? '') + tr('集')}
       </Text>
-      <View style={[styles.divider, { backgroundColor: dark ? 'transparent' : '#E5E5E5' }]} />
+      <View style={[styles.divider, { backgroundColor: dark ? 'transparent' : PLX_AppColors.paleGrey }]} />
       {controller.rangeList.length === 0 ? (
         <View style={styles.loading}>
           <PLX_CommonLoadingView size={110} />
@@ -103,7 +102,7 @@ export const PLX_VideoChooseSheet = observer(function PLX_VideoChooseSheet({ vid
           <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabs} contentContainerStyle={styles.tabRow}>
             {controller.rangeList.map((label, index) => (
               <Pressable key={label} onPress={() => selectTab(index)} style={styles.tab} testID={`choose-tab-${label}`}>
-                <Text style={[styles.tabText, { color: index === selected ? ACCENT : textColor }]}>{label}</Text>
+                <Text style={[styles.tabText, { color: index === selected ? PLX_AppColors.accent : textColor }]}>{label}</Text>
                 <View style={[styles.indicator, { opacity: index === selected ? 1 : 0 }]} />
               </Pressable>
             ))}
@@ -156,7 +155,7 @@ const styles = StyleSheet.create({
   tabRow: { paddingHorizontal: 12 },
   tab: { paddingHorizontal: 8, paddingTop: 12, paddingBottom: 6, alignItems: 'center' },
   tabText: { fontSize: 14 },
-  indicator: { marginTop: 4, width: 10, height: 4, borderRadius: 2, backgroundColor: ACCENT },
+  indicator: { marginTop: 4, width: 10, height: 4, borderRadius: 2, backgroundColor: PLX_AppColors.accent },
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',
