@@ -84,7 +84,7 @@ export class PLX_PageHelper {
   }
 
   static openVideoChooseSheet(
-    onClick: (episode: PLX_CloudVideoEpisode) => void,
+    onClick: ((episode: PLX_CloudVideoEpisode) => void) | undefined,
     video?: PLX_CloudVideo,
     wow?: PLX_CloudWow,
   ): Promise<unknown> {

@@ -14,6 +14,7 @@ interface Props {
   onChange: (value: number) => void;
   /** The drag (or tap) ended at this value. */
   onChangeEnd: (value: number) => void;
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -21,7 +22,7 @@ interface Props {
  * A 0..1 slider on the responder system, so it works the same with touch and with a mouse.
  * Moves are measured from where the drag started, which stays right when the finger leaves the track.
  */
-export function PLX_ProgressSlider({ value, onChange, onChangeEnd, testID }: Props) {
+export function PLX_ProgressSlider({ value, onChange, onChangeEnd, accessibilityLabel, testID }: Props) {
   const width = useRef(0);
   const start = useRef({ pageX: 0, value: 0 });
   const [dragValue, setDragValue] = useState<number | undefined>(undefined);
@@ -35,6 +36,7 @@ export function PLX_ProgressSlider({ value, onChange, onChangeEnd, testID }: Pro
       style={styles.area}
       testID={testID}
       accessibilityRole="adjustable"
+      accessibilityLabel={accessibilityLabel}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(shown * 100) }}
       onLayout={(e: LayoutChangeEvent) => {
         width.current = e.nativeEvent.layout.width;

@@ -33,6 +33,8 @@ export class PLX_ShortVideoPageController extends PLX_Controller {
   activePage: number | undefined = 0;
   /** The last page that was fully in view: the centre of the pages that keep players. */
   centrePage = 0;
+  /** Bumped when clip controllers are created, for the views that show them. */
+  controllersMade = 0;
   /** The tab is selected, nothing covers it and the app is in the foreground. */
   private shown = false;
   private visibleController: PLX_WowPlayViewController | undefined;
@@ -43,6 +45,7 @@ export class PLX_ShortVideoPageController extends PLX_Controller {
     makeObservable<PLX_ShortVideoPageController>(this, {
       isGuideHidden: observable,
       centrePage: observable,
+      controllersMade: observable,
     });
   }
 
@@ -63,10 +66,20 @@ export class PLX_ShortVideoPageController extends PLX_Controller {
     const index = plxWowIndexOf(page, clips.length);
     if (index === undefined) return undefined;
     const tag = String(index);
-    return (
-      PlxRegistry.tryFind(PLX_WowPlayViewController, tag) ??
-      PlxRegistry.put(new PLX_WowPlayViewController(clips[index], index, this.pool), { tag, permanent: true, scope: 0 })
-    );
+    const found = PlxRegistry.tryFind(PLX_WowPlayViewController, tag);
+    if (found) return found;
+    const made = PlxRegistry.put(new PLX_WowPlayViewController(clips[index], index, this.pool), { tag, permanent: true, scope: 0 });
+    runInAction(() => {
+      this.controllersMade++;
+    });
+    return made;
+  }
+
+  /** The clip controller of a page if it was made already (views only read). */
+  existingControllerFor(page: number): PLX_WowPlayViewController | undefined {
+    void this.controllersMade;
+    const index = plxWowIndexOf(page, this.clips.length);
+    return index === undefined ? undefined : PlxRegistry.tryFind(PLX_WowPlayViewController, String(index));
   }
 
   toggleToIndex(index: number): void {

@@ -137,7 +137,9 @@ export class PLX_WowPlayViewController extends PLX_Controller implements PlxVide
       plxLog('片段播放器初始化失败', url, String(e));
       return;
     }
-    if (attempt !== this.attempt || this.videoPlayer !== player) return;
+    // Re-read: the pool may have taken the player back meanwhile.
+    const held = this.videoPlayer as PlxVideoPlayer | undefined;
+    if (attempt !== this.attempt || held !== player) return;
     if (this.resumeAt > 0) player.seekToMs(Math.round(this.resumeAt * 1000));
     this.detach = player.addListener(() => this.onProgress(player));
     runInAction(() => {
