@@ -73,6 +73,8 @@ export function ShortVideoIconButton({ title, label, image, selectedImage, selec
       accessibilityRole="button"
       accessibilityLabel={`${label} ${title}`}
       accessibilityState={selectedImage ? { selected } : undefined}
+      // The web reads a toggle's state from aria-pressed (not in React Native's prop types).
+      {...(selectedImage ? ({ 'aria-pressed': selected } as object) : {})}
       testID={testID}
     >
       <Image source={selected && selectedImage ? selectedImage : image} style={styles.icon} resizeMode="contain" accessibilityElementsHidden importantForAccessibility="no" />
