@@ -7,10 +7,12 @@ import { setInterfaceLocale, tr } from './localize/plx_app_translation';
 import { plxAppExit } from './platform/app_exit';
 import { PlxGestureRoot } from './platform/gesture_root';
 import { plxLog } from './platform/log';
+import { plxInstallPlatformSdks, plxRecordLaunchNotification } from './platform/phone_sdks';
 import { PlxRegistry } from './platform/registry';
 import { plxRequestTrackingAuthorization } from './platform/tracking';
 import { plxPinDocument } from './platform/web_document';
 import { PLX_CommonService } from './model/service/plx_common_service';
+import { PLX_PreferenceKeys } from './model/utils/plx_share_preference_utils';
 import { PLX_AppColors, PLX_AppStyles, plxThemeState, usePlxTheme } from './app/common/view/plx_app_styles';
 import { PlxClock } from './platform/clock';
 
@@ -34,6 +36,12 @@ export function plxStartUp(): Promise<void> {
   startUp ??= (async () => {
     // Registered first: the root view reads it even when the prompt fails.
     const common = PlxRegistry.put(new PLX_CommonService());
+    // Before anything reads it: the home shell checks for this link once the UI is up.
+    try {
+      await plxRecordLaunchNotification();
+    } catch (error) {
+      plxLog('启动通知读取失败', String(error));
+    }
     try {
       await plxRequestTrackingAuthorization();
     } catch (error) {
@@ -127,6 +135,7 @@ export const MainApp = observer(function MainApp() {
 export function main(): void {
   setInterfaceLocale('zh_Hant_CN');
   plxPinDocument();
+  plxInstallPlatformSdks(PLX_PreferenceKeys.notificationUri);
   void plxStartUp();
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { registerRootComponent } = require('expo') as typeof import('expo');

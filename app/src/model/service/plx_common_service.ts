@@ -4,10 +4,9 @@ import { Platform } from 'react-native';
 import { PlxDevice } from '../../platform/device';
 import { plxLog } from '../../platform/log';
 import { PlxRegistry } from '../../platform/registry';
-import { tr } from '../../localize/plx_app_translation';
 import { PLX_UIHelper } from '../../app/common/view/plx_ui_helper';
 import { PLX_UserProfileController } from '../../app/user/controller/plx_user_profile_controller';
-import { ApiClient } from '../api/api_client';
+import { ApiClient, plxErrorText, plxLogFailure } from '../api/api_client';
 import { isPlxJsonObject } from '../bean/plx_json';
 import { PLX_CloudSetting } from '../bean/plx_cloud_setting';
 import { PLX_CloudUserModel } from '../bean/plx_user';
@@ -85,7 +84,7 @@ export class PLX_CommonService {
 
     const profile = PlxRegistry.putPermanent(new PLX_UserProfileController(new PLX_CloudUserModel()));
     // Runs alongside the rest of the sequence.
-    profile.loginFirst().catch((error) => plxLog('登录失败', String(error)));
+    profile.loginFirst().catch((error) => plxLogFailure('登录失败', error));
 
     await this._initCloudSetting();
     await this._initWOW();
@@ -131,7 +130,7 @@ export class PLX_CommonService {
   async _initCloudSetting(): Promise<void> {
     const result = await ApiClient.shared.fetchCloudSetting();
     if (result.code !== 0) {
-      PLX_UIHelper.showError(result.msg || tr('未知错误'));
+      PLX_UIHelper.showError(plxErrorText(result));
       return;
     }
     const data = isPlxJsonObject(result.data) ? result.data : {};

@@ -3,6 +3,7 @@ import { Animated, Image, Platform, Pressable, StyleSheet, Text, useWindowDimens
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { tr } from '../../../localize/plx_app_translation';
 import { PLX_AppColors, usePlxTheme } from '../../common/view/plx_app_styles';
+import { PLX_A11yText, plxDecorative } from '../../common/view/plx_a11y';
 
 const icons = {
   home: require('../../../../assets/ic_tab_home.png'),
@@ -41,8 +42,15 @@ function SideSlot(props: { index: number; label: string; icon: number; selected:
       testID={`home-tab-${props.index}`}
       accessibilityRole="tab"
       accessibilityState={{ selected: props.selected }}
+      accessibilityLabel={tr(props.label)}
     >
-      <Image source={props.icon} style={styles.sideIcon} tintColor={props.selected ? PLX_AppColors.accent : idle} resizeMode="contain" />
+      <Image
+        source={props.icon}
+        style={styles.sideIcon}
+        tintColor={props.selected ? PLX_AppColors.accent : idle}
+        resizeMode="contain"
+        {...plxDecorative}
+      />
       <Text style={[styles.sideLabel, { color: props.selected ? PLX_AppColors.accent : PLX_AppColors.idleLabel }]}>{tr(props.label)}</Text>
     </Pressable>
   );
@@ -68,12 +76,13 @@ function WowButton({ selected, width, onTap }: { selected: boolean; width: numbe
       testID="home-tab-2"
       accessibilityRole="tab"
       accessibilityState={{ selected }}
+      accessibilityLabel="WOW"
     >
       <Animated.View style={[styles.wowIdle, idleStyle]} pointerEvents="none">
-        <Image source={icons.wowNew} style={styles.wowNew} />
+        <Image source={icons.wowNew} style={styles.wowNew} {...plxDecorative} />
       </Animated.View>
       <Animated.View style={[styles.wowActive, activeStyle]} pointerEvents="none" testID={selected ? 'home-wow-active' : undefined}>
-        <Image source={icons.wow} style={styles.wowIcon} tintColor={PLX_AppColors.white} resizeMode="contain" />
+        <Image source={icons.wow} style={styles.wowIcon} tintColor={PLX_AppColors.white} resizeMode="contain" {...plxDecorative} />
         <Text style={styles.wowText}>WOW!</Text>
       </Animated.View>
     </Pressable>
@@ -99,7 +108,7 @@ export function PLX_HomeBottomNavigation({ selectedIndex, onTap }: { selectedInd
     <SideSlot key={slot.index} {...slot} selected={selectedIndex === slot.index} width={side} onTap={onTap} />
   ));
   return (
-    <Animated.View style={[styles.bar, barStyle]} testID="home-bottom-navigation">
+    <Animated.View style={[styles.bar, barStyle]} testID="home-bottom-navigation" role="navigation" aria-label={PLX_A11yText.bottomNavigation}>
       {wowSelected ? (
         <View style={[styles.plain, { height: PLX_HOME_BAR_HEIGHT + lift }]} testID="home-bar-plain" />
       ) : (
@@ -110,12 +119,13 @@ export function PLX_HomeBottomNavigation({ selectedIndex, onTap }: { selectedInd
               style={[styles.background, { width }, styles.shadow]}
               resizeMode="stretch"
               tintColor={theme.dark ? PLX_AppColors.navBarDark : undefined}
+              {...plxDecorative}
             />
           </Animated.View>
           {lift ? <View style={[styles.filler, { height: lift, backgroundColor: theme.dark ? PLX_AppColors.navBarDark : PLX_AppColors.white }]} /> : null}
         </>
       )}
-      <View style={[styles.row, { paddingBottom: ROW_BOTTOM + lift }]}>
+      <View style={[styles.row, { paddingBottom: ROW_BOTTOM + lift }]} accessibilityRole="tablist">
         {slots.slice(0, 2)}
         <WowButton selected={wowSelected} width={wowWidth} onTap={onTap} />
         {slots.slice(2)}

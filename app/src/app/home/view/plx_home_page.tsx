@@ -9,6 +9,7 @@ import { useController } from '../../../platform/use_controller';
 import { PLX_CommonService } from '../../../model/service/plx_common_service';
 import { PLX_AppColors, usePlxTheme } from '../../common/view/plx_app_styles';
 import { PLX_KeepAliveWrapper } from '../../common/view/plx_keep_alive_wrapper';
+import { plxDecorative } from '../../common/view/plx_a11y';
 import { PLX_UIHelper } from '../../common/view/plx_ui_helper';
 import { PLX_Pages } from '../../plx_pages';
 import { PLX_HomeController } from '../controller/plx_home_controller';
@@ -40,7 +41,7 @@ const TabSlot = memo(function TabSlot({ index }: { index: number }) {
 function FailureView({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.failure} testID="home-failure">
-      <Image source={emptyImage} style={styles.failureImage} resizeMode="contain" />
+      <Image source={emptyImage} style={styles.failureImage} resizeMode="contain" {...plxDecorative} />
       <Text style={styles.failureText}>{tr('初始化失敗\r\n請檢查網絡後刷新看看').replace(/\r\n/g, '\n')}</Text>
       <Pressable style={({ pressed }) => [styles.retry, pressed && styles.pressed]} onPress={onRetry} testID="home-retry" accessibilityRole="button">
         <Text style={styles.retryText}>{tr('刷新')}</Text>
@@ -77,7 +78,7 @@ function MainContent({ controller, tabIndex }: { controller: PLX_HomeController;
   }, [controller]);
   return (
     <View style={styles.fill} testID="home-shell">
-      <View style={[styles.tabs, { bottom: PLX_HOME_BAR_HEIGHT + lift }]}>
+      <View style={[styles.tabs, { bottom: PLX_HOME_BAR_HEIGHT + lift }]} role="main">
         {PLX_HOME_TAB_PAGES.map((_, index) =>
           built.has(index) ? (
             <PLX_KeepAliveWrapper key={index} active={index === tabIndex} testID={`home-tab-slot-${index}`}>

@@ -1,3 +1,4 @@
+import { PLX_A11yText } from '../../common/view/plx_a11y';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { PLX_AppColors } from '../../common/view/plx_app_styles';
@@ -10,7 +11,7 @@ export function PLX_PlayerLoadingView({ size = 36 }: { size?: number }) {
   const barWidth = size / (BAR_COUNT * 2 - 1);
   const bar = { width: barWidth, height: size, borderRadius: barWidth / 2 };
   return (
-    <View style={[styles.row, { width: size, height: size }]} testID="player-loading" accessibilityRole="progressbar">
+    <View style={[styles.row, { width: size, height: size }]} testID="player-loading" accessibilityRole="progressbar" accessibilityLabel={PLX_A11yText.loading}>
       {Array.from({ length: BAR_COUNT }, (_, i) =>
         Platform.OS === 'web' ? (
           // In the browser a CSS animation keeps the JS thread free while a video is being prepared.

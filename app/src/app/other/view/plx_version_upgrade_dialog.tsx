@@ -6,9 +6,11 @@ import type { PLX_VersionUpdate } from '../../../model/bean/plx_version_update';
 import { PLX_CommonService } from '../../../model/service/plx_common_service';
 import { PLX_AppColors } from '../../common/view/plx_app_styles';
 import { PLX_BaseButton } from '../../common/view/plx_base_button';
+import { usePlxOverlayTitle } from '../../common/view/plx_a11y';
 
 /** The version notice: status 2 is forced and offers no way to close it. */
 export function PLX_VersionUpgradeDialog({ versionUpdate, close }: { versionUpdate: PLX_VersionUpdate; close: (result?: unknown) => void }) {
+  const title = usePlxOverlayTitle();
   const update = () => {
     const url = versionUpdate.url;
     if (!url) return;
@@ -19,7 +21,9 @@ export function PLX_VersionUpgradeDialog({ versionUpdate, close }: { versionUpda
   };
   return (
     <View style={styles.card} testID="version-upgrade-dialog">
-      <Text style={styles.title}>{tr('版本更新')}</Text>
+      <Text style={styles.title} {...title}>
+        {tr('版本更新')}
+      </Text>
       <View style={styles.divider} />
       <Text style={styles.message} testID="version-upgrade-message">
         {versionUpdate.msg ?? ''}

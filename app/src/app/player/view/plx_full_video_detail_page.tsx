@@ -109,6 +109,7 @@ export const PLX_FullVideoDetailPage = observer(function PLX_FullVideoDetailPage
             <PLX_OnePlayerView video={video} episode={episodes[i]} onBack={onBack} page={controller} height={pageHeight} />
           )}
           onOffset={onOffset}
+          activeIndex={controller.activeIndex}
         />
       ) : (
         <PlxPlayerLoadingBody controller={controller} onBack={onBack} />

@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PLX_CloudVideo } from '../../../model/bean/plx_video';
 import type { PLX_CloudVideoEpisode } from '../../../model/bean/plx_video_episode';
+import { plxDecorative } from '../../common/view/plx_a11y';
 import { PLX_AppColors } from '../../common/view/plx_app_styles';
 
 export const CHOOSE_ITEM_HEIGHT = 150;
@@ -27,9 +28,10 @@ export function PLX_VideoChooseEpisodeItemView({ video, episode, width, height =
       style={({ pressed }) => [styles.card, { width, height, opacity: pressed ? 0.8 : 1 }]}
       testID={`choose-item-${episode.chapter_id}`}
       accessibilityRole="button"
+      accessibilityLabel={episode.chapter_title ?? ''}
     >
       {video.cover ? (
-        <Image source={{ uri: video.cover }} style={StyleSheet.absoluteFill} contentFit="fill" cachePolicy="memory-disk" />
+        <Image source={{ uri: video.cover }} style={StyleSheet.absoluteFill} contentFit="fill" cachePolicy="memory-disk" {...plxDecorative} />
       ) : null}
       <View style={styles.strip}>
         <Text style={styles.title} numberOfLines={1}>

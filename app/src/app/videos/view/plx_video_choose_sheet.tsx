@@ -26,6 +26,7 @@ import {
   plxEpisodesOfRange,
 } from '../controller/plx_video_choose_sheet_page_controller';
 import { PLX_VideoChooseEpisodeItemView, plxChooseItemWidth } from './plx_video_choose_episode_item_view';
+import { PLX_A11yText, plxDecorative, plxHitArea, usePlxOverlayTitle } from '../../common/view/plx_a11y';
 
 const arrowDown = require('../../../../assets/ic_arrow_down.png');
 
@@ -54,6 +55,7 @@ export const PLX_VideoChooseSheet = observer(function PLX_VideoChooseSheet({ vid
   const insets = useSafeAreaInsets();
   const [selected, setSelected] = useState(0);
   const pager = useRef<FlatList<string>>(null);
+  const title = usePlxOverlayTitle();
   void controller.revision;
 
   const series = controller.video;
@@ -82,11 +84,15 @@ export const PLX_VideoChooseSheet = observer(function PLX_VideoChooseSheet({ vid
       testID="choose-sheet"
     >
       <View style={styles.titleRow}>
-        <Text style={[styles.name, { color: textColor }]} numberOfLines={1}>
+        <Text style={[styles.name, { color: textColor }]} numberOfLines={1} {...title}>
           {series.name ?? ''}
         </Text>
-        <Pressable onPress={() => close?.()} testID="choose-close-button" accessibilityRole="button" hitSlop={10}>
-          <Image source={arrowDown} style={styles.arrow} tintColor={dark ? PLX_AppColors.white : undefined} />
+        <Pressable onPress={() => close?.()} testID="choose-close-button"
+          accessibilityRole="button"
+          accessibilityLabel={PLX_A11yText.close}
+          style={plxHitArea(20)}
+        >
+          <Image source={arrowDown} style={styles.arrow} tintColor={dark ? PLX_AppColors.white : undefined} {...plxDecorative} />
         </Pressable>
       </View>
       <Text style={[styles.count, { color: textColor }]}>
@@ -99,9 +105,23 @@ export const PLX_VideoChooseSheet = observer(function PLX_VideoChooseSheet({ vid
         </View>
       ) : (
         <View style={styles.fill}>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabs} contentContainerStyle={styles.tabRow}>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.tabs}
+            contentContainerStyle={styles.tabRow}
+            accessibilityRole="tablist"
+            accessibilityLabel={PLX_A11yText.episodeRanges}
+          >
             {controller.rangeList.map((label, index) => (
-              <Pressable key={label} onPress={() => selectTab(index)} style={styles.tab} testID={`choose-tab-${label}`}>
+              <Pressable
+                key={label}
+                onPress={() => selectTab(index)}
+                style={styles.tab}
+                testID={`choose-tab-${label}`}
+                accessibilityRole="tab"
+                accessibilityState={{ selected: index === selected }}
+              >
                 <Text style={[styles.tabText, { color: index === selected ? PLX_AppColors.accent : textColor }]}>{label}</Text>
                 <View style={[styles.indicator, { opacity: index === selected ? 1 : 0 }]} />
               </Pressable>

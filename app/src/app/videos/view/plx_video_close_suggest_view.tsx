@@ -8,6 +8,7 @@ import { PLX_PageHelper } from '../../common/view/plx_page_helper';
 import { PLX_CommonLoadingView } from '../../common/view/plx_common_loading_view';
 import { PLX_VideoCloseSuggestViewController } from '../controller/plx_video_close_suggest_view_controller';
 import { PLX_VideoSuggestCarousel } from './plx_video_suggest_carousel';
+import { PLX_A11yText, plxDecorative, plxHitArea, usePlxOverlayTitle } from '../../common/view/plx_a11y';
 import { PLX_AppColors } from '../../common/view/plx_app_styles';
 
 const background = require('../../../../assets/bg_watching_suggestion.png');
@@ -25,6 +26,7 @@ export const PLX_VideoCloseSuggestView = observer(function PLX_VideoCloseSuggest
   const controller = useController(() => new PLX_VideoCloseSuggestViewController(seriesId));
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const title = usePlxOverlayTitle();
   void controller.revision;
   const current = controller.currentVideo;
   const loaded = current.audio_id > 0;
@@ -36,14 +38,18 @@ export const PLX_VideoCloseSuggestView = observer(function PLX_VideoCloseSuggest
 
   return (
     <View style={styles.panel} testID="suggest-sheet">
-      <Image source={background} style={StyleSheet.absoluteFill} contentFit="fill" />
+      <Image source={background} style={StyleSheet.absoluteFill} contentFit="fill" {...plxDecorative} />
       <View style={styles.header}>
-        <Text style={styles.headline}>
+        <Text style={styles.headline} {...title}>
           {tr('别走开\r\n')}
           <Text style={styles.subline}>{tr('以下短剧更精彩')}</Text>
         </Text>
-        <Pressable onPress={() => close?.()} testID="suggest-close-button" accessibilityRole="button" hitSlop={8}>
-          <Image source={closeIcon} style={styles.close} />
+        <Pressable onPress={() => close?.()} testID="suggest-close-button"
+          accessibilityRole="button"
+          accessibilityLabel={PLX_A11yText.close}
+          style={plxHitArea(30)}
+        >
+          <Image source={closeIcon} style={styles.close} {...plxDecorative} />
         </Pressable>
       </View>
       <View style={styles.carousel}>
@@ -77,7 +83,7 @@ export const PLX_VideoCloseSuggestView = observer(function PLX_VideoCloseSuggest
         testID="suggest-play-button"
         accessibilityRole="button"
       >
-        <Image source={watchIcon} style={styles.watchIcon} />
+        <Image source={watchIcon} style={styles.watchIcon} {...plxDecorative} />
         <Text style={styles.playText}>{controller.isCurrentWatched ? tr('继续观看') : tr('立即观看')}</Text>
       </Pressable>
     </View>

@@ -177,7 +177,8 @@ const ClipProgress = observer(function ClipProgress({ controller }: { controller
         value={controller.progress}
         onChange={() => {}}
         onChangeEnd={(v) => controller.seekTo(v)}
-        accessibilityLabel={LABELS.progress}
+        label={LABELS.progress}
+        valueText={`${Math.round(controller.progress * 100)}%`}
         testID="wow-progress"
       />
     </View>
