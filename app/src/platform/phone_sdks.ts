@@ -4,6 +4,7 @@ import { PlxConfig } from './config';
 import { PlxFacebook } from './facebook';
 import { PlxPush } from './push';
 import type { PlxExpoPushService } from './push_expo';
+import type { PlxStoreKey } from './store_keys';
 
 let push: PlxExpoPushService | undefined;
 
@@ -12,7 +13,7 @@ let push: PlxExpoPushService | undefined;
  * sequence; `notificationLinkKey` is the store key the app reads a launch notification's link from.
  * The SDK modules load here, not on import: tests that never install them need no native modules.
  */
-export function plxInstallPlatformSdks(notificationLinkKey: string): void {
+export function plxInstallPlatformSdks(notificationLinkKey: PlxStoreKey): void {
   if (push) return;
   const { PlxAppsFlyerSdk } = require('./attribution_appsflyer') as typeof import('./attribution_appsflyer');
   const { PlxNativeFacebookService } = require('./facebook_native') as typeof import('./facebook_native');
