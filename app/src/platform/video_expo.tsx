@@ -20,7 +20,6 @@ class PlxExpoVideoPlayer implements PlxVideoPlayer {
   /** The current source can play; false again from a `replace` until the new one can. */
   private sourceReady = false;
   private replaced = false;
-  private webWatch?: () => void;
   private listeners = new Set<() => void>();
   private subscriptions: Subscription[] = [];
   private readyWaiters: { resolve: () => void; reject: (e: Error) => void }[] = [];
@@ -82,32 +81,8 @@ class PlxExpoVideoPlayer implements PlxVideoPlayer {
     this.replaced = true;
     this.ended = false;
     this.sourceReady = false;
-    this.webWatch?.();
-    this.webWatch = undefined;
     this.native.pause();
-    if (Platform.OS !== 'web') {
-      await this.native.replaceAsync({ uri: url });
-      return;
-    }
-    // The web player's own replace starts playback and keeps its status "readyToPlay": load the
-    // new source paused into the mounted elements and watch them for readiness instead.
-    (this.native as unknown as { src: unknown }).src = { uri: url };
-    const elements = mediaElements(this.native);
-    const onReady = () => this.becomeReady();
-    const onError = () => this.settleReady(new Error('cannot load ' + url));
-    for (const el of elements) {
-      el.addEventListener('canplay', onReady);
-      el.addEventListener('error', onError);
-      el.pause();
-      el.setAttribute('src', url);
-      el.load();
-    }
-    this.webWatch = () => {
-      for (const el of elements) {
-        el.removeEventListener('canplay', onReady);
-        el.removeEventListener('error', onError);
-      }
-    };
+    await this.native.replaceAsync({ uri: url });
     this.emit();
   }
 
@@ -148,8 +123,6 @@ class PlxExpoVideoPlayer implements PlxVideoPlayer {
     this.listeners.clear();
     for (const s of this.subscriptions) s.remove();
     this.subscriptions = [];
-    this.webWatch?.();
-    this.webWatch = undefined;
     this.settleReady(new PlxReleasedError());
     try {
       this.native.timeUpdateEventInterval = 0;
@@ -162,8 +135,6 @@ class PlxExpoVideoPlayer implements PlxVideoPlayer {
 
   private becomeReady(): void {
     this.sourceReady = true;
-    this.webWatch?.();
-    this.webWatch = undefined;
     this.settleReady();
   }
 
