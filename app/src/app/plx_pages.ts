@@ -12,6 +12,10 @@ import { PLX_AboutPage } from './other/view/plx_about_page';
 import { PLX_ShareSheet } from './other/view/plx_share_sheet';
 import { PLX_VersionUpgradeDialog } from './other/view/plx_version_upgrade_dialog';
 import { PLX_AlertDialog } from './other/view/plx_alert_dialog';
+import { PLX_WowPage } from './wow/view/plx_wow_page';
+import { PLX_MyWowListPage } from './wow/view/plx_my_wow_list_page';
+import { PLX_SingleWowPlayPage } from './wow/view/plx_single_wow_play_page';
+import { PLX_HalfCommentSheet } from './comment/view/plx_half_comment_sheet';
 
 /**
  * Every page, sheet and dialog the navigation catalogue can open, by name. Feature modules
@@ -27,6 +31,12 @@ PLX_Pages['PLX_FullVideoDetailPage'] = PLX_FullVideoDetailPage;
 PLX_Pages['PLX_VideoChooseSheet'] = PLX_VideoChooseSheet;
 PLX_Pages['PLX_VideoCloseCollectView'] = PLX_VideoCloseCollectView;
 PLX_Pages['PLX_VideoCloseSuggestView'] = PLX_VideoCloseSuggestView;
+
+// WOW feed, collected clips, single clip and comments.
+PLX_Pages['PLX_WowPage'] = PLX_WowPage;
+PLX_Pages['PLX_MyWowListPage'] = PLX_MyWowListPage;
+PLX_Pages['PLX_SingleWowPlayPage'] = PLX_SingleWowPlayPage;
+PLX_Pages['PLX_HalfCommentSheet'] = PLX_HalfCommentSheet;
 
 // Common pages, agreements and dialogs.
 PLX_Pages['PLX_WebViewPage'] = PLX_WebViewPage;

@@ -15,6 +15,12 @@ PLX_Pages['PLX_VideoChooseSheet'] = plxLazyPage(() => import('./videos/view/plx_
 PLX_Pages['PLX_VideoCloseCollectView'] = plxLazyPage(() => import('./videos/view/plx_video_close_collect_view').then((m) => m.PLX_VideoCloseCollectView));
 PLX_Pages['PLX_VideoCloseSuggestView'] = plxLazyPage(() => import('./videos/view/plx_video_close_suggest_view').then((m) => m.PLX_VideoCloseSuggestView));
 
+// WOW feed, collected clips, single clip and comments.
+PLX_Pages['PLX_WowPage'] = plxLazyPage(() => import('./wow/view/plx_wow_page').then((m) => m.PLX_WowPage));
+PLX_Pages['PLX_MyWowListPage'] = plxLazyPage(() => import('./wow/view/plx_my_wow_list_page').then((m) => m.PLX_MyWowListPage));
+PLX_Pages['PLX_SingleWowPlayPage'] = plxLazyPage(() => import('./wow/view/plx_single_wow_play_page').then((m) => m.PLX_SingleWowPlayPage));
+PLX_Pages['PLX_HalfCommentSheet'] = plxLazyPage(() => import('./comment/view/plx_half_comment_sheet').then((m) => m.PLX_HalfCommentSheet));
+
 // Common pages, agreements and dialogs.
 PLX_Pages['PLX_WebViewPage'] = plxLazyPage(() => import('./common/view/plx_web_view_page').then((m) => m.PLX_WebViewPage));
 PLX_Pages['PLX_FacebookLoginPage'] = plxLazyPage(() => import('./common/view/plx_facebook_login_page').then((m) => m.PLX_FacebookLoginPage));

@@ -69,6 +69,15 @@ export const PLX_AppColors = {
   searchPill: 'rgba(255,255,255,0.2)',
   waveBar: 'rgba(255,255,255,0.3)',
   progressTrack: 'rgba(158,158,158,0.6)',
+
+  // WOW feed and comments.
+  guideVeil: 'rgba(0,0,0,0.5)',
+  commentTitle: '#C5C5D1',
+  commentMeta: '#686872',
+  commentInputBar: '#1E1F2C',
+  commentField: '#282B39',
+  chooseOrange: '#E86F2D',
+  whiteVeil: 'rgba(255,255,255,0.5)',
 };
 
 function withPrimary(base: Theme, dark: boolean, background: string): Theme {
