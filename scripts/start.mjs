@@ -178,7 +178,8 @@ async function main() {
   const building = ensureWebExport({ log: (line) => console.log(`[web] ${line}`) });
 
   startChild('server', 'npm', ['run', '--silent', 'start', '-w', 'server'], {
-    env: { PORT: String(port), HOST: host },
+    // The web's Facebook stand-in needs the development verifier on the network too.
+    env: { PORT: String(port), HOST: host, ...(lan ? { PLX_FB_DEV_ANY_HOST: '1' } : {}) },
   });
   const serverDead = () => stopping;
 

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FaultSpec, Settings, VersionStatus } from './config.ts';
-import { openDatabase, type DB } from './db.ts';
+import { openDatabase, probeWritable, type DB } from './db.ts';
 import { ensureSeeded, reseed } from './seed.ts';
 import { Answer, encryptEnvelope, FormError, parseForm, signMatches, type Envelope, type Params } from './envelope.ts';
 import { ApiError, badRequest, badSign, Codes, internal, needLogin, staleTime, tooLarge, unknownPath } from './errors.ts';
@@ -18,6 +18,8 @@ import { registerHomeRoutes } from './routes/home.ts';
 import { registerPlaybackRoutes } from './routes/playback.ts';
 import { registerWowRoutes } from './routes/wow.ts';
 import { registerServiceRoutes } from './routes/service.ts';
+import { ONCE_ONLY, RATE_LIMITS, RateLimiter, ReplayCache, replayed, tooMany } from './guards.ts';
+import { securityHeaders } from './headers.ts';
 
 export type Auth = 'user' | 'optional' | 'none';
 
@@ -51,6 +53,8 @@ export interface RuntimeState {
   faults: Map<string, FaultSpec>;
   /** What /user/sync-device was sent, newest last (development operations only). */
   pushRegistrations: PushRegistration[];
+  limiter: RateLimiter;
+  replays: ReplayCache;
 }
 
 export interface PushRegistration {
@@ -103,6 +107,8 @@ function initialState(settings: Settings): RuntimeState {
     popupAdvert: settings.popupAdvert,
     faults: new Map(settings.faults.map((f) => [f.path, f])),
     pushRegistrations: [],
+    limiter: new RateLimiter(),
+    replays: new ReplayCache(),
   };
 }
 
@@ -114,6 +120,7 @@ function corsAllowed(settings: Settings, origin: string): boolean {
 export function buildServer(settings: Settings): Server {
   const db = openDatabase(settings.dbFile);
   ensureSeeded(db, { now: settings.now(), bigCatalogue: settings.bigCatalogue });
+  probeWritable(db);
   mkdirSync(settings.uploadDir, { recursive: true });
 
   const app = Fastify({
@@ -133,6 +140,7 @@ export function buildServer(settings: Settings): Server {
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
   const paths: string[] = [];
+  const headersFor = securityHeaders(settings);
   const server: Server = {
     app, db, settings, paths,
     state: initialState(settings),
@@ -171,7 +179,10 @@ export function buildServer(settings: Settings): Server {
 
   function envelopeOf(err: unknown, path: string): Envelope {
     if (err instanceof ApiError) return { code: err.code, msg: err.msg, msgEn: err.msgEn };
-    console.error(`[server] ${path}: internal error`, err);
+    const code = (err as { code?: unknown }).code;
+    // A database or disk that refuses writes: one line per request, the process goes on.
+    if (typeof code === 'string' && /^(SQLITE_|ENOSPC|EROFS|EACCES|EIO)/.test(code)) console.error(`[server] ${path}: storage error ${code}: ${(err as Error).message}`);
+    else console.error(`[server] ${path}: internal error`, err);
     const e = internal();
     return { code: e.code, msg: e.msg, msgEn: e.msgEn };
   }
@@ -181,10 +192,13 @@ export function buildServer(settings: Settings): Server {
     return (sql(db, `SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ?`).get(hashToken(token)) as UserRow | undefined) ?? null;
   }
 
+  const apiPaths = new Set<string>();
   function addRoute(path: string, auth: Auth, handler: Handler, opts: RouteOptions = {}): void {
     paths.push(path);
+    apiPaths.add(path);
     app.post(path, { bodyLimit: opts.bodyLimit ?? DEFAULT_BODY_LIMIT }, async (request, reply) => {
       let env: Envelope;
+      let once: string | null = null;
       try {
         const contentType = String(request.headers['content-type'] ?? '');
         const body = typeof request.body === 'string' ? request.body : '';
@@ -207,12 +221,29 @@ export function buildServer(settings: Settings): Server {
           user = findUser(token);
           if (auth === 'user' && !user) throw needLogin();
         }
+        const limit = RATE_LIMITS[path];
+        if (limit && settings.rateLimitFactor > 0) {
+          const ms = Date.now();
+          const device = `${path} d ${params.udid ?? ''}`;
+          const address = `${path} a ${request.ip}`;
+          if (!server.state.limiter.hit(device, limit.device * settings.rateLimitFactor, ms) || !server.state.limiter.hit(address, limit.address * settings.rateLimitFactor, ms)) throw tooMany();
+        }
+        // The same signed write twice is a replay; the app signs every request afresh.
+        if (ONCE_ONLY.has(path)) {
+          once = `${path} ${params.sign}`;
+          if (!server.state.replays.accept(once, Number(time) + settings.timeWindowS, now)) {
+            once = null;
+            throw replayed();
+          }
+        }
         const ctx: Ctx = { db, origin: originOf(request), uid: user?.id ?? null, now };
         const data = await handler({ path, params, ctx, user, token: user ? token : null, server });
         env = data instanceof Answer
           ? { code: Codes.ok, msg: data.msg, msgEn: data.msgEn, data: data.data }
           : { code: Codes.ok, msg: '请求成功', msgEn: 'OK', data };
       } catch (err) {
+        // A refused write was not accepted, so the same body may come again.
+        if (once) server.state.replays.forget(once);
         env = envelopeOf(err, path);
       }
       await send(reply, path, env);
@@ -221,6 +252,12 @@ export function buildServer(settings: Settings): Server {
 
   app.addHook('onRequest', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    const path = request.url.split('?')[0];
+    reply.headers(headersFor(path));
+    // An API path is a POST operation; a GET must not fall through to the app's page.
+    if ((request.method === 'GET' || request.method === 'HEAD') && apiPaths.has(path)) {
+      return reply.code(405).header('Allow', 'POST').type('text/plain; charset=utf-8').send('Method Not Allowed: this operation takes a POST');
+    }
     const origin = request.headers.origin;
     if (typeof origin === 'string' && corsAllowed(settings, origin)) {
       reply.header('Access-Control-Allow-Origin', origin);
@@ -234,7 +271,7 @@ export function buildServer(settings: Settings): Server {
       }
       return reply.code(204).send();
     }
-    if (settings.logRequests) console.log(`[server] ${request.method} ${request.url.split('?')[0]}`);
+    if (settings.logRequests) console.log(`[server] ${request.method} ${path}`);
   });
 
   app.setErrorHandler(async (err: Error & { code?: string; statusCode?: number }, request, reply) => {

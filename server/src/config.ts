@@ -27,7 +27,8 @@ export interface Settings {
   versionUrl: string;
   popupAdvert: boolean;
   corsOrigins: string[] | 'dev';
-  fbVerifier: 'dev' | 'graph';
+  /** 'off' refuses every token: the development verifier beyond loopback. */
+  fbVerifier: 'dev' | 'graph' | 'off';
   fbAppId: string;
   fbAppSecret: string;
   fbGraphOrigin: string;
@@ -43,6 +44,13 @@ export interface Settings {
   faults: FaultSpec[];
   faultsEnabled: boolean;
   logRequests: boolean;
+  /** Outside origins the app's page may load media and pictures from (the policy of the page). */
+  contentOrigins: string[];
+  /** Multiplies every rate limit (a load benchmark raises it; 0 turns the limits off). */
+  rateLimitFactor: number;
+  /** Pictures one user may upload per day, and their total bytes. */
+  uploadDailyCount: number;
+  uploadDailyBytes: number;
   /** Seconds since the epoch; a seam for tests that need another day. */
   now: () => number;
 }
@@ -100,8 +108,45 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   return value === '1' || value.toLowerCase() === 'true';
 }
 
+const DEV_SECRETS: Array<[string, string]> = [
+  ['PLX_ANDROID_SALT_PREFIX', 'd69fd177a02efd49'],
+  ['PLX_ANDROID_SALT_SUFFIX', 'efd657bd77c2eb6853859eabd65806e1'],
+  ['PLX_IOS_SALT_PREFIX', '52816aec6dc18670'],
+  ['PLX_IOS_SALT_SUFFIX', '7f3eeb49e2308a0c6a4adb8f149769af'],
+  ['PLX_ANSWER_KEY', 'NvfdrLoJBRlStSSc'],
+  ['PLX_ANSWER_IV', 'pFxuuyxopqtPDBN0'],
+];
+
+function devValue(env: NodeJS.ProcessEnv, name: string): string {
+  return env[name] || (DEV_SECRETS.find(([n]) => n === name) as [string, string])[1];
+}
+
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\./.test(host);
+}
+
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isFinite(n) || n < 0) throw new SettingsError(`${name} must be a number of 0 or more`);
+  return n;
+}
+
+/** A production server must not run on what every developer's copy knows. */
+function refuseUnsafeProduction(env: NodeJS.ProcessEnv): void {
+  for (const [name, value] of DEV_SECRETS) {
+    if ((env[name] || value) === value) throw new SettingsError(`${name} is the development value; set your own for NODE_ENV=production`);
+  }
+  if (env.PLX_FB_VERIFIER === 'dev') throw new SettingsError('PLX_FB_VERIFIER=dev accepts made-up tokens; it is refused with NODE_ENV=production');
+  if (flag(env.PLX_TEST_CONTROL, false)) throw new SettingsError('PLX_TEST_CONTROL is refused with NODE_ENV=production');
+  if (env.PLX_FAULTS) throw new SettingsError('PLX_FAULTS is refused with NODE_ENV=production');
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
   const production = env.NODE_ENV === 'production';
+  if (production) refuseUnsafeProduction(env);
+  const host = env.HOST || '127.0.0.1';
   const dbFile = resolve(env.PLX_DB || resolve(SERVER_DIR, 'data', 'plx.sqlite'));
   const port = Number(env.PORT ?? 8787);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new SettingsError('PORT must be a port number');
@@ -109,6 +154,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
   if (!Number.isFinite(window) || window <= 0) throw new SettingsError('PLX_TIME_WINDOW_S must be a positive number');
   const fbVerifier = (env.PLX_FB_VERIFIER || (production ? 'graph' : 'dev')) as string;
   if (fbVerifier !== 'dev' && fbVerifier !== 'graph') throw new SettingsError('PLX_FB_VERIFIER must be dev or graph');
+  // Anyone on the network could bind any Facebook id through the development verifier.
+  const fbDevAllowed = isLoopback(host) || flag(env.PLX_FB_DEV_ANY_HOST, false);
   const cors = env.PLX_CORS_ORIGINS;
   const corsOrigins: string[] | 'dev' = cors !== undefined && cors !== ''
     ? cors.split(',').map((s) => s.trim()).filter(Boolean)
@@ -121,27 +168,27 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
   const testControl = flag(env.PLX_TEST_CONTROL, false);
   const settings: Settings = {
     port,
-    host: env.HOST || '127.0.0.1',
+    host,
     dbFile,
     uploadDir: resolve(env.PLX_UPLOAD_DIR || resolve(dirname(dbFile), 'uploads')),
     mediaDir: resolve(SERVER_DIR, 'media'),
     webDir: resolve(env.PLX_WEB_DIR || resolve(SERVER_DIR, '..', 'app', 'dist')),
     androidSalt: {
-      prefix: hexOf('PLX_ANDROID_SALT_PREFIX', env.PLX_ANDROID_SALT_PREFIX || 'd69fd177a02efd49', 16),
-      suffix: hexOf('PLX_ANDROID_SALT_SUFFIX', env.PLX_ANDROID_SALT_SUFFIX || 'efd657bd77c2eb6853859eabd65806e1', 32),
+      prefix: hexOf('PLX_ANDROID_SALT_PREFIX', devValue(env, 'PLX_ANDROID_SALT_PREFIX'), 16),
+      suffix: hexOf('PLX_ANDROID_SALT_SUFFIX', devValue(env, 'PLX_ANDROID_SALT_SUFFIX'), 32),
     },
     iosSalt: {
-      prefix: hexOf('PLX_IOS_SALT_PREFIX', env.PLX_IOS_SALT_PREFIX || '52816aec6dc18670', 16),
-      suffix: hexOf('PLX_IOS_SALT_SUFFIX', env.PLX_IOS_SALT_SUFFIX || '7f3eeb49e2308a0c6a4adb8f149769af', 32),
+      prefix: hexOf('PLX_IOS_SALT_PREFIX', devValue(env, 'PLX_IOS_SALT_PREFIX'), 16),
+      suffix: hexOf('PLX_IOS_SALT_SUFFIX', devValue(env, 'PLX_IOS_SALT_SUFFIX'), 32),
     },
-    answerKey: ascii16('PLX_ANSWER_KEY', env.PLX_ANSWER_KEY || 'NvfdrLoJBRlStSSc'),
-    answerIv: ascii16('PLX_ANSWER_IV', env.PLX_ANSWER_IV || 'pFxuuyxopqtPDBN0'),
+    answerKey: ascii16('PLX_ANSWER_KEY', devValue(env, 'PLX_ANSWER_KEY')),
+    answerIv: ascii16('PLX_ANSWER_IV', devValue(env, 'PLX_ANSWER_IV')),
     timeWindowS: window,
     versionStatus: parseVersionStatus(env.PLX_VERSION_STATUS),
     versionUrl: env.PLX_VERSION_URL ?? '',
     popupAdvert: flag(env.PLX_POPUP_ADVERT, true),
     corsOrigins,
-    fbVerifier,
+    fbVerifier: fbVerifier === 'dev' && !fbDevAllowed ? 'off' : fbVerifier,
     fbAppId: env.PLX_FB_APP_ID || '743842568449738',
     fbAppSecret: env.PLX_FB_APP_SECRET ?? '',
     fbGraphOrigin: (env.PLX_FB_GRAPH_ORIGIN || 'https://graph.facebook.com').replace(/\/+$/, ''),
@@ -156,6 +203,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     faults,
     faultsEnabled: testControl || faults.length > 0,
     logRequests: flag(env.PLX_LOG, false),
+    contentOrigins: (env.PLX_CONTENT_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean).map((o) => {
+      if (!/^https?:\/\/[A-Za-z0-9.\-:[\]]+$/.test(o)) throw new SettingsError('PLX_CONTENT_ORIGINS must be origins such as https://cdn.example.com, separated by ","');
+      return o;
+    }),
+    rateLimitFactor: count(env, 'PLX_RATE_LIMIT_FACTOR', 1),
+    uploadDailyCount: count(env, 'PLX_UPLOAD_DAILY_COUNT', 50),
+    uploadDailyBytes: count(env, 'PLX_UPLOAD_DAILY_MB', 50) * 1024 * 1024,
     now: () => Math.floor(Date.now() / 1000),
     ...overrides,
   };

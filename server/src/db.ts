@@ -293,6 +293,11 @@ export function openDatabase(file: string): DB {
   return db;
 }
 
+/** Throws at once when the database can be read but not written (read-only file or disk). */
+export function probeWritable(db: DB): void {
+  db.prepare("UPDATE meta SET value = value WHERE key = 'schema_version'").run();
+}
+
 export function hasSchema(db: DB): boolean {
   const row = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get();
   return row !== undefined;

@@ -2,7 +2,7 @@ import type { Settings } from './config.ts';
 import { ApiError, Codes } from './errors.ts';
 
 export interface FacebookVerifier {
-  readonly kind: 'dev' | 'graph';
+  readonly kind: 'dev' | 'graph' | 'off';
   /** The Facebook user id the access token belongs to; throws an ApiError when it is not accepted. */
   verify(accessToken: string): Promise<string>;
 }
@@ -53,5 +53,13 @@ export function graphVerifier(opts: { origin: string; appId: string; appSecret: 
 
 export function createFacebookVerifier(settings: Settings): FacebookVerifier {
   if (settings.fbVerifier === 'dev') return devVerifier();
+  if (settings.fbVerifier === 'off') {
+    return {
+      kind: 'off',
+      async verify() {
+        throw new ApiError(Codes.facebookRejected, 'Facebook登录暂不可用', 'The development verifier is off beyond loopback (PLX_FB_DEV_ANY_HOST=1 turns it on)');
+      },
+    };
+  }
   return graphVerifier({ origin: settings.fbGraphOrigin, appId: settings.fbAppId, appSecret: settings.fbAppSecret });
 }

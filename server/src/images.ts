@@ -1,8 +1,23 @@
 import { randomBytes } from 'node:crypto';
-import { rmSync, writeFileSync } from 'node:fs';
+import { renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import sharp from 'sharp';
+import type { Settings } from './config.ts';
 import type { DB } from './db.ts';
 import { uploadRejected } from './errors.ts';
+import { dayKey } from './util.ts';
+
+/** Pictures larger than this many pixels are refused before they are decoded in full. */
+const MAX_PIXELS = 40_000_000;
+
+export interface UploadQuota {
+  count: number;
+  bytes: number;
+}
+
+export function uploadQuota(settings: Settings): UploadQuota {
+  return { count: settings.uploadDailyCount, bytes: settings.uploadDailyBytes };
+}
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 
@@ -37,12 +52,60 @@ export function decodeImageDataUrl(text: string | undefined): DecodedImage {
   return { bytes, ...kind };
 }
 
-/** Writes the picture under a random name inside the upload folder and records it. */
-export function storeImage(db: DB, uploadDir: string, userId: number, image: DecodedImage, purpose: 'avatar' | 'upload', now: number): string {
+/**
+ * Decodes the picture and encodes it again in its own format, so what is stored holds the pixels
+ * only: whatever else the file was (a page, an archive appended to it) is gone.
+ */
+export async function reencode(image: DecodedImage): Promise<DecodedImage> {
+  let bytes: Buffer;
+  try {
+    const animated = image.ext === 'gif' || image.ext === 'webp';
+    const pic = sharp(image.bytes, { animated, limitInputPixels: MAX_PIXELS, failOn: 'error' }).rotate();
+    const out = image.ext === 'png' ? pic.png()
+      : image.ext === 'jpg' ? pic.jpeg({ quality: 90 })
+      : image.ext === 'gif' ? pic.gif()
+      : pic.webp({ quality: 90 });
+    bytes = await out.toBuffer();
+  } catch {
+    throw uploadRejected('图片数据损坏，请重新选择', 'The picture could not be decoded');
+  }
+  return { ...image, bytes };
+}
+
+function startOfDay(now: number): number {
+  // dayKey is the UTC+8 day; its midnight in epoch seconds.
+  return Date.parse(`${dayKey(now)}T00:00:00+08:00`) / 1000;
+}
+
+/**
+ * Re-encodes the picture, checks the user's daily quota, writes it to a temporary file and moves
+ * it into place once its row is stored. On any failure nothing is left behind.
+ */
+export async function storeImage(db: DB, uploadDir: string, userId: number, decoded: DecodedImage, purpose: 'avatar' | 'upload', now: number, quota: UploadQuota): Promise<string> {
+  const image = await reencode(decoded);
   const name = `${randomBytes(16).toString('hex')}.${image.ext}`;
-  writeFileSync(join(uploadDir, name), image.bytes, { flag: 'wx' });
-  db.prepare('INSERT INTO uploads (name, user_id, mime, size, purpose, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(name, userId, image.mime, image.bytes.length, purpose, now);
+  const temp = join(uploadDir, `.${name}.part`);
+  try {
+    writeFileSync(temp, image.bytes, { flag: 'wx' });
+    db.transaction(() => {
+      const used = db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at >= ?')
+        .get(userId, startOfDay(now)) as { n: number; bytes: number };
+      if (used.n + 1 > quota.count || used.bytes + image.bytes.length > quota.bytes) {
+        throw uploadRejected('今日上传的图片已达上限，请明天再试', 'Daily upload quota reached');
+      }
+      db.prepare('INSERT INTO uploads (name, user_id, mime, size, purpose, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(name, userId, image.mime, image.bytes.length, purpose, now);
+    })();
+    try {
+      renameSync(temp, join(uploadDir, name));
+    } catch (e) {
+      db.prepare('DELETE FROM uploads WHERE name = ?').run(name);
+      throw e;
+    }
+  } catch (e) {
+    rmSync(temp, { force: true });
+    throw e;
+  }
   return name;
 }
 

@@ -13,8 +13,25 @@ try {
   throw e;
 }
 
+process.on('unhandledRejection', (reason) => console.error('[server] unhandled rejection:', reason));
+process.on('uncaughtException', (err) => {
+  console.error('[server] stopping after an uncaught error:', err);
+  process.exit(1);
+});
+
 const started = Date.now();
-const server = buildServer(settings);
+let server;
+try {
+  server = buildServer(settings);
+} catch (e) {
+  const err = e as NodeJS.ErrnoException;
+  if (typeof err.code === 'string' && /^(SQLITE_|E[A-Z]+$)/.test(err.code)) {
+    console.error(`[server] cannot open the database ${settings.dbFile} for writing (${err.code}: ${err.message}).`);
+    console.error('[server] Check that its folder exists and this user may write there (or free some disk space), or set PLX_DB to a writable file; PLX_UPLOAD_DIR likewise for pictures.');
+    process.exit(2);
+  }
+  throw e;
+}
 const address = await server.app.listen({ port: settings.port, host: settings.host });
 console.log(`[server] TallowReel reference server on ${address} (database ${settings.dbFile}, ready in ${Date.now() - started} ms)`);
 if (existsSync(settings.webDir)) console.log(`[server] serving the app's web export from ${settings.webDir} at ${address}/`);

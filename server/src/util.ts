@@ -51,6 +51,16 @@ export function idListOf(p: Params, name: string, max = 500): number[] {
   }))];
 }
 
+/**
+ * Characters a reader cannot see or that reorder what is shown: controls (line breaks and tabs
+ * excepted), bidi overrides and isolates, zero-width and other format characters, line and
+ * paragraph separators, private use. A joiner between emoji builds one picture and stays.
+ */
+export function hasHiddenCharacters(text: string): boolean {
+  const unjoined = text.replace(/(?<=[\p{Extended_Pictographic}\uFE0F\u{1F3FB}-\u{1F3FF}])\u200D(?=\p{Extended_Pictographic})/gu, '');
+  return /[^\P{Cc}\t\n\r]|[\p{Cf}\p{Zl}\p{Zp}\p{Co}]/u.test(unjoined);
+}
+
 export function textOf(p: Params, name: string, opts: { max: number; min?: number; label?: string; trim?: boolean }): string {
   const raw = p[name];
   if (raw === undefined) throw badParam(name, `缺少参数：${opts.label ?? name}`);
@@ -58,8 +68,7 @@ export function textOf(p: Params, name: string, opts: { max: number; min?: numbe
   const len = [...v].length;
   if (len < (opts.min ?? 0)) throw badParam(name, `${opts.label ?? name}不能为空`);
   if (len > opts.max) throw badParam(name, `${opts.label ?? name}不能超过${opts.max}个字`);
-  // eslint-disable-next-line no-control-regex
-  if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(v)) throw badParam(name, `${opts.label ?? name}含有非法字符`);
+  if (hasHiddenCharacters(v)) throw badParam(name, `${opts.label ?? name}含有非法字符`);
   return v;
 }
 

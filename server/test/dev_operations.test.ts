@@ -2,7 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer, type TestServer } from './helpers.ts';
+import { startServer, type TestServer, PRODUCTION_ENV } from './helpers.ts';
 
 async function registrations(ts: TestServer): Promise<{ status: number; body: any }> {
   const res = await fetch(`${ts.origin}/__dev/push-registrations`);
@@ -42,7 +42,7 @@ describe('in production', () => {
   let ts: TestServer;
   before(async () => {
     // Without a web export, whose page would answer any unknown address.
-    ts = await startServer({ NODE_ENV: 'production', PLX_FB_APP_SECRET: 'secret', PLX_WEB_DIR: join(tmpdir(), 'plx-no-web-export') });
+    ts = await startServer({ ...PRODUCTION_ENV, PLX_WEB_DIR: join(tmpdir(), 'plx-no-web-export') });
   });
   after(() => ts.close());
 

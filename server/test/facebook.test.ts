@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createServer, type Server as HttpServer } from 'node:http';
-import { startServer, type TestServer } from './helpers.ts';
+import { startServer, type TestServer, PRODUCTION_ENV } from './helpers.ts';
 import { loadSettings, SettingsError } from '../src/config.ts';
 
 describe('Facebook binding', () => {
@@ -85,9 +85,10 @@ describe('Facebook binding', () => {
   });
 
   test('production settings use the Graph verifier and need its secret', () => {
-    assert.throws(() => loadSettings({ NODE_ENV: 'production', PLX_DB: '/tmp/x.sqlite' }), SettingsError);
-    assert.equal(loadSettings({ NODE_ENV: 'production', PLX_DB: '/tmp/x.sqlite', PLX_FB_APP_SECRET: 's' }).fbVerifier, 'graph');
+    const production = { ...PRODUCTION_ENV, PLX_DB: '/tmp/x.sqlite' };
+    assert.throws(() => loadSettings({ ...production, PLX_FB_APP_SECRET: '' }), SettingsError);
+    assert.equal(loadSettings(production).fbVerifier, 'graph');
     assert.equal(loadSettings({ PLX_DB: '/tmp/x.sqlite' }).fbVerifier, 'dev');
-    assert.deepEqual(loadSettings({ NODE_ENV: 'production', PLX_DB: '/tmp/x.sqlite', PLX_FB_APP_SECRET: 's' }).corsOrigins, []);
+    assert.deepEqual(loadSettings(production).corsOrigins, []);
   });
 });

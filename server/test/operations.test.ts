@@ -168,7 +168,10 @@ describe('every operation of the catalogue', () => {
 
   before(async () => {
     ts = await startServer();
+    // An account made five minutes ago, so a watch-time report of 30 s is within the time since.
+    ts.clock.now -= 300;
     state.me = await ts.user();
+    ts.clock.now += 300;
     (state.me as any).uid = (await state.me.post('/user/index')).data.uid;
     state.other = ts.client({ udid: 'another-device' });
     state.uploads = [];

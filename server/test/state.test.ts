@@ -36,7 +36,10 @@ describe('state that persists', () => {
 
   test('favourites: add twice counts once, newest first, is_fav everywhere, delete one or a list', async () => {
     const c = await ts.user();
-    for (const id of ['1001', '2001', '2001', '1004']) assert.equal((await c.post('/audio-fav/add', { audio_id: id })).code, 0);
+    for (const id of ['1001', '2001', '2001', '1004']) {
+      ts.clock.now += 1; // each request freshly signed, as the app does
+      assert.equal((await c.post('/audio-fav/add', { audio_id: id })).code, 0);
+    }
     const list = (await c.post('/audio-fav/user-fav', { page_num: '1' })).data.list.map((v: any) => v.audio_id);
     assert.deepEqual(list, [1004, 2001, 1001]);
     assert.equal((await c.post('/audio/catalog', { audio_id: '2001' })).data.is_fav, 1);
@@ -91,6 +94,8 @@ describe('state that persists', () => {
     const clip = async (c: TestClient) => (await c.post('/novel/wow-recommend')).data.find((w: any) => w.id === '3');
     const base = await clip(a);
     await a.post('/user/audio-like-add', { id: '3' });
+    // A second, freshly signed like (the same body again would be refused as a replay).
+    ts.clock.now += 1;
     await a.post('/user/audio-like-add', { id: '3' });
     await b.post('/user/audio-like-add', { id: '3' });
     await a.post('/user/audio-collect-add', { id: '3' });
@@ -183,6 +188,7 @@ describe('state that persists', () => {
       const first = await c.post('/welfare/sign');
       assert.equal(first.code, 0);
       assert.equal(first.data.award, 10);
+      ts.clock.now += 1;
       assert.equal((await c.post('/welfare/sign')).code, 1008);
       let center = (await c.post('/task/center')).data;
       assert.equal(center.sign_info.sign_status, 1);
@@ -226,7 +232,15 @@ describe('state that persists', () => {
     const c = await ts.user();
     const readTask = async () => (await c.post('/task/center')).data.task_menu.flatMap((m: any) => m.task_list).find((t: any) => t.task_action === 'read_book');
     assert.equal((await readTask()).task_state, 0);
-    for (let i = 0; i < 10; i++) await c.post('/welfare/up-read-time', { read_time: '30', chapter_id: '100101', content_id: '1001' });
+    const start = ts.clock.now;
+    try {
+      for (let i = 0; i < 10; i++) {
+        ts.clock.now += 30;
+        await c.post('/welfare/up-read-time', { read_time: '30', chapter_id: '100101', content_id: '1001' });
+      }
+    } finally {
+      ts.clock.now = start;
+    }
     assert.equal((await readTask()).task_state, 1);
     assert.equal((await c.post('/welfare/up-read-time', { read_time: '-30', chapter_id: 'null', content_id: '1001' })).code, 1005);
     assert.equal((await c.post('/welfare/up-read-time', { read_time: '99999', chapter_id: 'null', content_id: '1001' })).code, 1005);

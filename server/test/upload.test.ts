@@ -2,7 +2,8 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
-import { startServer, dataUrl, GIF_1x1, JPEG_HEAD, PNG_1x1, WEBP_HEAD, type TestServer } from './helpers.ts';
+import sharp from 'sharp';
+import { startServer, dataUrl, GIF_1x1, JPEG_2x2, PNG_1x1, WEBP_2x2, type TestServer } from './helpers.ts';
 
 describe('picture uploads', () => {
   let ts: TestServer;
@@ -15,9 +16,9 @@ describe('picture uploads', () => {
     const c = await ts.user();
     const cases: Array<[Buffer, string, string]> = [
       [PNG_1x1, 'png', 'image/png'],
-      [JPEG_HEAD, 'png', 'image/jpeg'],
+      [JPEG_2x2, 'png', 'image/jpeg'],
       [GIF_1x1, 'png', 'image/gif'],
-      [WEBP_HEAD, 'jpeg', 'image/webp'],
+      [WEBP_2x2, 'jpeg', 'image/webp'],
     ];
     const urls = new Set<string>();
     for (const [bytes, claimed, type] of cases) {
@@ -30,9 +31,13 @@ describe('picture uploads', () => {
       assert.equal(res.status, 200);
       assert.equal(res.headers.get('content-type'), type);
       assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
-      assert.deepEqual(Buffer.from(await res.arrayBuffer()), bytes);
+      // Stored as re-encoded: the same picture in the same format, not the same bytes.
+      const served = await sharp(Buffer.from(await res.arrayBuffer())).metadata();
+      const sent = await sharp(bytes).metadata();
+      assert.deepEqual([served.format, served.width, served.height], [sent.format, sent.width, sent.height]);
     }
     assert.equal(urls.size, 4);
+    ts.clock.now += 1; // a fresh request, not a replay of the first
     const again = await c.post('/upload/image', { image: dataUrl(PNG_1x1) });
     assert.ok(!urls.has(again.data.show_img), 'the same picture twice gets two names');
   });

@@ -63,7 +63,9 @@ export class PlxLocalAttributionSdk implements PlxAttributionSdk {
     if (!this.initialised) throw new Error('attribution SDK is not started');
     if (this.failWith) throw this.failWith;
     this.events.push({ name, values: { ...values } });
-    plxLog('attribution event', name, JSON.stringify(values));
+    // The device id is a guest account's credential: only its start reaches the log.
+    const shown = values.udid === undefined ? values : { ...values, udid: `${values.udid.slice(0, 6)}…` };
+    plxLog('attribution event', name, JSON.stringify(shown));
     return true;
   }
 

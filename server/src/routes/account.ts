@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { hashToken, IMAGE_BODY_LIMIT, recordPushRegistration, type ApiRequest, type Server } from '../app.ts';
 import type { DB } from '../db.ts';
 import { badParam } from '../errors.ts';
-import { decodeImageDataUrl, removeUpload, storeImage } from '../images.ts';
+import { decodeImageDataUrl, removeUpload, storeImage, uploadQuota } from '../images.ts';
 import { sql, userJson, type Ctx, type UserRow } from '../records.ts';
 import { dayKey, flagOf, textOf } from '../util.ts';
 
@@ -94,8 +94,11 @@ export function registerAccountRoutes(server: Server): void {
     const udid = textOf(req.params, 'udid', { max: 128, min: 1, label: '设备标识' });
     const now = req.ctx.now;
     const userId = db.transaction(() => {
-      const found = sql(db, 'SELECT id FROM users WHERE udid = ?').get(udid) as { id: number } | undefined;
-      if (found) return found.id;
+      const found = sql(db, 'SELECT id, facebook_id FROM users WHERE udid = ?').get(udid) as { id: number; facebook_id: string | null } | undefined;
+      if (found && found.facebook_id === null) return found.id;
+      // A bound account opens only through its Facebook login: the device id travels in every
+      // request, so it must not be enough. The device starts over as a fresh guest.
+      if (found) sql(db, 'UPDATE users SET udid = NULL WHERE id = ?').run(found.id);
       return Number(sql(db, 'INSERT INTO users (udid, created_at) VALUES (?, ?)').run(udid, now).lastInsertRowid);
     })();
     const token = issueToken(db, userId, now);
@@ -137,9 +140,9 @@ export function registerAccountRoutes(server: Server): void {
     return { nickname };
   });
 
-  server.user('/user/set-avatar', (req) => {
+  server.user('/user/set-avatar', async (req) => {
     const image = decodeImageDataUrl(req.params.avatar);
-    const name = storeImage(db, settings.uploadDir, req.user.id, image, 'avatar', req.ctx.now);
+    const name = await storeImage(db, settings.uploadDir, req.user.id, image, 'avatar', req.ctx.now, uploadQuota(settings));
     const old = req.user.avatar;
     sql(db, 'UPDATE users SET avatar = ? WHERE id = ?').run(name, req.user.id);
     if (old) removeUpload(db, settings.uploadDir, old);

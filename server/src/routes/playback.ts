@@ -27,9 +27,14 @@ function withProgress(ctx: Ctx, rows: ProgressRow[], withLogId: boolean) {
 
 // Daily watch time is capped so a client cannot inflate it without bound.
 const MAX_READ_SECONDS_PER_DAY = 24 * 3600;
+/** Seconds a report may claim beyond the wall time since the last one (timers drift). */
+const READ_TIME_SLACK_S = 5;
+const READ_REPORTS_KEPT = 100_000;
 
 export function registerPlaybackRoutes(server: Server): void {
   const { db } = server;
+  // When each user's last watch-time report was accepted; after a restart the account's age bounds it.
+  const lastReport = new Map<number, number>();
 
   const seriesExists = (id: number) => {
     if (!sql(db, 'SELECT 1 FROM series WHERE id = ?').get(id)) throw notFound('series', '短剧不存在');
@@ -117,7 +122,7 @@ export function registerPlaybackRoutes(server: Server): void {
   server.user('/welfare/up-read-time', ({ params, ctx, user }) => {
     const raw = params.read_time;
     if (raw === undefined || !/^[1-9][0-9]{0,3}$/.test(raw) || Number(raw) > 600) throw badParam('read_time', '观看时长参数错误');
-    const seconds = Number(raw);
+    const claimed = Number(raw);
     const contentId = idOf(params, 'content_id', '短剧');
     seriesExists(contentId);
     // The player reports "null" until an episode has been chosen.
@@ -126,6 +131,11 @@ export function registerPlaybackRoutes(server: Server): void {
       const chapterId = idOf(params, 'chapter_id', '剧集');
       if (!sql(db, 'SELECT 1 FROM chapters WHERE id = ? AND series_id = ?').get(chapterId, contentId)) throw notFound('chapter', '剧集不存在');
     }
+    const since = lastReport.get(user.id) ?? user.created_at;
+    const seconds = Math.min(claimed, Math.max(0, ctx.now - since + READ_TIME_SLACK_S));
+    lastReport.delete(user.id);
+    lastReport.set(user.id, ctx.now);
+    if (lastReport.size > READ_REPORTS_KEPT) lastReport.delete(lastReport.keys().next().value as number);
     const day = dayKey(ctx.now);
     sql(db, `INSERT INTO read_time (user_id, day, seconds) VALUES (?, ?, ?)
       ON CONFLICT (user_id, day) DO UPDATE SET seconds = MIN(seconds + excluded.seconds, ${MAX_READ_SECONDS_PER_DAY})`).run(user.id, day, seconds);

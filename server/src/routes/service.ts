@@ -2,7 +2,7 @@ import { IMAGE_BODY_LIMIT, type Server } from '../app.ts';
 import type { DB } from '../db.ts';
 import { Answer } from '../envelope.ts';
 import { ApiError, badParam, Codes } from '../errors.ts';
-import { decodeImageDataUrl, storeImage } from '../images.ts';
+import { decodeImageDataUrl, storeImage, uploadQuota } from '../images.ts';
 import { sql, uploadUrl, type UserRow } from '../records.ts';
 import { dayKey, previousDay, textOf } from '../util.ts';
 
@@ -79,9 +79,9 @@ const UPLOAD_URL = /^https?:\/\/[^/\s]+\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|
 export function registerServiceRoutes(server: Server): void {
   const { db, settings } = server;
 
-  server.user('/upload/image', ({ params, ctx, user }) => {
+  server.user('/upload/image', async ({ params, ctx, user }) => {
     const image = decodeImageDataUrl(params.image);
-    const name = storeImage(db, settings.uploadDir, user.id, image, 'upload', ctx.now);
+    const name = await storeImage(db, settings.uploadDir, user.id, image, 'upload', ctx.now, uploadQuota(settings));
     return { show_img: uploadUrl(ctx.origin, name) };
   }, { bodyLimit: IMAGE_BODY_LIMIT });
 

@@ -48,7 +48,8 @@ export class PLX_UserService {
     if (!this.udid) this.udid = await this._getUDID();
     this.token = await this._readToken();
     this.isFacebookLogin = await PLX_SharePreferenceUtils.getBool(this.facebookKey);
-    plxLog('user service ready, udid', this.udid, 'token', shorten(this.token));
+    // The device id is a credential of guest accounts: never logged whole.
+    plxLog('user service ready, udid', `${this.udid.slice(0, 6)}…`, 'token', shorten(this.token));
     return this;
   }
 
