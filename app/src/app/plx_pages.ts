@@ -1,5 +1,9 @@
 import type { ComponentType } from 'react';
 import { PLX_HomeIndexPage } from './home/home_index/view/plx_home_index_page';
+import { PLX_HomeExplorePage } from './home/home_explore/view/plx_home_explore_page';
+import { PLX_HomeFavoritePage } from './home/home_favorite/view/plx_home_favorite_page';
+import { PLX_FavoriteHistoryVideoListPage } from './favorite_history/view/plx_favorite_history_video_list_page';
+import { PLX_SearchPage } from './search/view/plx_search_page';
 import { PLX_HomeMoreListPage } from './home/home_index/view/plx_home_more_list_page';
 import { PLX_FullVideoDetailPage } from './player/view/plx_full_video_detail_page';
 import { PLX_VideoChooseSheet } from './videos/view/plx_video_choose_sheet';
@@ -25,6 +29,10 @@ export const PLX_Pages: Record<string, ComponentType<any>> = {};
 
 PLX_Pages['PLX_HomeIndexPage'] = PLX_HomeIndexPage;
 PLX_Pages['PLX_HomeMoreListPage'] = PLX_HomeMoreListPage;
+PLX_Pages['PLX_HomeExplorePage'] = PLX_HomeExplorePage;
+PLX_Pages['PLX_HomeFavoritePage'] = PLX_HomeFavoritePage;
+PLX_Pages['PLX_FavoriteHistoryVideoListPage'] = PLX_FavoriteHistoryVideoListPage;
+PLX_Pages['PLX_SearchPage'] = PLX_SearchPage;
 
 // Series player, episode chooser and leaving prompts.
 PLX_Pages['PLX_FullVideoDetailPage'] = PLX_FullVideoDetailPage;

@@ -8,6 +8,10 @@ export const PLX_Pages: Record<string, ComponentType<any>> = {};
 
 PLX_Pages['PLX_HomeIndexPage'] = PLX_HomeIndexPage;
 PLX_Pages['PLX_HomeMoreListPage'] = plxLazyPage(() => import('./home/home_index/view/plx_home_more_list_page').then((m) => m.PLX_HomeMoreListPage));
+PLX_Pages['PLX_HomeExplorePage'] = plxLazyPage(() => import('./home/home_explore/view/plx_home_explore_page').then((m) => m.PLX_HomeExplorePage));
+PLX_Pages['PLX_HomeFavoritePage'] = plxLazyPage(() => import('./home/home_favorite/view/plx_home_favorite_page').then((m) => m.PLX_HomeFavoritePage));
+PLX_Pages['PLX_FavoriteHistoryVideoListPage'] = plxLazyPage(() => import('./favorite_history/view/plx_favorite_history_video_list_page').then((m) => m.PLX_FavoriteHistoryVideoListPage));
+PLX_Pages['PLX_SearchPage'] = plxLazyPage(() => import('./search/view/plx_search_page').then((m) => m.PLX_SearchPage));
 
 // Series player, episode chooser and leaving prompts.
 PLX_Pages['PLX_FullVideoDetailPage'] = plxLazyPage(() => import('./player/view/plx_full_video_detail_page').then((m) => m.PLX_FullVideoDetailPage));

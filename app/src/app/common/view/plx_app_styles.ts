@@ -50,6 +50,20 @@ export const PLX_AppColors = {
   successGreen: '#2DBE60',
   starYellow: '#FFE271',
 
+  // Explore, favourites and search.
+  fieldLight: '#F5F6F7',
+  categoryPictureBack: 'rgba(245,233,213,0.8)',
+  moreLink: '#3B3B3B',
+  searchHint: 'rgba(39,47,75,0.5)',
+  rankFirst: '#FF5733',
+  rankSecond: '#FF8D1A',
+  rankThird: '#FFC300',
+  rankGradientStart: '#46AEF7',
+  rankGradientMiddle: '#30C7EC',
+  rankGradientEnd: '#16D9E3',
+  resultHairline: '#DEE2EE',
+  tagText: '#616161',
+
   // Loading placeholders.
   shimmerBase: '#EBEBF4',
   shimmerShine: '#F4F4F4',
