@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { PlxRegistry } from '../../../platform/registry';
 import { PLX_WowService } from '../../../model/service/plx_wow_service';
+import { PLX_InertView, plxDecorative } from '../../common/view/plx_a11y';
 import { PLX_AppColors } from '../../common/view/plx_app_styles';
 import { usePlxIsVisible } from '../../common/view/plx_navigation';
 import { PLX_HomeController } from '../../home/controller/plx_home_controller';
@@ -50,9 +51,9 @@ const Guide = observer(function Guide({ feed }: { feed: PLX_ShortVideoPageContro
         accessibilityLabel={GUIDE_LABEL}
         testID="wow-guide-button"
       >
-        <Image source={slideUp} style={styles.guideImage} resizeMode="contain" accessibilityElementsHidden importantForAccessibility="no" />
-        <Image source={playIcon} style={styles.guidePlay} tintColor={PLX_AppColors.white} accessibilityElementsHidden importantForAccessibility="no" />
-        <Image source={slideDown} style={styles.guideImage} resizeMode="contain" accessibilityElementsHidden importantForAccessibility="no" />
+        <Image source={slideUp} style={styles.guideImage} resizeMode="contain" {...plxDecorative} />
+        <Image source={playIcon} style={styles.guidePlay} tintColor={PLX_AppColors.white} {...plxDecorative} />
+        <Image source={slideDown} style={styles.guideImage} resizeMode="contain" {...plxDecorative} />
       </Pressable>
     </View>
   );
@@ -69,9 +70,9 @@ const FeedSlot = observer(function FeedSlot({ feed, slot, width, height }: { fee
   const controller = page === undefined ? undefined : feed.existingControllerFor(page);
   if (page === undefined || !controller) return null;
   return (
-    <View style={[styles.slot, { top: page * height, height }]} testID={`wow-slot-${slot}`}>
+    <PLX_InertView inert={page !== feed.centrePage} style={[styles.slot, { top: page * height, height }]} testID={`wow-slot-${slot}`}>
       <PLX_WowPlayView controller={controller} width={width} height={height} testID={`wow-page-${page}`} />
-    </View>
+    </PLX_InertView>
   );
 });
 
@@ -104,6 +105,7 @@ export const ShortVideoPageView = observer(function ShortVideoPageView({ feed }:
       },
     };
     feed.pageController.attach(target);
+    if (height > 0) feed.onPagerReady();
     return () => feed.pageController.detach(target);
   }, [feed, height]);
 
@@ -199,6 +201,8 @@ export const PLX_WowPage = observer(function PLX_WowPage() {
   }, [feed, visible, active]);
   useEffect(() => {
     PLX_HomeController.wowFeed = () => feed;
+    const pending = PLX_HomeController.takePendingWowIndex();
+    if (pending !== undefined) feed.toggleToIndex(pending);
     return () => {
       PLX_HomeController.wowFeed = () => undefined;
     };
