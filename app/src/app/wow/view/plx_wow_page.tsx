@@ -65,12 +65,21 @@ function pageOfSlot(slot: number, centre: number): number | undefined {
   return undefined;
 }
 
-const FeedSlot = observer(function FeedSlot({ feed, slot, width, height }: { feed: PLX_ShortVideoPageController; slot: number; width: number; height: number }) {
+interface SlotProps {
+  feed: PLX_ShortVideoPageController;
+  slot: number;
+  width: number;
+  height: number;
+  /** Where page 0 lies, from the top of the layer. */
+  top: number;
+}
+
+const FeedSlot = observer(function FeedSlot({ feed, slot, width, height, top }: SlotProps) {
   const page = pageOfSlot(slot, feed.centrePage);
   const controller = page === undefined ? undefined : feed.existingControllerFor(page);
   if (page === undefined || !controller) return null;
   return (
-    <PLX_InertView inert={page !== feed.centrePage} style={[styles.slot, { top: page * height, height }]} testID={`wow-slot-${slot}`}>
+    <PLX_InertView inert={page !== feed.centrePage} style={[styles.slot, { top: top + page * height, height }]} testID={`wow-slot-${slot}`}>
       <PLX_WowPlayView controller={controller} width={width} height={height} testID={`wow-page-${page}`} />
     </PLX_InertView>
   );
@@ -151,16 +160,17 @@ export const ShortVideoPageView = observer(function ShortVideoPageView({ feed }:
     if (Math.abs(w - width) > 0.5 || Math.abs(h - height) > 0.5) setSize({ width: w, height: h });
   };
 
-  const spacers = [];
-  for (let i = 0; i < pages; i++) {
-    spacers.push(
-      <View key={i} style={{ height }} pointerEvents={i === 0 ? 'box-none' : 'none'}>
-        {i === 0 && length > 0 && height > 0
-          ? Array.from({ length: SLOTS }, (_, slot) => <FeedSlot key={slot} feed={feed} slot={slot} width={width} height={height} />)
-          : null}
-      </View>,
-    );
-  }
+  // Empty page-high blocks give the pager its pages (and the web its snap points); the clip pages
+  // lie over them in one layer drawn last, so nothing of the blocks covers them.
+  const content = [];
+  for (let i = 0; i < pages; i++) content.push(<View key={i} style={{ height }} pointerEvents="none" />);
+  content.push(
+    <View key="clips" style={styles.clipLayer} pointerEvents="box-none">
+      {Array.from({ length: SLOTS }, (_, slot) => (
+        <FeedSlot key={slot} feed={feed} slot={slot} width={width} height={height} top={-pages * height} />
+      ))}
+    </View>,
+  );
   return (
     <View style={styles.feed} onLayout={onLayout} testID="wow-feed" accessibilityLabel={FEED_LABEL}>
       {length > 0 && height > 0 ? (
@@ -176,7 +186,7 @@ export const ShortVideoPageView = observer(function ShortVideoPageView({ feed }:
           style={styles.fill}
           testID="wow-pager"
         >
-          {spacers}
+          {content}
         </ScrollView>
       ) : null}
       <Guide feed={feed} />
@@ -214,6 +224,7 @@ const styles = StyleSheet.create({
   feed: { flex: 1, backgroundColor: PLX_AppColors.black },
   fill: { flex: 1 },
   slot: { position: 'absolute', left: 0, right: 0 },
+  clipLayer: { height: 0 },
   veil: { ...StyleSheet.absoluteFill, backgroundColor: PLX_AppColors.guideVeil },
   guideButton: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'space-evenly' },
   guideImage: { width: 70, height: 70 },
