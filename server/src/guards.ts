@@ -26,8 +26,6 @@ export const ONCE_ONLY = new Set([
   '/user/audio-like-del',
   '/user/audio-collect-add',
   '/user/audio-collect-del',
-  '/audio-fav/add',
-  '/audio-fav/del',
 ]);
 
 /**

@@ -120,12 +120,22 @@ describe('starting and stopping', () => {
     expect(kit.video.last!.url).toBe('http://media.test/fetched.mp4');
   });
 
-  it('keeps the loading state when the detail yields no address', async () => {
-    kit.server.reply('/audio-chapter/info', { code: 1, msg: '不存在' });
+  it.each([
+    ['a refusal', { code: 1, msg: '不存在' }, '不存在'],
+    ['HTTP 500', plxRaw(500), '服務器繁忙，請稍後重試'],
+  ])('an address request that fails (%s) shows its reason; the retry starts the episode', async (_name, answer, text) => {
+    kit.server.reply('/audio-chapter/info', answer as never);
     const c = controllerFor(episode({ content: undefined }));
     await c.play();
     expect(kit.video.created).toHaveLength(0);
     expect(c.isReady).toBe(false);
+    expect(c.loadFailure).toBe(text);
+    kit.server.reply('/audio-chapter/info', { code: 0, data: { chapter_id: 101, content: 'http://media.test/fetched.mp4' } });
+    c.retry();
+    expect(c.loadFailure).toBeUndefined();
+    await until(() => kit.video.created.length === 1, 'a player');
+    kit.video.last!.becomeReady(30);
+    await until(() => c.isReady, 'ready');
   });
 
   it('a page left before its video is ready leaves no player and starts nothing', async () => {
@@ -189,6 +199,12 @@ describe('starting and stopping', () => {
     await started;
     expect(kit.video.alive).toHaveLength(0);
     expect(c.isReady).toBe(false);
+    expect(c.loadFailure).toBe('視頻加載失敗，請重試');
+    c.retry();
+    await until(() => kit.video.created.length === 2, 'a second player');
+    kit.video.last!.becomeReady(30);
+    await until(() => c.isReady, 'ready');
+    expect(c.loadFailure).toBeUndefined();
   });
 
   it('plays muted with a visible way back to sound when the browser refuses sound', async () => {

@@ -4,6 +4,7 @@ import { PlxRegistry } from '../../../platform/registry';
 import { plxLog } from '../../../platform/log';
 import { PlxVideo, type PlxPlayOutcome, type PlxVideoPlayer } from '../../../platform/video';
 import { ApiClient, plxLogFailure } from '../../../model/api/api_client';
+import { plxErrorText } from '../../../model/api/plx_api_failure';
 import { PLX_CloudVideo } from '../../../model/bean/plx_video';
 import { PLX_CloudVideoEpisode } from '../../../model/bean/plx_video_episode';
 import { PLX_VideoHistoryService } from '../../../model/service/plx_video_history_service';
@@ -56,6 +57,9 @@ export async function plxRefreshFavoriteTab(which: 'favorite' | 'both'): Promise
   }
 }
 
+/** Not in the translation table, which is closed: written as the table would render it. */
+const VIDEO_FAILURE_TEXT = '視頻加載失敗，請重試';
+
 /**
  * Plays one episode of a series page: a player exists only while the page is fully visible.
  * Every start takes a generation number; a start that was superseded (stopped, or started
@@ -76,8 +80,11 @@ export class PLX_OnePlayerViewController extends PLX_Controller {
   surfacePlayer: PlxVideoPlayer | undefined = undefined;
   /** The browser refused sound: the episode plays muted until the user turns the sound on. */
   soundBlocked = false;
+  /** Why the episode could not start (its address or its video failed), until a retry. */
+  loadFailure: string | undefined = undefined;
 
   private generation = 0;
+  private lastFetchFailure: string | undefined;
   private detachListener?: () => void;
   private endRequested = false;
   private inBackground = false;
@@ -102,6 +109,7 @@ export class PLX_OnePlayerViewController extends PLX_Controller {
       durationMs: observable,
       surfacePlayer: observableRef,
       soundBlocked: observable,
+      loadFailure: observable,
       slideProgressBarOnly: action,
       changePlaySpeed: action,
     });
@@ -121,10 +129,14 @@ export class PLX_OnePlayerViewController extends PLX_Controller {
   async play(): Promise<void> {
     const generation = ++this.generation;
     const episode = this.currentEpisode;
+    this.setLoadFailure(undefined);
     if (!episode.content?.trim()) {
       const detail = await this.fetchEpisode(String(episode.chapter_id));
       if (generation !== this.generation) return;
-      if (!detail) return;
+      if (!detail) {
+        this.setLoadFailure(this.lastFetchFailure ?? VIDEO_FAILURE_TEXT);
+        return;
+      }
       episode.content = detail.content;
     }
     await this.releasePlayer();
@@ -194,17 +206,34 @@ export class PLX_OnePlayerViewController extends PLX_Controller {
   }
 
   async fetchEpisode(episodeId: string): Promise<PLX_CloudVideoEpisode | undefined> {
+    this.lastFetchFailure = undefined;
     try {
       const result = await ApiClient.shared.fetchEpisodeDetail(String(this.video.audio_id), episodeId);
       if (result.code !== 0) {
         plxLogFailure('获取剧集失败', result);
+        this.lastFetchFailure = plxErrorText(result);
         return undefined;
       }
       return PLX_CloudVideoEpisode.fromJson(result.data);
     } catch (e) {
       plxLogFailure('获取剧集失败', e);
+      this.lastFetchFailure = plxErrorText(e);
       return undefined;
     }
+  }
+
+  /** The failure view's retry: starts again if this page is still the one in view. */
+  retry(): void {
+    this.setLoadFailure(undefined);
+    if (this.isVisible) void this.play();
+  }
+
+  private setLoadFailure(text: string | undefined): void {
+    if (this.loadFailure === text) return;
+    runInAction(() => {
+      this.loadFailure = text;
+    });
+    this.update();
   }
 
   /** Pauses while the app is in the background and resumes when it comes back. */
@@ -260,6 +289,7 @@ export class PLX_OnePlayerViewController extends PLX_Controller {
     } catch (e) {
       plxLog('播放器初始化失败', url, String(e));
       await this.dropPreparing(player);
+      if (!superseded()) this.setLoadFailure(VIDEO_FAILURE_TEXT);
       return;
     }
     if (superseded()) {

@@ -12,6 +12,7 @@ import { PLX_PlayerBottomView } from './plx_player_bottom_view';
 import { PLX_PlayerCenterView } from './plx_player_center_view';
 import { PLX_PlayerTitleView } from './plx_player_title_view';
 import { PLX_AppColors } from '../../common/view/plx_app_styles';
+import { PLX_HomeIndexRetryView } from '../../home/home_index/view/plx_home_index_retry_view';
 
 const UNMUTE_TEXT = '點擊開啟聲音';
 
@@ -41,6 +42,11 @@ export const PLX_OnePlayerView = observer(function PLX_OnePlayerView({ video, ep
       {surfacePlayer ? <Surface player={surfacePlayer} style={StyleSheet.absoluteFill} testID="video-view" /> : null}
       {/* The picture is mounted while it prepares (the web needs its element) but hidden until ready. */}
       {controller.isReady ? null : <PLX_OnePlayerLoadingView video={video} />}
+      {controller.loadFailure !== undefined ? (
+        <View style={[StyleSheet.absoluteFill, styles.failure]}>
+          <PLX_HomeIndexRetryView text={controller.loadFailure} onRetry={() => controller.retry()} testID="episode-failure" onDark />
+        </View>
+      ) : null}
       {controller.durationMs >= 1 ? <PLX_PlayerCenterView controller={controller} /> : null}
       <PLX_PlayerTitleView onBack={onBack} controller={controller} />
       <PLX_PlayerBottomView controller={controller} page={page} />
@@ -71,4 +77,5 @@ const styles = StyleSheet.create({
     backgroundColor: PLX_AppColors.veil,
   },
   unmuteText: { color: PLX_AppColors.white, fontSize: 14 },
+  failure: { backgroundColor: PLX_AppColors.veil },
 });

@@ -8,6 +8,7 @@ import {
   WATCH_REPORT_INTERVAL_MS,
 } from '../controller/plx_full_video_detail_page_controller';
 import { catalogue, settle, standbySeries, until, setupPlayerKit } from './plx_player_test_kit';
+import { plxRaw } from '../../../../test/support/plx_test_server';
 
 jest.mock('../../common/view/plx_page_helper', () => ({
   PLX_PageHelper: {
@@ -108,15 +109,37 @@ describe('which page plays', () => {
   });
 });
 
+describe('a catalogue that fails', () => {
+  it.each([
+    ['HTTP 500', plxRaw(500), '服務器繁忙，請稍後重試'],
+    ['not Base64', plxRaw(200, '%%%'), '數據解析失敗，請重試'],
+    ['a refusal', { code: 1006, msg: '短剧不存在' }, '短剧不存在'],
+  ])('%s: the reason and a retry, which brings the episodes once the fault is gone', async (_name, answer, text) => {
+    kit.server.reply('/audio/catalog', answer as never);
+    const page = PlxRegistry.put(new PLX_FullVideoDetailPageController(standbySeries(), undefined), { tag: '7' });
+    await until(() => page.loadFailure !== undefined, 'the failure');
+    expect(page.loadFailure).toBe(text);
+    expect(page.episodeList).toEqual([]);
+    kit.server.reply('/audio/catalog', { code: 0, data: catalogue(3) });
+    page.retry();
+    expect(page.loadFailure).toBeUndefined();
+    await until(() => page.episodeList.length === 3, 'the catalogue');
+    expect(page.loadFailure).toBeUndefined();
+  });
+});
+
 describe('toggleToEpisode', () => {
-  it('jumps to the start episode half a second after the list arrives, without animation', async () => {
+  it('opens at the start episode: only it starts, with no jump through episode 1', async () => {
     const { page, players, scroll } = await openPage(60, '135');
-    expect(playing(players)).toEqual([101]);
-    expect(scroll).toEqual([]);
-    expect(kit.timers.fire(PAGER_MOVE_DELAY_MS)).toBe(1);
-    expect(scroll).toEqual([{ offset: 34 * 800, animated: false }]);
-    expect(page.currentEpisodeId).toBe('135');
+    expect(page.initialIndex).toBe(34);
+    expect(page.activeIndex).toBe(34);
     expect(playing(players)).toEqual([135]);
+    await readyAll();
+    kit.timers.fire(PAGER_MOVE_DELAY_MS);
+    expect(scroll).toEqual([]);
+    expect(page.currentEpisodeId).toBe('135');
+    const logged = kit.server.requestsTo('/audio/add-read-log').map((r) => r.params.chapter_id);
+    expect(logged).toEqual(['135']);
   });
 
   it('an episode end glides to the next page, animated', async () => {

@@ -4,6 +4,7 @@ import { PlxClock } from '../../../platform/clock';
 import { PlxRegistry } from '../../../platform/registry';
 import { plxLog } from '../../../platform/log';
 import { ApiClient, plxLogFailure } from '../../../model/api/api_client';
+import { plxErrorText } from '../../../model/api/plx_api_failure';
 import { PLX_CloudVideo } from '../../../model/bean/plx_video';
 import { PLX_CloudVideoEpisode } from '../../../model/bean/plx_video_episode';
 import { PLX_AppFlyerService } from '../../../model/service/plx_app_flyer_service';
@@ -32,8 +33,12 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller {
   readonly catalogue: PLX_SeriesCatalogue;
   watchTimer?: ReturnType<typeof PlxClock.setInterval>;
 
-  /** The page fully in view, or undefined mid-swipe. */
+  /** The page fully in view, or undefined mid-swipe; the start page once the catalogue is known. */
   activeIndex: number | undefined = 0;
+  /** The page the pager is built at: the start episode's, so no other episode starts first. */
+  initialIndex = 0;
+  /** Why the catalogue could not be shown (a failure or a refusal), until a retry succeeds. */
+  loadFailure: string | undefined = undefined;
   /** False while another page covers this one. */
   isFocused = true;
   isLeaving = false;
@@ -55,6 +60,7 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller {
       episodeList: observableShallow,
       video: observableRef,
       activeIndex: observable,
+      loadFailure: observable,
       isLeaving: observable,
       setActiveIndex: action,
     });
@@ -66,7 +72,25 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller {
 
   // The catalogue is asked for at once rather than after the first frame: it is the longest step before playback.
   override onInit(): void {
-    this._loadEpisodeData().catch((e: unknown) => plxLogFailure('剧集列表加载失败', e));
+    this._startLoad();
+  }
+
+  /** The failure view's retry. */
+  retry(): void {
+    if (this.closed) return;
+    runInAction(() => {
+      this.loadFailure = undefined;
+    });
+    this._startLoad();
+  }
+
+  private _startLoad(): void {
+    this._loadEpisodeData().catch((e: unknown) => {
+      plxLogFailure('剧集列表加载失败', e);
+      runInAction(() => {
+        this.loadFailure = plxErrorText(e);
+      });
+    });
   }
 
   override onReady(): void {
@@ -87,13 +111,20 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller {
     const { result, video } = await this.catalogue.load();
     if (!video) {
       plxLogFailure('剧集列表加载失败', result);
+      runInAction(() => {
+        this.loadFailure = plxErrorText(result);
+      });
       return;
     }
+    const list = video.chapter_list ?? [];
+    const start = this.startEpisodeId === undefined ? -1 : list.findIndex((e) => String(e.chapter_id) === this.startEpisodeId);
     runInAction(() => {
       this.video = video;
-      this.episodeList = video.chapter_list ?? [];
+      // Built at the start page at once: starting episode 1 first would report it as watched.
+      this.initialIndex = Math.max(0, start);
+      this.activeIndex = this.initialIndex;
+      this.episodeList = list;
     });
-    if (this.startEpisodeId !== undefined) this.toggleToEpisode(this.startEpisodeId, { showAnimation: false });
     this.syncVisibility();
     this.update();
   }

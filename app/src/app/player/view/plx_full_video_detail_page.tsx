@@ -13,6 +13,7 @@ import type { PlxPagerTarget } from '../controller/plx_pager_controller';
 import { usePlxOwnedController } from './plx_use_owned_controller';
 import { PLX_VerticalPager } from './plx_vertical_pager';
 import { PLX_AppColors } from '../../common/view/plx_app_styles';
+import { PLX_HomeIndexRetryView } from '../../home/home_index/view/plx_home_index_retry_view';
 
 const backIcon = require('../../../../assets/ic_player_back.png');
 
@@ -23,11 +24,16 @@ interface Props {
   close?: (result?: unknown) => void;
 }
 
-function PlxPlayerLoadingBody({ controller, onBack }: { controller: PLX_FullVideoDetailPageController; onBack: () => void }) {
+function PlxPlayerLoadingBody({ controller, onBack, failure }: { controller: PLX_FullVideoDetailPageController; onBack: () => void; failure: string | undefined }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={StyleSheet.absoluteFill}>
       <PLX_OnePlayerLoadingView video={controller.video} />
+      {failure !== undefined ? (
+        <View style={[StyleSheet.absoluteFill, styles.failure]}>
+          <PLX_HomeIndexRetryView text={failure} onRetry={() => controller.retry()} testID="video-detail-failure" onDark />
+        </View>
+      ) : null}
       <Pressable
         style={[styles.back, { top: 2 + insets.top }]}
         onPress={onBack}
@@ -113,9 +119,10 @@ export const PLX_FullVideoDetailPage = observer(function PLX_FullVideoDetailPage
           )}
           onOffset={onOffset}
           activeIndex={controller.activeIndex}
+          initialIndex={controller.initialIndex}
         />
       ) : (
-        <PlxPlayerLoadingBody controller={controller} onBack={onBack} />
+        <PlxPlayerLoadingBody controller={controller} onBack={onBack} failure={controller.loadFailure} />
       )}
     </View>
   );
@@ -134,4 +141,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   backIcon: { width: 24, height: 24 },
+  failure: { backgroundColor: PLX_AppColors.veil },
 });

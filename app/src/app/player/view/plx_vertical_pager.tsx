@@ -1,4 +1,4 @@
-import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { PlxClock } from '../../../platform/clock';
 import { ScrollView, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { PlxPagerTarget } from '../controller/plx_pager_controller';
@@ -15,6 +15,8 @@ interface Props {
   onOffset: (offset: number) => void;
   /** The page in view: the others cannot be focused or read, so Tab never moves the pager. */
   activeIndex?: number;
+  /** The page shown first, built without passing through the ones before it. */
+  initialIndex?: number;
   testID?: string;
 }
 
@@ -24,11 +26,17 @@ interface Props {
  * target at once instead of waiting for a list's render batches.
  */
 export const PLX_VerticalPager = forwardRef<PlxPagerTarget, Props>(function PLX_VerticalPager(
-  { count, pageHeight, keyOf, renderPage, onOffset, activeIndex, testID },
+  { count, pageHeight, keyOf, renderPage, onOffset, activeIndex, initialIndex = 0, testID },
   ref,
 ) {
   const scroll = useRef<ScrollView>(null);
-  const [centre, setCentre] = useState(0);
+  const [centre, setCentre] = useState(initialIndex);
+  // Until the user or a move leaves the first page, a new page height keeps the pager on it.
+  const atInitial = useRef(true);
+  useLayoutEffect(() => {
+    if (!atInitial.current || initialIndex === 0 || pageHeight <= 0) return;
+    scroll.current?.scrollTo({ y: initialIndex * pageHeight, animated: false });
+  }, [initialIndex, pageHeight]);
   // After a jump (and at first) the page itself is built first and its neighbours a moment later,
   // so that nothing stands between a page and its video source.
   const [withNeighbours, setWithNeighbours] = useState(false);
@@ -45,6 +53,7 @@ export const PLX_VerticalPager = forwardRef<PlxPagerTarget, Props>(function PLX_
     ref,
     () => ({
       scrollToOffset({ offset, animated }) {
+        atInitial.current = false;
         // Build the target before moving there; an animated move builds the pages it passes as it scrolls.
         if (!animated) {
           setCentre(nearest(offset));
@@ -59,6 +68,7 @@ export const PLX_VerticalPager = forwardRef<PlxPagerTarget, Props>(function PLX_
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const offset = e.nativeEvent.contentOffset.y;
+    if (Math.abs(offset - initialIndex * pageHeight) > 1) atInitial.current = false;
     const index = nearest(offset);
     if (index !== centre) setCentre(index);
     onOffset(offset);

@@ -8,10 +8,12 @@ export const PLX_HomeIndexRetryView = observer(function PLX_HomeIndexRetryView(p
   text: string;
   onRetry(): void;
   testID: string;
+  /** Over a dark picture (the player): light text whatever the theme. */
+  onDark?: boolean;
 }) {
   return (
     <View style={styles.frame} testID={props.testID}>
-      <Text style={[styles.text, { color: plxThemeState.dark ? PLX_AppColors.white : PLX_AppColors.dimGrey }]}>{props.text}</Text>
+      <Text style={[styles.text, { color: plxThemeState.dark || props.onDark ? PLX_AppColors.white : PLX_AppColors.dimGrey }]}>{props.text}</Text>
       <Pressable
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         onPress={props.onRetry}
