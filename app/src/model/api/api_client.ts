@@ -79,6 +79,33 @@ function laterTurn(): Promise<void> {
 }
 
 /** The single client of the API server. */
+/** Operations the server refuses without a user ("/user/index" is the login's own refresh). */
+export const PLX_PRIVATE_PATHS: ReadonlySet<string> = new Set([
+  '/user/sync-device',
+  '/user/facebook-bind',
+  '/user/set-nickname',
+  '/user/set-avatar',
+  '/user/update-push-switch',
+  '/user/app-share',
+  '/audio-fav/add',
+  '/audio-fav/del',
+  '/audio-fav/user-fav',
+  '/audio/add-read-log',
+  '/user/audio-read-log',
+  '/user/audio-del-read-log',
+  '/user/audio-like-add',
+  '/user/audio-like-del',
+  '/user/audio-collect-add',
+  '/user/audio-collect-del',
+  '/user/wow-collect-list',
+  '/audio-chapter/wow-comment-post',
+  '/welfare/sign',
+  '/welfare/up-read-time',
+  '/task/center',
+  '/upload/image',
+  '/answer/post-feedback',
+]);
+
 export class ApiClient {
   private static instance: ApiClient | undefined;
 
@@ -86,6 +113,12 @@ export class ApiClient {
     if (!ApiClient.instance) ApiClient.instance = new ApiClient();
     return ApiClient.instance;
   }
+
+  /**
+   * Runs before each operation that needs a user: the app makes sure a login has happened, so a
+   * start-up login that failed is tried again before the next private action.
+   */
+  beforePrivateCall: (() => Promise<void>) | undefined;
 
   /** Until `initialize`, the HTTP client's defaults (no time-outs). */
   connectTimeoutMs: number | undefined;
@@ -154,6 +187,13 @@ export class ApiClient {
    * `PLX_ApiFailure` saying which.
    */
   async _post(path: string, data: Readonly<Record<string, unknown>> = {}): Promise<PLX_ApiResult> {
+    if (this.beforePrivateCall && PLX_PRIVATE_PATHS.has(path)) {
+      try {
+        await this.beforePrivateCall();
+      } catch (error) {
+        plxLog('[api] 登录重试失败', path, String(error));
+      }
+    }
     let body: string;
     try {
       const params: PlxParams = await this._getPresetParams();

@@ -240,9 +240,17 @@ export class PLX_HomeController extends PLX_Controller {
     this.isReloaded = true;
   }
 
+  private _retryLogin(): void {
+    const profile = PlxRegistry.tryFind(PLX_UserProfileController);
+    if (!profile || profile.isLogin()) return;
+    profile.ensureLogin().catch((error) => plxLogFailure('登录重试失败', error));
+  }
+
   _listenToNetworkChanged(): void {
     this.networkSubscription = PlxNetwork.get().subscribe((kind) => {
       if ((kind === 'mobile' || kind === 'wifi') && !this.isReloaded) void this.reloadAll();
+      // A start-up login that failed is tried again once a connection is back.
+      if (kind !== 'none') this._retryLogin();
     });
   }
 
@@ -393,9 +401,9 @@ export class PLX_HomeController extends PLX_Controller {
 
   /** Back from the background: the profile and a tapped notification may have changed meanwhile. */
   onAppResumed(): void {
-    PlxRegistry.tryFind(PLX_UserProfileController)
-      ?.refreshCurrentInfo()
-      .catch((error) => plxLogFailure('refreshCurrentInfo failed', error));
+    const profile = PlxRegistry.tryFind(PLX_UserProfileController);
+    if (profile && !profile.isLogin()) this._retryLogin();
+    else profile?.refreshCurrentInfo().catch((error) => plxLogFailure('refreshCurrentInfo failed', error));
     PLX_NotificationUtils.checkNotificationClick().catch((error) => plxLog('通知链接检查失败', String(error)));
   }
 }

@@ -37,35 +37,69 @@ export class PLX_UserProfileController extends PLX_Controller {
     this.user = user;
   }
 
+  private loginRun: Promise<'done' | 'facebook'> | undefined;
+
   onInit(): void {
     PLX_TaskService.currentUser = this;
+    // A failed start-up login is tried again before the next private action (the home shell
+    // also tries when a connection comes back and when the app returns to the foreground).
+    ApiClient.shared.beforePrivateCall = () => this.ensureLogin();
   }
 
   onClose(): void {
     if (PLX_TaskService.currentUser === this) PLX_TaskService.currentUser = undefined;
+    if (ApiClient.shared.beforePrivateCall) ApiClient.shared.beforePrivateCall = undefined;
   }
+
+  /** Logs in unless a login has succeeded; joins a login already running. */
+  ensureLogin(): Promise<void> {
+    if (this.loginRun) return this.loginRun.then(() => undefined);
+    if (!this.loginFailed || this.isLogin()) return Promise.resolve();
+    return this.loginFirst();
+  }
+
+  /** The last login ended without a user (refused, or no answer); cleared by the next success. */
+  loginFailed = false;
 
   isLogin(): boolean {
     return !!this.user.user_token;
   }
 
   /** Tourist login on a first start; otherwise a refresh, falling back to a new login when it fails. */
-  async loginFirst(): Promise<void> {
+  loginFirst(): Promise<void> {
+    if (!this.loginRun) {
+      const run = this._loginFirst();
+      this.loginRun = run;
+      const done = (failed: boolean) => {
+        if (this.loginRun === run) this.loginRun = undefined;
+        this.loginFailed = failed;
+      };
+      // Sent to the Facebook login page is not a failure: the user acts there.
+      run.then(
+        (outcome) => done(outcome !== 'facebook' && !this.isLogin()),
+        () => done(true),
+      );
+    }
+    return this.loginRun.then(() => undefined);
+  }
+
+  private async _loginFirst(): Promise<'done' | 'facebook'> {
     const service = this.userService;
     if (service.token === undefined) {
       await this._doTouristLogin();
-      return;
+      return 'done';
     }
-    if (await this.refreshCurrentInfo()) return;
+    if (await this.refreshCurrentInfo()) return 'done';
     if (service.isFacebookLogin === true) {
       // Required here, not at the top: the page helper reaches back into the services.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const { PLX_PageHelper } = require('../../common/view/plx_page_helper') as typeof import('../../common/view/plx_page_helper');
       // Not waited for: the page stays until the user leaves it.
       Promise.resolve(PLX_PageHelper.openFacebookLogin()).catch((error) => plxLog('openFacebookLogin failed', String(error)));
-    } else {
-      await this._doTouristLogin();
+      return 'facebook';
     }
+    await this._doTouristLogin();
+    return 'done';
   }
 
   async _doTouristLogin(): Promise<void> {

@@ -14,6 +14,7 @@ import {
   pointAppAt,
   startPlxTestServer,
 } from '../../../../test/support/plx_test_server';
+import { ApiClient } from '../../api/api_client';
 import { PLX_AppFlyerService } from '../plx_app_flyer_service';
 import { PLX_CommonService } from '../plx_common_service';
 import { PLX_UserService } from '../plx_user_service';
@@ -142,6 +143,30 @@ describe('first start', () => {
     expect(PlxRegistry.find(PLX_UserService).token).toBeUndefined();
     expect(store().data.has('_KEY_USER_TOKEN')).toBe(false);
     expect(server.requestsTo('/user/index')).toHaveLength(0);
+  });
+
+  it.each([
+    ['refused', { code: 3 }],
+    ['no answer', plxRaw(500)],
+  ])('a start-up login that failed (%s) is tried again before the next private action, which then carries the token', async (_name, answer) => {
+    healthyServer();
+    server.reply('/user/device-login', answer as never);
+    const common = startService();
+    await common.initAll();
+    await settle();
+    expect(PlxRegistry.find(PLX_UserService).token).toBeUndefined();
+    // Reads do not wait for a login.
+    server.reply('/book/channels', { code: 0, data: [] });
+    await ApiClient.shared.fetchChannelTabList();
+    expect(server.requestsTo('/user/device-login')).toHaveLength(1);
+    server.reply('/user/device-login', { code: 0, data: { uid: 11, user_token: 'tok-new', nickname: 'guest' } });
+    server.reply('/audio-fav/add', { code: 0 });
+    await ApiClient.shared.addFavoriteVideo('1001');
+    expect(server.requestsTo('/user/device-login')).toHaveLength(2);
+    expect(server.requestsTo('/audio-fav/add')[0].params.token).toBe('tok-new');
+    // Logged in now: the next private action goes straight out.
+    await ApiClient.shared.addFavoriteVideo('1002');
+    expect(server.requestsTo('/user/device-login')).toHaveLength(2);
   });
 });
 

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef, observableShallow } 
 import { PLX_Controller } from '../../../../platform/controller';
 import { PlxRegistry } from '../../../../platform/registry';
 import { ApiClient, plxLogFailure } from '../../../../model/api/api_client';
+import { plxErrorText } from '../../../../model/api/plx_api_failure';
 import { PLX_CloudAnnouncement } from '../../../../model/bean/plx_announcement';
 import { PLX_CloudBanner } from '../../../../model/bean/plx_banner';
 import { PLX_CloudChannel } from '../../../../model/bean/plx_channel';
@@ -33,6 +34,8 @@ export class PLX_HomeIndexTabContentViewController extends PLX_Controller {
   readonly paging = new PLX_PageCounter();
   /** True once a channel answer with sections has been applied (the recommend title shows then). */
   hasRecommendSection = false;
+  /** Why the channel's first load failed; set only while nothing of the channel is shown. */
+  loadFailure: string | undefined = undefined;
 
   constructor(channel: PLX_CloudChannel) {
     super();
@@ -44,12 +47,28 @@ export class PLX_HomeIndexTabContentViewController extends PLX_Controller {
       recommendList: observableShallow,
       announcementList: observableShallow,
       hasRecommendSection: observable,
+      loadFailure: observable,
     });
   }
 
   override onInit(): void {
-    this.loadChannelContent().catch((e) => plxLogFailure('频道内容加载失败', e));
+    this.retry();
   }
+
+  /** The first load, and the failure view's retry. */
+  retry(): void {
+    this.setLoadFailure(undefined);
+    this.loadChannelContent().catch((e) => {
+      plxLogFailure('频道内容加载失败', e);
+      this.setLoadFailure(plxErrorText(e));
+    });
+  }
+
+  private setLoadFailure = action((text: string | undefined) => {
+    // A channel already on screen keeps what it shows; the failure view is for an empty one.
+    const empty = this.sectionList.length === 0 && this.bannerList.length === 0 && this.recommendList.length === 0;
+    this.loadFailure = text !== undefined && !empty ? undefined : text;
+  });
 
   onRefreshPage(): Promise<void> {
     return this.loadChannelContent();
@@ -67,6 +86,7 @@ export class PLX_HomeIndexTabContentViewController extends PLX_Controller {
     const result = await ApiClient.shared.fetchChannelContent(this.channel.channel_id ?? 0);
     if (result.code !== 0) {
       plxLogFailure('频道内容加载失败', result);
+      this.setLoadFailure(plxErrorText(result));
       return;
     }
     const data = (result.data ?? {}) as Json;
@@ -98,6 +118,7 @@ export class PLX_HomeIndexTabContentViewController extends PLX_Controller {
         this.paging.reset();
       }
       this.hasRecommendSection = recommendMet;
+      this.loadFailure = undefined;
       if (sections && hotWords) {
         const common = PlxRegistry.tryFind(PLX_CommonService);
         if (common && hotWords.length > common.hotWords.length) common.setHotWords(hotWords);

@@ -17,6 +17,7 @@ import { sectionTag } from '../controller/plx_home_index_section_view_controller
 import { PLX_HomeIndexAdView } from './plx_home_index_ad_view';
 import { PLX_HomeIndexAnnounceView } from './plx_home_index_announce_view';
 import { PLX_HomeIndexBannerView } from './plx_home_index_banner_view';
+import { PLX_HomeIndexRetryView } from './plx_home_index_retry_view';
 import { PLX_HomeIndexSearchBar } from './plx_home_index_search_bar';
 import { PLX_HomeIndexSection1, PLX_HomeIndexSection2 } from './plx_home_index_section_view';
 import { PLX_HomeIndexSectionTitle } from './plx_home_index_section_title';
@@ -100,6 +101,9 @@ export const PLX_HomeIndexTabContentView = observer(function PLX_HomeIndexTabCon
     <View style={styles.page} testID={`channel-page-${channelTag(props.channel)}`}>
       <PLX_HomeIndexSearchBar />
       <View style={[styles.body, dark && styles.dark]}>
+        {controller.loadFailure !== undefined ? (
+          <PLX_HomeIndexRetryView text={controller.loadFailure} onRetry={() => controller.retry()} testID={`channel-failure-${channelTag(props.channel)}`} />
+        ) : (
         <PLX_RefreshLoadMoreWrapper
           onRefresh={() => controller.onRefreshPage()}
           onLoadMore={() => controller.onLoadMore()}
@@ -113,6 +117,7 @@ export const PLX_HomeIndexTabContentView = observer(function PLX_HomeIndexTabCon
             showsVerticalScrollIndicator={false}
           />
         </PLX_RefreshLoadMoreWrapper>
+        )}
       </View>
     </View>
   );
