@@ -6,6 +6,7 @@ if (process.env.PLX_PW_JSON) reporter.push(['json', { outputFile: process.env.PL
 
 export default defineConfig({
   testDir: './tests',
+  testMatch: '**/*.e2e.ts',
   globalSetup: './support/global_setup.ts',
   outputDir: './test-results/output',
   timeout: 60_000,

@@ -7,10 +7,11 @@ import { PLX_CloudUserModel } from '../../../model/bean/plx_user';
 import { PLX_AppFlyerService } from '../../../model/service/plx_app_flyer_service';
 import { PLX_CommonService } from '../../../model/service/plx_common_service';
 import { PLX_UserService } from '../../../model/service/plx_user_service';
+import { plxViews, type PLX_CurrentUser } from '../../../model/service/plx_view_port';
 import { PLX_UIHelper } from '../../common/view/plx_ui_helper';
 
 /** The current user (permanent, app-wide). This file holds its login part. */
-export class PLX_UserProfileController extends PLX_Controller {
+export class PLX_UserProfileController extends PLX_Controller implements PLX_CurrentUser {
   user: PLX_CloudUserModel;
 
   constructor(user: PLX_CloudUserModel = new PLX_CloudUserModel()) {
@@ -40,11 +41,11 @@ export class PLX_UserProfileController extends PLX_Controller {
     }
     if (await this.refreshCurrentInfo()) return;
     if (service.isFacebookLogin === true) {
-      // Required here, not at the top: the page helper reaches back into the services.
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const { PLX_PageHelper } = require('../../common/view/plx_page_helper') as typeof import('../../common/view/plx_page_helper');
+      // Through the handed-over pages: this controller is created at start-up, before the views are loaded.
       // Not waited for: the page stays until the user leaves it.
-      Promise.resolve(PLX_PageHelper.openFacebookLogin()).catch((error) => plxLog('openFacebookLogin failed', String(error)));
+      Promise.resolve()
+        .then(() => plxViews('pages').openFacebookLogin())
+        .catch((error) => plxLog('openFacebookLogin failed', String(error)));
     } else {
       await this._doTouristLogin();
     }
