@@ -7,11 +7,13 @@ import { setInterfaceLocale, tr } from './localize/plx_app_translation';
 import { plxAppExit } from './platform/app_exit';
 import { PlxGestureRoot } from './platform/gesture_root';
 import { plxLog } from './platform/log';
+import { plxInstallPlatformSdks, plxRecordLaunchNotification } from './platform/phone_sdks';
 import { PlxRegistry } from './platform/registry';
 import { plxRequestTrackingAuthorization } from './platform/tracking';
 import { plxPinDocument } from './platform/web_document';
 import { PLX_CommonService } from './model/service/plx_common_service';
 import { plxHandOverViews } from './model/service/plx_view_port';
+import { PLX_PreferenceKeys } from './model/utils/plx_share_preference_utils';
 import { PLX_AppColors, PLX_AppStyles, plxThemeState, usePlxTheme } from './app/common/view/plx_app_styles';
 import { plxHandOverStartUpViews } from './app/plx_app_views';
 import { PlxClock } from './platform/clock';
@@ -62,6 +64,12 @@ export function plxStartUp(): Promise<void> {
     plxHandOverStartUpViews();
     // Registered first: the root view reads it even when the prompt fails.
     const common = PlxRegistry.put(new PLX_CommonService());
+    // Before anything reads it: the home shell checks for this link once the UI is up.
+    try {
+      await plxRecordLaunchNotification();
+    } catch (error) {
+      plxLog('启动通知读取失败', String(error));
+    }
     try {
       await plxRequestTrackingAuthorization();
     } catch (error) {
@@ -155,6 +163,7 @@ export const MainApp = observer(function MainApp() {
 export function main(): void {
   setInterfaceLocale('zh_Hant_CN');
   plxPinDocument();
+  plxInstallPlatformSdks(PLX_PreferenceKeys.notificationUri);
   void plxStartUp();
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { registerRootComponent } = require('expo') as typeof import('expo');
@@ -162,7 +171,7 @@ export function main(): void {
 }
 
 const styles = StyleSheet.create({
-  starting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  ended: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  endedText: { fontSize: 16, color: '#333333' },
+  starting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: PLX_AppColors.white },
+  ended: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: PLX_AppColors.white },
+  endedText: { fontSize: 16, color: PLX_AppColors.bodyText },
 });

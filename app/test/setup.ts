@@ -1,3 +1,4 @@
+import { configure } from '@testing-library/react-native';
 import { PlxStore, PlxMemoryKeyValueStore } from '../src/platform/store';
 import { PlxDevice, PlxFakeDeviceInfo } from '../src/platform/device';
 import { PlxSecureStore } from '../src/platform/secure_store';
@@ -26,3 +27,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// Views out of view are hidden from assistive technology on purpose; queries still find them,
+// and tests that care about hiding check it explicitly.
+configure({ defaultIncludeHiddenElements: true });

@@ -8,3 +8,4 @@ export const e2eDir = join(rootDir, 'e2e');
 export const distDir = join(appDir, 'dist');
 export const bareAppDir = join(e2eDir, 'fixtures', 'bare_expo');
 export const journeysDir = join(e2eDir, 'test-results', 'journeys');
+export const contrastLog = join(e2eDir, 'test-results', 'axe-contrast.jsonl');

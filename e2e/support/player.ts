@@ -90,3 +90,8 @@ export async function expectOnEpisode(page: Page, seriesId: number, n: number): 
 export function seriesCard(page: Page, seriesId: number): Locator {
   return page.getByTestId(`video-card-${seriesId}`).filter({ visible: true }).first();
 }
+
+/** The back button of the episode page in view (the pages beside it are inert). */
+export function playerBack(page: Page): Locator {
+  return page.locator('[data-testid="player-back-button"]:not([inert] *)').first();
+}

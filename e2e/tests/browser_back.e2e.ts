@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { agreedEarlier, expectShell } from '../support/app.ts';
 import { expect, test } from '../support/fixtures.ts';
-import { desktopAutoplayPolicy, expectOnEpisode, seriesCard } from '../support/player.ts';
+import { desktopAutoplayPolicy, expectOnEpisode, playerBack, seriesCard } from '../support/player.ts';
 
 const SERIES = 2001;
 
@@ -72,7 +72,7 @@ test.describe('browser back and forward', () => {
     const start = await page.evaluate(() => window.history.length);
     await seriesCard(page, SERIES).click();
     await expectOnEpisode(page, SERIES, 1);
-    await page.getByTestId('player-back-button').filter({ visible: true }).first().click();
+    await playerBack(page).click();
     await page.getByTestId('collect-cancel-button').click();
     await expect(page.getByTestId('video-detail-page')).toHaveCount(0);
     // Back at the home page's own entry: the series page's entries are behind the current one.

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { agreedEarlier, expectShell, withLink } from '../support/app.ts';
 import { expect, test } from '../support/fixtures.ts';
-import { chapterId, desktopAutoplayPolicy, episodePage, expectOnEpisode, expectPlaying, episodeFile, seriesCard, videoStates } from '../support/player.ts';
+import { chapterId, desktopAutoplayPolicy, episodePage, expectOnEpisode, expectPlaying, episodeFile, playerBack, seriesCard, videoStates } from '../support/player.ts';
 
 // 总裁的契约新娘: 80 episodes of 4 s each in the demo catalogue, not followed by a new user.
 const SERIES = 2001;
@@ -24,7 +24,7 @@ async function openSeriesFromHome(page: Page, seriesId = SERIES) {
 }
 
 function visibleBack(page: Page) {
-  return page.getByTestId('player-back-button').filter({ visible: true }).first();
+  return playerBack(page);
 }
 
 /** Leaves the series player through the follow prompt's "取消". */

@@ -9,10 +9,12 @@ export interface PlxHttpOptions {
   receiveTimeoutMs?: number;
 }
 
+/** A status outside 200-299 (`status` set), or a time-out that ran out (`timedOut`). */
 export class PlxHttpError extends Error {
   constructor(
     message: string,
     public readonly status?: number,
+    public readonly timedOut = false,
   ) {
     super(message);
     this.name = 'PlxHttpError';
@@ -46,7 +48,7 @@ export const fetchHttpClient: PlxHttpClient = {
       }
       return text;
     } catch (error) {
-      if (reason) throw new PlxHttpError(`${reason} for ${url}`);
+      if (reason) throw new PlxHttpError(`${reason} for ${url}`, undefined, true);
       throw error;
     } finally {
       clearTimeout(timer);

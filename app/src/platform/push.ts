@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 import { plxLog } from './log';
+import { plxRandomHex } from './random';
 import { PlxStore } from './store';
 
 /**
@@ -40,11 +41,6 @@ export interface PlxPushService {
 
 const REGISTRATION_ID_KEY = '_PLX_PUSH_REGISTRATION_ID';
 
-function randomHex(bytes: number): string {
-  const array = new Uint8Array(bytes);
-  globalThis.crypto.getRandomValues(array);
-  return Array.from(array, (b) => b.toString(16).padStart(2, '0')).join('');
-}
 
 /** The event text of an opened notification carrying `link`. */
 export function plxPushOpenedEvent(link: string, content = '', messageId = 'local'): string {
@@ -95,7 +91,7 @@ export class PlxLocalPushService implements PlxPushService {
     let id = await store.getString(REGISTRATION_ID_KEY);
     if (!id) {
       if (!this.consent) throw new Error('push: not registered (no privacy consent yet)');
-      id = `local${randomHex(12)}`;
+      id = `local${plxRandomHex(12)}`;
       await store.setString(REGISTRATION_ID_KEY, id);
     }
     return { res: id };

@@ -187,7 +187,7 @@ export const nodeHttpClient: PlxHttpClient = {
         if (options.receiveTimeoutMs) {
           receiveTimer = setTimeout(() => {
             res.destroy();
-            reject(new PlxHttpError(`receive time-out after ${options.receiveTimeoutMs} ms for ${url}`));
+            reject(new PlxHttpError(`receive time-out after ${options.receiveTimeoutMs} ms for ${url}`, undefined, true));
           }, options.receiveTimeoutMs);
         }
         const chunks: Buffer[] = [];
@@ -203,7 +203,7 @@ export const nodeHttpClient: PlxHttpClient = {
       const connectTimer = options.connectTimeoutMs
         ? setTimeout(() => {
             req.destroy();
-            reject(new PlxHttpError(`connect time-out after ${options.connectTimeoutMs} ms for ${url}`));
+            reject(new PlxHttpError(`connect time-out after ${options.connectTimeoutMs} ms for ${url}`, undefined, true));
           }, options.connectTimeoutMs)
         : undefined;
       req.on('error', (error) => {

@@ -2,10 +2,12 @@ import { PlxClock } from '../../platform/clock';
 import { PlxConfig } from '../../platform/config';
 import { base64Decode, base64Encode, aesCbcDecrypt, md5Hex, utf8Decode, utf8Encode } from '../../platform/crypto';
 import { PlxDevice } from '../../platform/device';
-import { PlxHttp } from '../../platform/http';
+import { PlxHttp, PlxHttpError } from '../../platform/http';
 import { plxLog } from '../../platform/log';
 import { tr } from '../../localize/plx_app_translation';
 import { PLX_CommonUtils } from '../utils/plx_common_utils';
+import { PlxJsonError } from '../bean/plx_json';
+import { PLX_ApiFailure } from './plx_api_failure';
 import { PLX_ApiResult } from './plx_api_result';
 
 /**
@@ -18,6 +20,8 @@ export const plxApiPresetSources: {
 } = {};
 
 export { PLX_ApiResult } from './plx_api_result';
+export { PLX_ApiFailure, plxErrorText, plxLogFailure, plxSettle } from './plx_api_failure';
+export type { PlxApiFailureKind, PlxApiOutcome } from './plx_api_failure';
 
 /** An id or number sent as a parameter: numbers go out in decimal, texts as they are. */
 export type PlxId = number | string;
@@ -93,14 +97,11 @@ export class ApiClient {
   connectTimeoutMs: number | undefined;
   receiveTimeoutMs: number | undefined;
 
+  /** Sets the time-outs. The login token needs no setting up: it is read afresh for every request. */
   async initialize(): Promise<void> {
     this.connectTimeoutMs = 30000;
     this.receiveTimeoutMs = 60000;
-    await this.updateLoginToken();
   }
-
-  /** The token travels as a preset parameter read afresh for every request. */
-  async updateLoginToken(): Promise<void> {}
 
   // ---- envelope ----
 
@@ -155,7 +156,8 @@ export class ApiClient {
 
   /**
    * One request. A failure while preparing it gives the common error result; transport and
-   * decoding failures are not turned into a result: the returned promise rejects.
+   * decoding failures are not turned into a result: the returned promise rejects with a
+   * `PLX_ApiFailure` saying which.
    */
   async _post(path: string, data: Readonly<Record<string, unknown>> = {}): Promise<PLX_ApiResult> {
     let body: string;
@@ -170,19 +172,42 @@ export class ApiClient {
       return this._getCommonError();
     }
     try {
-      const answer = await PlxHttp.get().postForm(PlxConfig.apiOrigin + path, body, {
-        headers: { 'content-type': FORM_CONTENT_TYPE },
-        connectTimeoutMs: this.connectTimeoutMs,
-        receiveTimeoutMs: this.receiveTimeoutMs,
-      });
-      const json = this._decrypt(answer);
-      await laterTurn();
-      const result = PLX_ApiResult.fromJson(PLX_CommonUtils.toMap(json));
+      const result = await this._send(path, body);
       plxLog('[api]', path, 'code', result.code, result.code === 0 ? '' : (result.msg ?? ''));
       return result;
     } catch (error) {
       plxLog('[api]', path, '请求失败', String(error));
       throw error;
+    }
+  }
+
+  private async _send(path: string, body: string): Promise<PLX_ApiResult> {
+    let answer: string;
+    try {
+      answer = await PlxHttp.get().postForm(PlxConfig.apiOrigin + path, body, {
+        headers: { 'content-type': FORM_CONTENT_TYPE },
+        connectTimeoutMs: this.connectTimeoutMs,
+        receiveTimeoutMs: this.receiveTimeoutMs,
+      });
+    } catch (error) {
+      if (error instanceof PlxHttpError && error.timedOut) throw new PLX_ApiFailure('timeout', error, { path });
+      if (error instanceof PlxHttpError && error.status !== undefined) {
+        throw new PLX_ApiFailure('http', error, { path, status: error.status });
+      }
+      throw new PLX_ApiFailure('transport', error, { path });
+    }
+    let text: string;
+    try {
+      text = this._decrypt(answer);
+    } catch (error) {
+      throw new PLX_ApiFailure('undecodable', error, { path });
+    }
+    await laterTurn();
+    try {
+      return PLX_ApiResult.fromJson(PLX_CommonUtils.toMap(text));
+    } catch (error) {
+      // JSON that does not parse is undecodable; JSON of the wrong shape is a PlxJsonError.
+      throw new PLX_ApiFailure(error instanceof PlxJsonError ? 'shape' : 'undecodable', error, { path });
     }
   }
 

@@ -4,8 +4,7 @@ import { Platform } from 'react-native';
 import { PlxDevice } from '../../platform/device';
 import { plxLog } from '../../platform/log';
 import { PlxRegistry } from '../../platform/registry';
-import { tr } from '../../localize/plx_app_translation';
-import { ApiClient, plxApiPresetSources } from '../api/api_client';
+import { ApiClient, plxApiPresetSources, plxErrorText, plxLogFailure } from '../api/api_client';
 import { isPlxJsonObject } from '../bean/plx_json';
 import { PLX_CloudSetting } from '../bean/plx_cloud_setting';
 import { PLX_VersionUpdate } from '../bean/plx_version_update';
@@ -86,7 +85,7 @@ export class PLX_CommonService {
     const profile = PlxRegistry.putPermanent(plxViews('createCurrentUser')());
     this.currentUser = profile;
     // Runs alongside the rest of the sequence.
-    profile.loginFirst().catch((error) => plxLog('登录失败', String(error)));
+    profile.loginFirst().catch((error) => plxLogFailure('登录失败', error));
 
     await this._initCloudSetting();
     await this._initWOW();
@@ -132,7 +131,7 @@ export class PLX_CommonService {
   async _initCloudSetting(): Promise<void> {
     const result = await ApiClient.shared.fetchCloudSetting();
     if (result.code !== 0) {
-      plxViews('notices').showError(result.msg || tr('未知错误'));
+      plxViews('notices').showError(plxErrorText(result));
       return;
     }
     const data = isPlxJsonObject(result.data) ? result.data : {};

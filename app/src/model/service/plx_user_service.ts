@@ -3,7 +3,7 @@ import { PlxPush } from '../../platform/push';
 import { PlxRegistry } from '../../platform/registry';
 import { PlxSecureStore } from '../../platform/secure_store';
 import { PlxStore } from '../../platform/store';
-import { ApiClient, plxApiPresetSources } from '../api/api_client';
+import { ApiClient, plxApiPresetSources, plxLogFailure } from '../api/api_client';
 import { PLX_CloudUserModel } from '../bean/plx_user';
 import { PLX_SharePreferenceUtils } from '../utils/plx_share_preference_utils';
 import { PLX_UUIDUtils } from '../utils/plx_uuid_utils';
@@ -121,10 +121,10 @@ export class PLX_UserService {
       const adName = presetAdName ?? (await this.getAdName());
       const uid = this.currentUser?.uid;
       const result = await ApiClient.shared.uploadDeviceInfo(adName, deviceId, adName === undefined, uid);
-      if (result.code !== 0) plxLog('syncDeviceId', result.msg);
+      if (result.code !== 0) plxLogFailure('syncDeviceId', result);
       else plxLog('syncDeviceId', JSON.stringify(result.data));
     } catch (error) {
-      plxLog('syncDeviceId failed', String(error));
+      plxLogFailure('syncDeviceId failed', error);
     }
   }
 }

@@ -1,6 +1,5 @@
 import { action, makeObservable, observableShallow } from 'mobx';
-import { plxLog } from '../../platform/log';
-import { ApiClient } from '../api/api_client';
+import { ApiClient, plxLogFailure } from '../api/api_client';
 import { plxDecodeList } from '../bean/plx_json';
 import { PLX_CloudWow } from '../bean/plx_wow';
 
@@ -20,7 +19,7 @@ export class PLX_WowService {
   async loadDataList(): Promise<boolean> {
     const result = await ApiClient.shared.fetchWowList();
     if (result.code !== 0) {
-      plxLog('WOW 列表加载失败', result.msg);
+      plxLogFailure('WOW 列表加载失败', result);
       return false;
     }
     const clips = plxDecodeList(PLX_CloudWow, result.data, 'data').filter((clip) => !!clip.url);

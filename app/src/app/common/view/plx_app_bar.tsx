@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { usePlxTheme } from './plx_app_styles';
+import { PLX_AppColors, usePlxTheme } from './plx_app_styles';
 import { PLX_PageHelper } from './plx_page_helper';
 
 const backIcon = require('../../../../assets/ic_back.png');
@@ -10,7 +10,7 @@ const backIcon = require('../../../../assets/ic_back.png');
 export function PLX_AppBar(props: { title: string; onBack?: () => void; trailing?: ReactNode; titleSize?: number; testID?: string }) {
   const theme = usePlxTheme();
   const insets = useSafeAreaInsets();
-  const color = theme.dark ? '#FFFFFF' : '#000000';
+  const color = theme.dark ? PLX_AppColors.white : PLX_AppColors.black;
   return (
     <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: theme.colors.background }]} testID={props.testID ?? 'app-bar'}>
       <View style={styles.inner}>

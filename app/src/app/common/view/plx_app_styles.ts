@@ -2,12 +2,73 @@ import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
 import { action, makeObservable, observableRef, reaction } from 'mobx';
 import { useSyncExternalStore } from 'react';
 
+/** Every colour the views use; views name a colour from here rather than writing it out. */
 export const PLX_AppColors = {
+  /** The selection colour: bottom navigation, buttons, chosen tabs. */
   accent: '#0B90F9',
+  /** Grey text on dark backgrounds. */
   themeWhite: '#7B7A7F',
   white: '#FFFFFF',
+  black: '#000000',
   themeDark: '#161622',
   darkBackground: '#1C2238',
+  /** Titles and labels in light mode, the dark background's navy. */
+  navyText: '#1C2238',
+
+  // Greys, darkest first.
+  bodyText: '#333333',
+  descriptionText: '#383838',
+  dimGrey: '#5F5F5F',
+  iconGrey: '#666666',
+  grey: '#808080',
+  viewCountGrey: '#969696',
+  captionGrey: '#999999',
+  idleDotGrey: '#9E9E9E',
+  mutedGrey: '#A6A6A6',
+  hintGrey: '#AAAAAA',
+  ruleGrey: '#CCCCCC',
+  idleLabel: '#D5D5D5',
+  dialogDivider: '#DDDDDD',
+  disabledButton: '#E0E0E0',
+  paleGrey: '#E5E5E5',
+  lightGrey: '#E6E6E6',
+  dividerLight: '#EEEEEE',
+  shareSheetBackground: '#F4F4F6',
+  announcementLight: '#F5F6F7',
+  lightPanel: '#F6F6F6',
+
+  // Dark surfaces.
+  navBarPlain: '#131315',
+  navBarDark: '#131316',
+  episodeCard: '#2A2A36',
+  dividerDark: '#2A3050',
+
+  // Signals.
+  wowBlue: '#5B9EE1',
+  progressRed: '#F44336',
+  errorRed: '#F5555D',
+  successGreen: '#2DBE60',
+  starYellow: '#FFE271',
+
+  // Loading placeholders.
+  shimmerBase: '#EBEBF4',
+  shimmerShine: '#F4F4F4',
+  shimmerBlock: '#EAE7F1',
+
+  // See-through layers.
+  playerShade: 'rgba(0,0,0,0.26)',
+  cardShadow: 'rgba(0, 0, 0, 0.26)',
+  episodeShade: 'rgba(0,0,0,0.3)',
+  barrier: 'rgba(0,0,0,0.54)',
+  veil: 'rgba(0,0,0,0.6)',
+  loadingBackdrop: 'rgba(0,0,0,0.72)',
+  toastBackdrop: 'rgba(0,0,0,0.78)',
+  snackbarBackground: 'rgba(28,34,56,0.94)',
+  cardPanelDark: 'rgba(28,34,56,0.8)',
+  cardPanelLight: 'rgba(217,213,245,0.8)',
+  searchPill: 'rgba(255,255,255,0.2)',
+  waveBar: 'rgba(255,255,255,0.3)',
+  progressTrack: 'rgba(158,158,158,0.6)',
 };
 
 function withPrimary(base: Theme, dark: boolean, background: string): Theme {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { PLX_AppColors } from './plx_app_styles';
 
 /** A borderless press-able area around its child; fades while pressed, grey when disabled. */
 export function PLX_BaseButton(props: {
@@ -20,7 +21,7 @@ export function PLX_BaseButton(props: {
       accessibilityRole="button"
       style={({ pressed }) => [
         { minWidth: 10, minHeight: 10, borderRadius: 8, overflow: 'hidden' },
-        disabled ? { backgroundColor: '#E0E0E0' } : null,
+        disabled ? { backgroundColor: PLX_AppColors.disabledButton } : null,
         style,
         { opacity: pressed ? pressedOpacity : 1 },
       ]}

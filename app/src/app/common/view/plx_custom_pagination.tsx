@@ -1,11 +1,12 @@
 import { StyleSheet, View } from 'react-native';
+import { PLX_AppColors } from './plx_app_styles';
 
 /** The banner carousel's page dots: bottom right, the current page's dot white. */
 export function PLX_CustomPagination({ count, index }: { count: number; index: number }) {
   return (
     <View style={styles.host} pointerEvents="none" testID="pagination">
       {Array.from({ length: count }, (_, i) => (
-        <View key={i} style={[styles.dot, i > 0 && styles.gap, { backgroundColor: i === index ? '#FFFFFF' : '#9E9E9E' }]} />
+        <View key={i} style={[styles.dot, i > 0 && styles.gap, { backgroundColor: i === index ? PLX_AppColors.white : PLX_AppColors.idleDotGrey }]} />
       ))}
     </View>
   );

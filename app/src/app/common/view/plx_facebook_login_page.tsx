@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { PLX_AppBar } from './plx_app_bar';
+import { PLX_AppColors } from './plx_app_styles';
 
 /** The plain page the login falls back to for an account bound to Facebook. */
 export function PLX_FacebookLoginPage() {
@@ -14,7 +15,7 @@ export function PLX_FacebookLoginPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: PLX_AppColors.white },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 16, color: '#000000' },
+  text: { fontSize: 16, color: PLX_AppColors.black },
 });

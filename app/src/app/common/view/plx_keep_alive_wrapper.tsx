@@ -1,10 +1,12 @@
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { PLX_InertView } from './plx_a11y';
 import { PlxVisibleContext, usePlxIsVisible } from './plx_navigation';
 
 /**
  * Keeps its child mounted (state, scroll position, loaded data) once it has been shown: while
- * `active` is false the child stays built but hidden and untouchable. Lazily built tab views and
+ * `active` is false the child stays built but hidden, untouchable and out of reach of the keyboard
+ * and assistive technology. Lazily built tab views and
  * pagers pass whether the child's page is the current one.
  */
 export function PLX_KeepAliveWrapper({ children, active = true, testID }: { children: ReactNode; active?: boolean; testID?: string }) {
@@ -13,9 +15,9 @@ export function PLX_KeepAliveWrapper({ children, active = true, testID }: { chil
   const parentVisible = usePlxIsVisible();
   if (!built) return null;
   return (
-    <View style={[styles.fill, !active && styles.hidden]} pointerEvents={active ? 'auto' : 'none'} testID={testID}>
+    <PLX_InertView inert={!active} style={[styles.fill, !active && styles.hidden]} pointerEvents={active ? 'auto' : 'none'} testID={testID}>
       <PlxVisibleContext.Provider value={parentVisible && active}>{children}</PlxVisibleContext.Provider>
-    </View>
+    </PLX_InertView>
   );
 }
 

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { tr } from '../../../localize/plx_app_translation';
 import { PlxClock } from '../../../platform/clock';
 import { PLX_AppColors } from './plx_app_styles';
+import { PLX_A11yText, usePlxOverlayLabel } from './plx_a11y';
 
 /** A chunk still not there after this long is treated as failed, so the spinner never stays. */
 export const PLX_LAZY_PAGE_TIMEOUT_MS = 15_000;
@@ -37,6 +38,8 @@ export function plxLazyPage(loader: () => Promise<ComponentType<any>>): PlxLazyP
   function PLX_LazyPage(props: Record<string, unknown>) {
     const [, setLoadedTick] = useState(0);
     const [failed, setFailed] = useState(false);
+    // A sheet or dialog still loading is named by its state until its own title arrives.
+    usePlxOverlayLabel(loaded ? undefined : failed ? tr('刷新') : PLX_A11yText.loading);
     useEffect(() => {
       if (loaded || failed) return undefined;
       let live = true;
@@ -61,7 +64,7 @@ export function plxLazyPage(loader: () => Promise<ComponentType<any>>): PlxLazyP
       return (
         <View style={styles.box} testID="lazy-page-failed">
           <Text style={styles.text}>{tr('初始化失敗\r\n請檢查網絡後刷新看看').replace(/\r\n/g, '\n')}</Text>
-          <Pressable style={styles.retry} onPress={() => setFailed(false)} testID="lazy-page-retry">
+          <Pressable style={styles.retry} onPress={() => setFailed(false)} testID="lazy-page-retry" accessibilityRole="button">
             <Text style={styles.retryText}>{tr('刷新')}</Text>
           </Pressable>
         </View>
@@ -69,7 +72,7 @@ export function plxLazyPage(loader: () => Promise<ComponentType<any>>): PlxLazyP
     }
     return (
       <View style={styles.box} testID="lazy-page-loading">
-        <ActivityIndicator color={PLX_AppColors.accent} />
+        <ActivityIndicator color={PLX_AppColors.accent} accessibilityLabel={PLX_A11yText.loading} />
       </View>
     );
   }
@@ -77,8 +80,8 @@ export function plxLazyPage(loader: () => Promise<ComponentType<any>>): PlxLazyP
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, minHeight: 160, minWidth: 240, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
-  text: { fontSize: 14, color: '#7B7A7F', textAlign: 'center' },
-  retry: { marginTop: 16, paddingHorizontal: 28, paddingVertical: 10, borderRadius: 20, backgroundColor: '#0B90F9' },
-  retryText: { color: '#FFFFFF', fontSize: 14 },
+  box: { flex: 1, minHeight: 160, minWidth: 240, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: PLX_AppColors.white },
+  text: { fontSize: 14, color: PLX_AppColors.themeWhite, textAlign: 'center' },
+  retry: { marginTop: 16, paddingHorizontal: 28, paddingVertical: 10, borderRadius: 20, backgroundColor: PLX_AppColors.accent },
+  retryText: { color: PLX_AppColors.white, fontSize: 14 },
 });

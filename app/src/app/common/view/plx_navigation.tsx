@@ -31,6 +31,9 @@ import { plxBlockTextSelection } from '../../../platform/web_document';
 import { plxLog } from '../../../platform/log';
 import { tr } from '../../../localize/plx_app_translation';
 import { PlxWebHistory } from './plx_web_history';
+import { plxTrapFocus } from '../../../platform/web_focus';
+import { PLX_InertView, PlxOverlayA11yContext, type PlxOverlayA11y } from './plx_a11y';
+import { PLX_AppColors } from './plx_app_styles';
 
 type PlxRoutes = {
   PLX_HomePage: undefined;
@@ -321,19 +324,20 @@ export function usePlxBeforeClose(handler: (() => void) | undefined): void {
 
 const PlxPageContext = createContext<{ callId: number }>({ callId: 0 });
 
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   // The sheet starts below the screen while it slides in: that must not make anything scrollable
   // (on the web `hidden` still lets focus and scrollIntoView scroll the frame; `clip` does not).
   clip: { overflow: Platform.OS === 'web' ? ('clip' as 'hidden') : 'hidden' },
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.54)' },
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: PLX_AppColors.barrier },
   sheetHost: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
   dialogHost: { ...StyleSheet.absoluteFill, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
-  placeholderTitle: { fontSize: 16, fontWeight: '500', color: '#1C2238', marginBottom: 8 },
-  placeholderText: { fontSize: 13, color: '#7B7A7F', textAlign: 'center' },
-  placeholderBack: { marginTop: 20, paddingHorizontal: 24, paddingVertical: 10, borderRadius: 20, backgroundColor: '#0B90F9' },
-  placeholderBackText: { color: '#FFFFFF', fontSize: 14 },
+  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: PLX_AppColors.white },
+  placeholderTitle: { fontSize: 16, fontWeight: '500', color: PLX_AppColors.navyText, marginBottom: 8 },
+  placeholderText: { fontSize: 13, color: PLX_AppColors.themeWhite, textAlign: 'center' },
+  placeholderBack: { marginTop: 20, paddingHorizontal: 24, paddingVertical: 10, borderRadius: 20, backgroundColor: PLX_AppColors.accent },
+  placeholderBackText: { color: PLX_AppColors.white, fontSize: 14 },
 });
 
 /** Shown for a name that no feature has registered yet. */
@@ -380,6 +384,11 @@ const OverlayFrame = observer(function OverlayFrame({ entry }: { entry: PlxOverl
   const { height } = useWindowDimensions();
   const isSheet = entry.kind === 'sheet';
   const leaving = !plxNavigator.overlays.includes(entry);
+  // Only the newest sheet or dialog of the page on top can be reached; the rest wait under it.
+  const reachable = !leaving && plxNavigator.topOverlay(entry.owner) === entry;
+  const [label, setLabel] = useState<string | undefined>(undefined);
+  const [a11y] = useState<PlxOverlayA11y>(() => ({ titleId: `plx-overlay-title-${entry.id}`, setLabel }));
+  const dialog = useRef<View>(null);
   // 0 → 1 as it comes in, back to 0 as it leaves: the barrier fades, a sheet slides, a dialog fades.
   const [progress] = useState(() => new Animated.Value(0));
   const [drag] = useState(() => new Animated.Value(0));
@@ -395,6 +404,11 @@ const OverlayFrame = observer(function OverlayFrame({ entry }: { entry: PlxOverl
     return () => animation.stop();
   }, [leaving, progress, entry.id]);
   useEffect(() => () => plxNavigator.left(entry.id), [entry.id]);
+  // Focus moves in when it opens and goes back to where it was when it closes.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || leaving) return undefined;
+    return plxTrapFocus((isSheet ? panel.current : dialog.current) as unknown as HTMLElement | null);
+  }, [leaving, isSheet]);
   const close = (result?: unknown) => plxNavigator.closeOverlay(entry.id, result);
   const closeRef = useRef(close);
   closeRef.current = close;
@@ -503,9 +517,16 @@ const OverlayFrame = observer(function OverlayFrame({ entry }: { entry: PlxOverl
   const onBarrier = () => {
     if (entry.dismissible) close();
   };
+  const dialogProps = {
+    role: 'dialog',
+    'aria-modal': true,
+    ...(label ? { 'aria-label': label } : { 'aria-labelledby': a11y.titleId }),
+  } as const;
   return (
     <PlxScopeContext.Provider value={entry.scope}>
-      <View
+      <PlxOverlayA11yContext.Provider value={a11y}>
+      <PLX_InertView
+        inert={!reachable}
         style={[StyleSheet.absoluteFill, styles.clip]}
         pointerEvents={leaving ? 'none' : 'auto'}
         testID={leaving ? `overlay-${entry.kind}-leaving` : `overlay-${entry.kind}`}
@@ -521,6 +542,7 @@ const OverlayFrame = observer(function OverlayFrame({ entry }: { entry: PlxOverl
                 panelHeight.current = e.nativeEvent.layout.height || height;
               }}
               {...(draggable ? pan.panHandlers : {})}
+              {...dialogProps}
               style={{
                 maxHeight: entry.fullHeight ? height : (height * 9) / 16,
                 transform: [{ translateY: Animated.add(progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }), drag) }],
@@ -531,10 +553,13 @@ const OverlayFrame = observer(function OverlayFrame({ entry }: { entry: PlxOverl
           </View>
         ) : (
           <View style={styles.dialogHost} pointerEvents="box-none">
-            <Animated.View style={{ maxWidth: '100%', maxHeight: '100%', opacity: progress }}>{body}</Animated.View>
+            <Animated.View ref={dialog} {...dialogProps} style={{ maxWidth: '100%', maxHeight: '100%', opacity: progress }}>
+              {body}
+            </Animated.View>
           </View>
         )}
-      </View>
+      </PLX_InertView>
+      </PlxOverlayA11yContext.Provider>
     </PlxScopeContext.Provider>
   );
 });
@@ -552,6 +577,16 @@ export const PLX_OverlayLayer = observer(function PLX_OverlayLayer({ owner }: { 
   );
 });
 
+/** A page's own content: out of reach while another page is on top of it or a sheet or dialog covers it. */
+const PageContent = observer(function PageContent({ owner, focused, children, testID }: { owner: number; focused: boolean; children: ReactNode; testID?: string }) {
+  const covered = plxNavigator.topOverlay(owner) !== undefined;
+  return (
+    <PLX_InertView inert={!focused || covered} style={styles.fill} testID={testID}>
+      {children}
+    </PLX_InertView>
+  );
+});
+
 function PageScreen({ route }: { route: { key: string; params?: { callId?: number } } }) {
   const callId = route.params?.callId ?? 0;
   const call = plxNavigator.call(callId);
@@ -561,11 +596,11 @@ function PageScreen({ route }: { route: { key: string; params?: { callId?: numbe
     <PlxPageContext.Provider value={{ callId }}>
       <PlxScopeContext.Provider value={call?.scope}>
         <PlxVisibleContext.Provider value={focused}>
-          <View style={styles.fill} testID={call ? `page-${call.name}` : 'page-unknown'}>
+          <PageContent owner={callId} focused={focused} testID={call ? `page-${call.name}` : 'page-unknown'}>
             {renderRegistered(call?.name, { ...call?.args, close, routeKey: route.key }, () => (
               <PLX_PlaceholderPage plxName={call?.name} close={close} />
             ))}
-          </View>
+          </PageContent>
           <PLX_OverlayLayer owner={callId} />
         </PlxVisibleContext.Provider>
       </PlxScopeContext.Provider>
@@ -578,9 +613,9 @@ function HomeScreen({ home: Home }: { home: ComponentType }) {
   return (
     <PlxScopeContext.Provider value={0}>
       <PlxVisibleContext.Provider value={focused}>
-        <View style={styles.fill}>
+        <PageContent owner={0} focused={focused}>
           <Home />
-        </View>
+        </PageContent>
         <PLX_OverlayLayer owner={0} />
       </PlxVisibleContext.Provider>
     </PlxScopeContext.Provider>

@@ -1,4 +1,5 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
+import { PLX_AppColors } from './plx_app_styles';
 
 const noDataImage = require('../../../../assets/bg_no_data.png');
 
@@ -15,5 +16,5 @@ export function PLX_NoDataView({ text, top = 0 }: { text: string; top?: number }
 const styles = StyleSheet.create({
   column: { alignItems: 'center', alignSelf: 'stretch' },
   image: { width: 70, height: 70, marginBottom: 10 },
-  text: { color: '#AAAAAA', fontSize: 12, textAlign: 'center' },
+  text: { color: PLX_AppColors.hintGrey, fontSize: 12, textAlign: 'center' },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { plxOverlayState } from './plx_ui_helper';
 import { PLX_CommonLoadingView } from './plx_common_loading_view';
+import { PLX_AppColors } from './plx_app_styles';
 
 /** The single loading overlay, the toast and the snackbar, drawn over every page. */
 export const PLX_OverlayHost = observer(function PLX_OverlayHost() {
@@ -25,7 +26,7 @@ export const PLX_OverlayHost = observer(function PLX_OverlayHost() {
       {toast ? (
         <View style={styles.toastHost} pointerEvents="none">
           <View style={styles.toast} testID={toast.kind === 'error' ? 'toast-error' : 'toast-success'}>
-            <View style={[styles.toastIcon, { backgroundColor: toast.kind === 'error' ? '#F5555D' : '#2DBE60' }]}>
+            <View style={[styles.toastIcon, { backgroundColor: toast.kind === 'error' ? PLX_AppColors.errorRed : PLX_AppColors.successGreen }]}>
               <Text style={styles.toastIconText}>{toast.kind === 'error' ? '!' : '✓'}</Text>
             </View>
             <Text style={styles.toastText}>{toast.text}</Text>
@@ -44,11 +45,11 @@ export const PLX_OverlayHost = observer(function PLX_OverlayHost() {
 
 const styles = StyleSheet.create({
   loadingBarrier: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  loadingBox: { backgroundColor: 'rgba(0,0,0,0.72)', paddingHorizontal: 18, paddingBottom: 16, alignItems: 'center', minWidth: 130 },
-  loadingText: { color: '#FFFFFF', fontSize: 14, marginTop: -14 },
+  loadingBox: { backgroundColor: PLX_AppColors.loadingBackdrop, paddingHorizontal: 18, paddingBottom: 16, alignItems: 'center', minWidth: 130 },
+  loadingText: { color: PLX_AppColors.white, fontSize: 14, marginTop: -14 },
   toastHost: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   toast: {
-    backgroundColor: 'rgba(0,0,0,0.78)',
+    backgroundColor: PLX_AppColors.toastBackdrop,
     borderRadius: 10,
     paddingHorizontal: 20,
     paddingVertical: 16,
@@ -56,17 +57,17 @@ const styles = StyleSheet.create({
     maxWidth: '75%',
   },
   toastIcon: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center', marginBottom: 10 },
-  toastIconText: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
-  toastText: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+  toastIconText: { color: PLX_AppColors.white, fontSize: 18, fontWeight: '700' },
+  toastText: { color: PLX_AppColors.white, fontSize: 14, textAlign: 'center' },
   snackbar: {
     position: 'absolute',
     left: 12,
     right: 12,
-    backgroundColor: 'rgba(28,34,56,0.94)',
+    backgroundColor: PLX_AppColors.snackbarBackground,
     borderRadius: 10,
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  snackbarTitle: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
-  snackbarText: { color: '#E6E6E6', fontSize: 13, marginTop: 4 },
+  snackbarTitle: { color: PLX_AppColors.white, fontSize: 15, fontWeight: '600' },
+  snackbarText: { color: PLX_AppColors.lightGrey, fontSize: 13, marginTop: 4 },
 });

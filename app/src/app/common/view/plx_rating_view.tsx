@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { usePlxTheme } from './plx_app_styles';
+import { PLX_AppColors, usePlxTheme } from './plx_app_styles';
 
 /** Whole stars for the rating, one more for a fractional rest, then the rating itself. */
 export function plxRatingStars(rating: number): number {
@@ -22,7 +22,7 @@ export function PLX_RatingView({ rating }: { rating: number }) {
           ★
         </Text>
       ))}
-      <Text style={[styles.value, { color: theme.dark ? '#FFFFFF' : '#1C2238' }, stars > 0 && styles.gap]}>
+      <Text style={[styles.value, { color: theme.dark ? PLX_AppColors.white : PLX_AppColors.navyText }, stars > 0 && styles.gap]}>
         {plxRatingText(rating)}
       </Text>
     </View>
@@ -31,7 +31,7 @@ export function PLX_RatingView({ rating }: { rating: number }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  star: { color: '#FFE271', fontSize: 10, lineHeight: 11, height: 11 },
+  star: { color: PLX_AppColors.starYellow, fontSize: 10, lineHeight: 11, height: 11 },
   gap: { marginLeft: 6 },
   value: { fontSize: 12 },
 });

@@ -12,7 +12,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { PlxClock } from '../../../platform/clock';
-import { plxLog } from '../../../platform/log';
+import { plxLogFailure } from '../../../model/api/api_client';
 import { PLX_AppColors } from './plx_app_styles';
 
 export type PlxPullEdge = 'top' | 'bottom';
@@ -79,7 +79,7 @@ class PlxPullTracker {
     const callback = edge === 'top' ? this.onRefresh : this.onLoadMore;
     Promise.resolve()
       .then(() => callback?.())
-      .catch((error) => plxLog(edge === 'top' ? '刷新失败' : '加载更多失败', String(error)))
+      .catch((error) => plxLogFailure(edge === 'top' ? '刷新失败' : '加载更多失败', error))
       .finally(() => {
         this.busy = false;
         this.setRunning(null);
@@ -240,10 +240,10 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 24,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: PLX_AppColors.white,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: PLX_AppColors.black,
     shadowOpacity: 0.15,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },

@@ -3,6 +3,7 @@ import { useEffect, useMemo, type ReactElement, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { PlxClock } from '../../../platform/clock';
 import { usePlxIsVisible } from './plx_navigation';
+import { PLX_AppColors } from './plx_app_styles';
 
 const WEB = Platform.OS === 'web';
 
@@ -45,7 +46,7 @@ function ShimmerBlock({ width, height, style }: { width: number; height: number;
   useSweep(visible && !WEB);
   // Re-phased each time the animation is (re)applied.
   const phase = useMemo(() => ({ animationDelay: `-${visible ? PlxClock.now() % 1500 : 0}ms` }) as unknown as ViewStyle, [visible]);
-  const gradient = <LinearGradient colors={['#EBEBF4', '#F4F4F4', '#EBEBF4']} locations={[0.1, 0.3, 0.4]} style={{ width, height }} />;
+  const gradient = <LinearGradient colors={[PLX_AppColors.shimmerBase, PLX_AppColors.shimmerShine, PLX_AppColors.shimmerBase]} locations={[0.1, 0.3, 0.4]} style={{ width, height }} />;
   let moving: ReactElement;
   if (WEB) {
     moving = <View style={[{ width, height, transform: [{ translateY: -height }] }, visible && [webSweep.sweep, phase]]}>{gradient}</View>;
@@ -197,7 +198,7 @@ export class PLX_ShimmerHelper {
 }
 
 const styles = StyleSheet.create({
-  block: { backgroundColor: '#EAE7F1', borderRadius: 16, overflow: 'hidden' },
+  block: { backgroundColor: PLX_AppColors.shimmerBlock, borderRadius: 16, overflow: 'hidden' },
   row: { flexDirection: 'row' },
   pad: { paddingHorizontal: 20 },
   listRow: { alignItems: 'flex-start' },

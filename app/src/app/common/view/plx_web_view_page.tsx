@@ -5,7 +5,7 @@ import { PlxClock } from '../../../platform/clock';
 import { PlxConfig } from '../../../platform/config';
 import { plxLog } from '../../../platform/log';
 import { PlxWebView, type PlxWebViewHandle } from '../../../platform/web_view';
-import { ApiClient } from '../../../model/api/api_client';
+import { ApiClient, plxLogFailure } from '../../../model/api/api_client';
 import { isPlxJsonObject } from '../../../model/bean/plx_json';
 import { PLX_AppBar } from './plx_app_bar';
 import { usePlxTheme } from './plx_app_styles';
@@ -33,12 +33,12 @@ export async function plxShareAppFromWeb(): Promise<void> {
       const link = typeof data['link'] === 'string' ? data['link'] : undefined;
       void PLX_PageHelper.openShareSheet(link, title);
     } else {
-      plxLog('分享失败', result.msg);
+      plxLogFailure('分享失败', result);
     }
   } catch (error) {
     // No answer arrived: the indicator must not stay.
     PLX_UIHelper.hideLoading();
-    plxLog('分享失败', String(error));
+    plxLogFailure('分享失败', error);
   }
 }
 

@@ -10,7 +10,7 @@ import { plxLog } from '../../../platform/log';
 import { PlxNetwork } from '../../../platform/connectivity';
 import { PlxPush } from '../../../platform/push';
 import { PlxRegistry } from '../../../platform/registry';
-import { ApiClient } from '../../../model/api/api_client';
+import { ApiClient, plxLogFailure } from '../../../model/api/api_client';
 import { PLX_CloudADModel } from '../../../model/bean/plx_ad_model';
 import { PLX_AppFlyerService } from '../../../model/service/plx_app_flyer_service';
 import { PLX_CommonService } from '../../../model/service/plx_common_service';
@@ -155,7 +155,7 @@ export class PLX_HomeController extends PLX_Controller {
 
   async callOnStart(): Promise<void> {
     if (await this.common().checkIfNeedToShowDelegate()) return;
-    this._loadAlertAdver().catch((error) => plxLog('弹窗广告失败', String(error)));
+    this._loadAlertAdver().catch((error) => plxLogFailure('弹窗广告失败', error));
     this.checkNewVersion();
     try {
       await PLX_NotificationUtils.checkNotificationClick();
@@ -171,14 +171,14 @@ export class PLX_HomeController extends PLX_Controller {
       await this.fbDeferredRun;
     }
     const user = PlxRegistry.tryFind(PLX_UserService);
-    if (user) user.syncDeviceId().catch((error) => plxLog('syncDeviceId failed', String(error)));
+    if (user) user.syncDeviceId().catch((error) => plxLogFailure('syncDeviceId failed', error));
     else plxLog('PLX_UserService 未注册');
   }
 
   async _loadAlertAdver(): Promise<void> {
     const result = await ApiClient.shared.fetchAlertAdvertiesment();
     if (result.code !== 0) {
-      plxLog('弹窗广告', result.msg);
+      plxLogFailure('弹窗广告', result);
       return;
     }
     const ad = PLX_CloudADModel.fromJson(result.data);
@@ -220,7 +220,7 @@ export class PLX_HomeController extends PLX_Controller {
       const common = PlxRegistry.put(new PLX_CommonService());
       await common.initAll();
     } catch (error) {
-      plxLog('重新初始化失败', String(error));
+      plxLogFailure('重新初始化失败', error);
       PLX_UIHelper.hideLoading();
       PLX_UIHelper.showError(tr('加載失敗，請重啟APP'));
       return;

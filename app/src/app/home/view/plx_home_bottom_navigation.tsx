@@ -3,6 +3,7 @@ import { Animated, Image, Platform, Pressable, StyleSheet, Text, useWindowDimens
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { tr } from '../../../localize/plx_app_translation';
 import { PLX_AppColors, usePlxTheme } from '../../common/view/plx_app_styles';
+import { PLX_A11yText, plxDecorative } from '../../common/view/plx_a11y';
 
 const icons = {
   home: require('../../../../assets/ic_tab_home.png'),
@@ -33,7 +34,7 @@ const SIDE_SLOTS = [
 
 function SideSlot(props: { index: number; label: string; icon: number; selected: boolean; width: number; onTap: (i: number) => void }) {
   const theme = usePlxTheme();
-  const idle = theme.dark ? PLX_AppColors.themeWhite : '#D5D5D5';
+  const idle = theme.dark ? PLX_AppColors.themeWhite : PLX_AppColors.idleLabel;
   return (
     <Pressable
       style={[styles.side, { width: props.width }]}
@@ -41,9 +42,16 @@ function SideSlot(props: { index: number; label: string; icon: number; selected:
       testID={`home-tab-${props.index}`}
       accessibilityRole="tab"
       accessibilityState={{ selected: props.selected }}
+      accessibilityLabel={tr(props.label)}
     >
-      <Image source={props.icon} style={styles.sideIcon} tintColor={props.selected ? PLX_AppColors.accent : idle} resizeMode="contain" />
-      <Text style={[styles.sideLabel, { color: props.selected ? PLX_AppColors.accent : '#D5D5D5' }]}>{tr(props.label)}</Text>
+      <Image
+        source={props.icon}
+        style={styles.sideIcon}
+        tintColor={props.selected ? PLX_AppColors.accent : idle}
+        resizeMode="contain"
+        {...plxDecorative}
+      />
+      <Text style={[styles.sideLabel, { color: props.selected ? PLX_AppColors.accent : PLX_AppColors.idleLabel }]}>{tr(props.label)}</Text>
     </Pressable>
   );
 }
@@ -68,12 +76,13 @@ function WowButton({ selected, width, onTap }: { selected: boolean; width: numbe
       testID="home-tab-2"
       accessibilityRole="tab"
       accessibilityState={{ selected }}
+      accessibilityLabel="WOW"
     >
       <Animated.View style={[styles.wowIdle, idleStyle]} pointerEvents="none">
-        <Image source={icons.wowNew} style={styles.wowNew} />
+        <Image source={icons.wowNew} style={styles.wowNew} {...plxDecorative} />
       </Animated.View>
       <Animated.View style={[styles.wowActive, activeStyle]} pointerEvents="none" testID={selected ? 'home-wow-active' : undefined}>
-        <Image source={icons.wow} style={styles.wowIcon} tintColor="#FFFFFF" resizeMode="contain" />
+        <Image source={icons.wow} style={styles.wowIcon} tintColor={PLX_AppColors.white} resizeMode="contain" {...plxDecorative} />
         <Text style={styles.wowText}>WOW!</Text>
       </Animated.View>
     </Pressable>
@@ -99,7 +108,7 @@ export function PLX_HomeBottomNavigation({ selectedIndex, onTap }: { selectedInd
     <SideSlot key={slot.index} {...slot} selected={selectedIndex === slot.index} width={side} onTap={onTap} />
   ));
   return (
-    <Animated.View style={[styles.bar, barStyle]} testID="home-bottom-navigation">
+    <Animated.View style={[styles.bar, barStyle]} testID="home-bottom-navigation" role="navigation" aria-label={PLX_A11yText.bottomNavigation}>
       {wowSelected ? (
         <View style={[styles.plain, { height: PLX_HOME_BAR_HEIGHT + lift }]} testID="home-bar-plain" />
       ) : (
@@ -109,13 +118,14 @@ export function PLX_HomeBottomNavigation({ selectedIndex, onTap }: { selectedInd
               source={icons.background}
               style={[styles.background, { width }, styles.shadow]}
               resizeMode="stretch"
-              tintColor={theme.dark ? '#131316' : undefined}
+              tintColor={theme.dark ? PLX_AppColors.navBarDark : undefined}
+              {...plxDecorative}
             />
           </Animated.View>
-          {lift ? <View style={[styles.filler, { height: lift, backgroundColor: theme.dark ? '#131316' : '#FFFFFF' }]} /> : null}
+          {lift ? <View style={[styles.filler, { height: lift, backgroundColor: theme.dark ? PLX_AppColors.navBarDark : PLX_AppColors.white }]} /> : null}
         </>
       )}
-      <View style={[styles.row, { paddingBottom: ROW_BOTTOM + lift }]}>
+      <View style={[styles.row, { paddingBottom: ROW_BOTTOM + lift }]} accessibilityRole="tablist">
         {slots.slice(0, 2)}
         <WowButton selected={wowSelected} width={wowWidth} onTap={onTap} />
         {slots.slice(2)}
@@ -126,11 +136,11 @@ export function PLX_HomeBottomNavigation({ selectedIndex, onTap }: { selectedInd
 
 const styles = StyleSheet.create({
   bar: { position: 'absolute', left: 0, right: 0, bottom: 0, justifyContent: 'flex-end' },
-  plain: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: '#131315' },
+  plain: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: PLX_AppColors.navBarPlain },
   backgroundHost: { position: 'absolute', left: 0, right: 0, top: 0 },
   background: { position: 'absolute', left: 0, top: 0, height: '100%' },
   filler: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  shadow: { shadowColor: '#000', shadowOpacity: 0.08, shadowRadius: 6, shadowOffset: { width: 0, height: -2 } },
+  shadow: { shadowColor: PLX_AppColors.black, shadowOpacity: 0.08, shadowRadius: 6, shadowOffset: { width: 0, height: -2 } },
   row: { flexDirection: 'row', alignItems: 'flex-end' },
   side: { alignItems: 'center', justifyContent: 'flex-end' },
   sideIcon: { height: 22, width: 22 },
@@ -144,15 +154,15 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 24,
-    backgroundColor: '#5B9EE1',
+    backgroundColor: PLX_AppColors.wowBlue,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#5B9EE1',
+    shadowColor: PLX_AppColors.wowBlue,
     shadowOpacity: 0.9,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 0 },
     elevation: 8,
   },
   wowIcon: { width: 19, height: 19 },
-  wowText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700', marginTop: 1 },
+  wowText: { color: PLX_AppColors.white, fontSize: 10, fontWeight: '700', marginTop: 1 },
 });

@@ -9,6 +9,7 @@ import { useController } from '../../../platform/use_controller';
 import { PLX_CommonService } from '../../../model/service/plx_common_service';
 import { PLX_AppColors, usePlxTheme } from '../../common/view/plx_app_styles';
 import { PLX_KeepAliveWrapper } from '../../common/view/plx_keep_alive_wrapper';
+import { plxDecorative } from '../../common/view/plx_a11y';
 import { PLX_UIHelper } from '../../common/view/plx_ui_helper';
 import { plxNavigator } from '../../common/view/plx_navigation';
 import { PLX_HomeController } from '../controller/plx_home_controller';
@@ -25,7 +26,7 @@ function TabPlaceholder({ index }: { index: number }) {
   const theme = usePlxTheme();
   return (
     <View style={[styles.placeholder, { backgroundColor: theme.colors.background }]} testID={`home-tab-placeholder-${index}`}>
-      <Text style={[styles.placeholderTitle, { color: theme.dark ? '#FFFFFF' : '#1C2238' }]}>{tr(TAB_TITLES[index])}</Text>
+      <Text style={[styles.placeholderTitle, { color: theme.dark ? PLX_AppColors.white : PLX_AppColors.navyText }]}>{tr(TAB_TITLES[index])}</Text>
       <Text style={styles.placeholderText}>{tr('暂无数据')}</Text>
     </View>
   );
@@ -40,7 +41,7 @@ const TabSlot = memo(function TabSlot({ index }: { index: number }) {
 function FailureView({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.failure} testID="home-failure">
-      <Image source={emptyImage} style={styles.failureImage} resizeMode="contain" />
+      <Image source={emptyImage} style={styles.failureImage} resizeMode="contain" {...plxDecorative} />
       <Text style={styles.failureText}>{tr('初始化失敗\r\n請檢查網絡後刷新看看').replace(/\r\n/g, '\n')}</Text>
       <Pressable style={({ pressed }) => [styles.retry, pressed && styles.pressed]} onPress={onRetry} testID="home-retry" accessibilityRole="button">
         <Text style={styles.retryText}>{tr('刷新')}</Text>
@@ -77,7 +78,7 @@ function MainContent({ controller, tabIndex }: { controller: PLX_HomeController;
   }, [controller]);
   return (
     <View style={styles.fill} testID="home-shell">
-      <View style={[styles.tabs, { bottom: PLX_HOME_BAR_HEIGHT + lift }]}>
+      <View style={[styles.tabs, { bottom: PLX_HOME_BAR_HEIGHT + lift }]} role="main">
         {PLX_HOME_TAB_PAGES.map((_, index) =>
           built.has(index) ? (
             <PLX_KeepAliveWrapper key={index} active={index === tabIndex} testID={`home-tab-slot-${index}`}>
@@ -123,13 +124,13 @@ const styles = StyleSheet.create({
   tabs: { position: 'absolute', left: 0, right: 0, top: 0 },
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   placeholderTitle: { fontSize: 18, fontWeight: '500', marginBottom: 6 },
-  placeholderText: { fontSize: 13, color: '#AAAAAA' },
-  failure: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  placeholderText: { fontSize: 13, color: PLX_AppColors.hintGrey },
+  failure: { flex: 1, backgroundColor: PLX_AppColors.white, alignItems: 'center', justifyContent: 'center', padding: 24 },
   failureImage: { width: 200, height: 200 },
-  failureText: { fontSize: 15, color: '#333333', textAlign: 'center', lineHeight: 22 },
+  failureText: { fontSize: 15, color: PLX_AppColors.bodyText, textAlign: 'center', lineHeight: 22 },
   retry: { marginTop: 24, backgroundColor: PLX_AppColors.accent, borderRadius: 22, paddingHorizontal: 40, paddingVertical: 10 },
   pressed: { opacity: 0.7 },
-  retryText: { color: '#FFFFFF', fontSize: 16 },
+  retryText: { color: PLX_AppColors.white, fontSize: 16 },
   celebrate: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   celebrateAnimation: { width: 100, height: 100 },
 });

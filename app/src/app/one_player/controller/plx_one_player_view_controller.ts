@@ -3,7 +3,7 @@ import { PLX_Controller } from '../../../platform/controller';
 import { PlxRegistry } from '../../../platform/registry';
 import { plxLog } from '../../../platform/log';
 import { PlxVideo, type PlxPlayOutcome, type PlxVideoPlayer } from '../../../platform/video';
-import { ApiClient } from '../../../model/api/api_client';
+import { ApiClient, plxLogFailure } from '../../../model/api/api_client';
 import { PLX_CloudVideo } from '../../../model/bean/plx_video';
 import { PLX_CloudVideoEpisode } from '../../../model/bean/plx_video_episode';
 import { PLX_VideoHistoryService } from '../../../model/service/plx_video_history_service';
@@ -199,12 +199,12 @@ export class PLX_OnePlayerViewController extends PLX_Controller {
     try {
       const result = await ApiClient.shared.fetchEpisodeDetail(String(this.video.audio_id), episodeId);
       if (result.code !== 0) {
-        plxLog(result.msg);
+        plxLogFailure('获取剧集失败', result);
         return undefined;
       }
       return PLX_CloudVideoEpisode.fromJson(result.data);
     } catch (e) {
-      plxLog('获取剧集失败', String(e));
+      plxLogFailure('获取剧集失败', e);
       return undefined;
     }
   }
@@ -301,7 +301,7 @@ export class PLX_OnePlayerViewController extends PLX_Controller {
     const chapterId = String(e.chapter_id);
     ApiClient.shared
       .addVideoHistory(audioId, chapterId)
-      .catch((err: unknown) => plxLog('上报观看记录失败', String(err)))
+      .catch((err: unknown) => plxLogFailure('上报观看记录失败', err))
       .then(() => plxRefreshFavoriteTab('both'));
     try {
       void Promise.resolve(PlxRegistry.tryFind(PLX_AppFlyerService)?.logWatchVideo(audioId, chapterId)).catch(() => {});

@@ -11,6 +11,7 @@ import { PLX_OnePlayerLoadingView } from './plx_one_player_loading_view';
 import { PLX_PlayerBottomView } from './plx_player_bottom_view';
 import { PLX_PlayerCenterView } from './plx_player_center_view';
 import { PLX_PlayerTitleView } from './plx_player_title_view';
+import { PLX_AppColors } from '../../common/view/plx_app_styles';
 
 const UNMUTE_TEXT = '點擊開啟聲音';
 
@@ -59,7 +60,7 @@ export const PLX_OnePlayerView = observer(function PLX_OnePlayerView({ video, ep
 });
 
 const styles = StyleSheet.create({
-  page: { width: '100%', backgroundColor: '#000000', overflow: 'hidden' },
+  page: { width: '100%', backgroundColor: PLX_AppColors.black, overflow: 'hidden' },
   unmute: {
     position: 'absolute',
     top: '30%',
@@ -67,7 +68,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
     borderRadius: 20,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: PLX_AppColors.veil,
   },
-  unmuteText: { color: '#FFFFFF', fontSize: 14 },
+  unmuteText: { color: PLX_AppColors.white, fontSize: 14 },
 });

@@ -7,15 +7,20 @@ import { PLX_DateUtils } from '../../../model/utils/plx_date_utils';
 import type { PLX_FullVideoDetailPageController } from '../../player/controller/plx_full_video_detail_page_controller';
 import { plxSpeedText, type PLX_OnePlayerViewController } from '../controller/plx_one_player_view_controller';
 import { PLX_ProgressSlider } from './plx_progress_slider';
+import { PLX_AppColors } from '../../common/view/plx_app_styles';
+import { PLX_A11yText, plxDecorative } from '../../common/view/plx_a11y';
 
 const favIcon = require('../../../../assets/ic_fav.png');
 const favSelectedIcon = require('../../../../assets/ic_fav_selected.png');
 
 /** Elapsed and total time as shown under the video. */
-export function plxPlayTimeText(durationMs: number, progress: number): string {
+export function plxPlayTimeText(durationMs: number, progress: number, separator = '/'): string {
   const elapsed = Math.trunc(durationMs * progress);
-  return `${PLX_DateUtils.formatDuration(elapsed)}/${PLX_DateUtils.formatDuration(durationMs)}`;
+  return `${PLX_DateUtils.formatDuration(elapsed)}${separator}${PLX_DateUtils.formatDuration(durationMs)}`;
 }
+
+/** A key press on the seek slider moves it by this much. */
+const SEEK_STEP_MS = 5000;
 
 const FollowButton = observer(function FollowButton({ page }: { page: PLX_FullVideoDetailPageController }) {
   void page.revision;
@@ -28,7 +33,7 @@ const FollowButton = observer(function FollowButton({ page }: { page: PLX_FullVi
       accessibilityRole="button"
       accessibilityState={{ selected: followed }}
     >
-      <Image source={followed ? favSelectedIcon : favIcon} style={styles.favIcon} />
+      <Image source={followed ? favSelectedIcon : favIcon} style={styles.favIcon} {...plxDecorative} />
       <Text style={styles.smallText}>{followed ? tr('已追剧') : tr('追剧')}</Text>
     </Pressable>
   );
@@ -52,6 +57,7 @@ export const PLX_PlayerBottomView = observer(function PLX_PlayerBottomView({
           onPress={() => controller.changePlaySpeed()}
           testID="speed-button"
           accessibilityRole="button"
+          accessibilityLabel={`${PLX_A11yText.speed} X${plxSpeedText(controller.playSpeed)}`}
         >
           <Text style={styles.smallText}>{'X' + plxSpeedText(controller.playSpeed)}</Text>
         </Pressable>
@@ -65,6 +71,9 @@ export const PLX_PlayerBottomView = observer(function PLX_PlayerBottomView({
           value={controller.progress}
           onChange={(v) => controller.slideProgressBarOnly(v)}
           onChangeEnd={(v) => controller.seekTo(v)}
+          step={controller.durationMs > 0 ? SEEK_STEP_MS / controller.durationMs : 0}
+          label={PLX_A11yText.seek}
+          valueText={plxPlayTimeText(controller.durationMs, controller.progress, ' / ')}
           testID="seek-slider"
         />
       </View>
@@ -84,11 +93,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 20,
-    backgroundColor: 'rgba(0,0,0,0.26)',
+    backgroundColor: PLX_AppColors.playerShade,
   },
   follow: { alignItems: 'center' },
   favIcon: { width: 34, height: 34 },
-  smallText: { color: '#FFFFFF', fontSize: 12 },
+  smallText: { color: PLX_AppColors.white, fontSize: 12 },
   progress: { marginLeft: 5, marginTop: 6 },
-  time: { color: '#FFFFFF', fontSize: 12, marginLeft: 15 },
+  time: { color: PLX_AppColors.white, fontSize: 12, marginLeft: 15 },
 });

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet } from 'react-native';
 import type { PLX_OnePlayerViewController } from '../controller/plx_one_player_view_controller';
+import { PLX_A11yText, plxDecorative } from '../../common/view/plx_a11y';
 
 const playIcon = require('../../../../assets/ic_player_play.png');
 
@@ -19,9 +20,9 @@ export const PLX_PlayerCenterView = observer(function PLX_PlayerCenterView({
       onPress={() => void controller.togglePlay()}
       testID="play-toggle"
       accessibilityRole="button"
-      accessibilityState={{ selected: playing }}
+      accessibilityLabel={playing ? PLX_A11yText.pause : PLX_A11yText.play}
     >
-      {playing ? null : <Image source={playIcon} style={styles.icon} testID="play-mark" />}
+      {playing ? null : <Image source={playIcon} style={styles.icon} testID="play-mark" {...plxDecorative} />}
     </Pressable>
   );
 });

@@ -1,5 +1,7 @@
+import { PLX_A11yText } from '../../common/view/plx_a11y';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { PLX_AppColors } from '../../common/view/plx_app_styles';
 
 const BAR_COUNT = 5;
 const CYCLE_MS = 1200;
@@ -9,7 +11,7 @@ export function PLX_PlayerLoadingView({ size = 36 }: { size?: number }) {
   const barWidth = size / (BAR_COUNT * 2 - 1);
   const bar = { width: barWidth, height: size, borderRadius: barWidth / 2 };
   return (
-    <View style={[styles.row, { width: size, height: size }]} testID="player-loading" accessibilityRole="progressbar">
+    <View style={[styles.row, { width: size, height: size }]} testID="player-loading" accessibilityRole="progressbar" accessibilityLabel={PLX_A11yText.loading}>
       {Array.from({ length: BAR_COUNT }, (_, i) =>
         Platform.OS === 'web' ? (
           // In the browser a CSS animation keeps the JS thread free while a video is being prepared.
@@ -45,7 +47,7 @@ function NativeBar({ index, style }: { index: number; style: ViewStyle }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  bar: { backgroundColor: 'rgba(255,255,255,0.3)' },
+  bar: { backgroundColor: PLX_AppColors.waveBar },
 });
 
 const webStyles = StyleSheet.create({

@@ -3,6 +3,8 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PLX_OnePlayerViewController } from '../controller/plx_one_player_view_controller';
+import { PLX_AppColors } from '../../common/view/plx_app_styles';
+import { PLX_A11yText, plxDecorative, plxHitArea } from '../../common/view/plx_a11y';
 
 const backIcon = require('../../../../assets/ic_player_back.png');
 const listIcon = require('../../../../assets/ic_player_list.png');
@@ -19,8 +21,16 @@ export const PLX_PlayerTitleView = observer(function PLX_PlayerTitleView({
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.row, { top: 2 + insets.top }]} pointerEvents="box-none">
-      <Pressable style={styles.button} onPress={onBack} testID="player-back-button" accessibilityRole="button">
-        <Image source={backIcon} style={styles.icon} />
+      <Pressable
+        style={styles.button}
+        onPress={onBack}
+        testID="player-back-button"
+        accessibilityRole="button"
+        accessibilityLabel={PLX_A11yText.back}
+      >
+        <View style={styles.circle}>
+          <Image source={backIcon} style={styles.icon} {...plxDecorative} />
+        </View>
       </Pressable>
       <Text style={styles.title} numberOfLines={1} testID="episode-title">
         {controller.currentEpisode.chapter_title ?? ''}
@@ -30,8 +40,11 @@ export const PLX_PlayerTitleView = observer(function PLX_PlayerTitleView({
         onPress={() => void controller.showChooseEpisode()}
         testID="choose-episode-button"
         accessibilityRole="button"
+        accessibilityLabel={PLX_A11yText.chooseEpisode}
       >
-        <Image source={listIcon} style={styles.icon} />
+        <View style={styles.circle}>
+          <Image source={listIcon} style={styles.icon} {...plxDecorative} />
+        </View>
       </Pressable>
     </View>
   );
@@ -39,14 +52,15 @@ export const PLX_PlayerTitleView = observer(function PLX_PlayerTitleView({
 
 const styles = StyleSheet.create({
   row: { position: 'absolute', left: 10, right: 10, flexDirection: 'row', alignItems: 'center' },
-  button: {
+  button: plxHitArea(40),
+  circle: {
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: 'rgba(0,0,0,0.26)',
+    backgroundColor: PLX_AppColors.playerShade,
     alignItems: 'center',
     justifyContent: 'center',
   },
   icon: { width: 24, height: 24 },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 16, textAlign: 'center', marginHorizontal: 8 },
+  title: { flex: 1, color: PLX_AppColors.white, fontSize: 16, textAlign: 'center', marginHorizontal: 8 },
 });

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type AccessibilityActionEvent, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import { PLX_AppColors } from '../../common/view/plx_app_styles';
 
 const THUMB = 12;
 
@@ -13,18 +14,27 @@ interface Props {
   onChange: (value: number) => void;
   /** The drag (or tap) ended at this value. */
   onChangeEnd: (value: number) => void;
+  /** What a key press (arrow keys, or a screen reader's swipe up/down) moves it by. */
+  step?: number;
+  /** Its name and its value in words, for assistive technology. */
+  label?: string;
+  valueText?: string;
   testID?: string;
 }
+
+const KEY_DIRECTION: Record<string, number> = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 };
 
 /**
  * A 0..1 slider on the responder system, so it works the same with touch and with a mouse.
  * Moves are measured from where the drag started, which stays right when the finger leaves the track.
  */
-export function PLX_ProgressSlider({ value, onChange, onChangeEnd, testID }: Props) {
+export function PLX_ProgressSlider({ value, onChange, onChangeEnd, step = 0.05, label, valueText, testID }: Props) {
   const width = useRef(0);
   const start = useRef({ pageX: 0, value: 0 });
   const [dragValue, setDragValue] = useState<number | undefined>(undefined);
   const shown = clamp(dragValue ?? (Number.isFinite(value) ? value : 0));
+
+  const stepBy = (direction: number) => onChangeEnd(clamp(shown + direction * step));
 
   const valueAt = (e: GestureResponderEvent) =>
     width.current > 0 ? clamp(start.current.value + (e.nativeEvent.pageX - start.current.pageX) / width.current) : 0;
@@ -34,7 +44,25 @@ export function PLX_ProgressSlider({ value, onChange, onChangeEnd, testID }: Pro
       style={styles.area}
       testID={testID}
       accessibilityRole="adjustable"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(shown * 100) }}
+      accessibilityLabel={label}
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(shown * 100), text: valueText }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(shown * 100)}
+      aria-valuetext={valueText}
+      focusable
+      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      onAccessibilityAction={(e: AccessibilityActionEvent) => stepBy(e.nativeEvent.actionName === 'increment' ? 1 : -1)}
+      {...({
+        onKeyDown: (e: { key: string; preventDefault: () => void; stopPropagation: () => void }) => {
+          const direction = KEY_DIRECTION[e.key];
+          if (!direction) return;
+          // The arrows seek here; they do not move the pager around it.
+          e.preventDefault();
+          e.stopPropagation();
+          stepBy(direction);
+        },
+      } as object)}
       onLayout={(e: LayoutChangeEvent) => {
         width.current = e.nativeEvent.layout.width;
       }}
@@ -69,14 +97,14 @@ export function PLX_ProgressSlider({ value, onChange, onChangeEnd, testID }: Pro
 
 const styles = StyleSheet.create({
   area: { height: 30, justifyContent: 'center', marginHorizontal: THUMB / 2 },
-  track: { height: 3, borderRadius: 1.5, backgroundColor: 'rgba(158,158,158,0.6)', overflow: 'hidden' },
-  active: { height: 3, backgroundColor: '#F44336' },
+  track: { height: 3, borderRadius: 1.5, backgroundColor: PLX_AppColors.progressTrack, overflow: 'hidden' },
+  active: { height: 3, backgroundColor: PLX_AppColors.progressRed },
   thumb: {
     position: 'absolute',
     width: THUMB,
     height: THUMB,
     marginLeft: -THUMB / 2,
     borderRadius: THUMB / 2,
-    backgroundColor: '#F44336',
+    backgroundColor: PLX_AppColors.progressRed,
   },
 });

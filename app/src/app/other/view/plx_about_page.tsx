@@ -4,7 +4,7 @@ import { tr } from '../../../localize/plx_app_translation';
 import { PlxRegistry } from '../../../platform/registry';
 import { PLX_CommonService } from '../../../model/service/plx_common_service';
 import { PLX_AppBar } from '../../common/view/plx_app_bar';
-import { usePlxTheme } from '../../common/view/plx_app_styles';
+import { PLX_AppColors, usePlxTheme } from '../../common/view/plx_app_styles';
 import { PLX_BaseButton } from '../../common/view/plx_base_button';
 import { PLX_PageHelper } from '../../common/view/plx_page_helper';
 import { PLX_UIHelper } from '../../common/view/plx_ui_helper';
@@ -16,10 +16,10 @@ const chevron = require('../../../../assets/ic_chevron_right.png');
 function Row(props: { text: string; trailing?: string; chevron?: boolean; onPress?: () => void; testID: string; dark: boolean }) {
   return (
     <PLX_BaseButton style={styles.rowButton} onPressed={props.onPress} disabled={false} testID={props.testID}>
-      <View style={[styles.row, { borderBottomColor: props.dark ? '#2A3050' : '#EEEEEE' }]}>
-        <Text style={[styles.rowText, { color: props.dark ? '#FFFFFF' : '#000000' }]}>{tr(props.text)}</Text>
+      <View style={[styles.row, { borderBottomColor: props.dark ? PLX_AppColors.dividerDark : PLX_AppColors.dividerLight }]}>
+        <Text style={[styles.rowText, { color: props.dark ? PLX_AppColors.white : PLX_AppColors.black }]}>{tr(props.text)}</Text>
         {props.trailing !== undefined ? <Text style={styles.trailing}>{props.trailing}</Text> : null}
-        {props.chevron ? <Image source={chevron} style={styles.chevron} tintColor="#AAAAAA" /> : null}
+        {props.chevron ? <Image source={chevron} style={styles.chevron} tintColor={PLX_AppColors.hintGrey} /> : null}
       </View>
     </PLX_BaseButton>
   );
@@ -41,7 +41,7 @@ export const PLX_AboutPage = observer(function PLX_AboutPage() {
       <ScrollView>
         <View style={styles.header}>
           <Image source={logo} style={styles.logo} />
-          <Text style={[styles.name, { color: theme.dark ? '#FFFFFF' : '#000000' }]} testID="about-name">
+          <Text style={[styles.name, { color: theme.dark ? PLX_AppColors.white : PLX_AppColors.black }]} testID="about-name">
             {common?.appName ?? ''}
           </Text>
           <Text style={styles.version} testID="about-version">
@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
   header: { alignItems: 'center', paddingVertical: 30 },
   logo: { width: 80, height: 80, borderRadius: 18 },
   name: { fontSize: 17, fontWeight: '600', marginTop: 12 },
-  version: { fontSize: 12, color: '#999999', marginTop: 6 },
+  version: { fontSize: 12, color: PLX_AppColors.captionGrey, marginTop: 6 },
   rowButton: { borderRadius: 0 },
   row: {
     flexDirection: 'row',
@@ -73,6 +73,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   rowText: { flex: 1, fontSize: 15 },
-  trailing: { fontSize: 13, color: '#999999' },
+  trailing: { fontSize: 13, color: PLX_AppColors.captionGrey },
   chevron: { width: 16, height: 16 },
 });

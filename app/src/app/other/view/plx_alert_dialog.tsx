@@ -5,6 +5,7 @@ import type { PLX_CloudADModel } from '../../../model/bean/plx_ad_model';
 import { PLX_AdvertisementService } from '../../../model/service/plx_advertisement_service';
 import { plxLog } from '../../../platform/log';
 import { PLX_ShimmerHelper } from '../../common/view/plx_shimmer_helper';
+import { PLX_A11yText, plxDecorative, usePlxOverlayLabel } from '../../common/view/plx_a11y';
 
 const closeIcon = require('../../../../assets/ic_close_circle_white.png');
 
@@ -12,6 +13,7 @@ const closeIcon = require('../../../../assets/ic_close_circle_white.png');
 export function PLX_AlertDialog({ ad, close }: { ad: PLX_CloudADModel; close: (result?: unknown) => void }) {
   const { width, height } = useWindowDimensions();
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  usePlxOverlayLabel(PLX_A11yText.advert);
   const cardWidth = Math.min(width - 60, 420);
   const open = () => {
     close();
@@ -20,7 +22,7 @@ export function PLX_AlertDialog({ ad, close }: { ad: PLX_CloudADModel; close: (r
   const pictureHeight = size ? Math.min(height * 0.7, (cardWidth * size.height) / Math.max(1, size.width)) : height / 2;
   return (
     <View style={styles.column} testID="alert-dialog">
-      <Pressable onPress={open} testID="alert-dialog-image" accessibilityRole="imagebutton">
+      <Pressable onPress={open} testID="alert-dialog-image" accessibilityRole="imagebutton" accessibilityLabel={PLX_A11yText.advert}>
         <View style={[styles.picture, { width: size ? cardWidth : (width * 2) / 3, height: pictureHeight }]}>
           {!size ? <View style={StyleSheet.absoluteFill}>{PLX_ShimmerHelper.getBlock((width * 2) / 3, height / 2)}</View> : null}
           <Image
@@ -28,6 +30,7 @@ export function PLX_AlertDialog({ ad, close }: { ad: PLX_CloudADModel; close: (r
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             testID="alert-dialog-picture"
+            {...plxDecorative}
             onLoad={(event) => setSize({ width: event.source.width, height: event.source.height })}
             onError={(event) => {
               // A picture that cannot load would leave the placeholder shimmering for good.
@@ -37,8 +40,8 @@ export function PLX_AlertDialog({ ad, close }: { ad: PLX_CloudADModel; close: (r
           />
         </View>
       </Pressable>
-      <Pressable onPress={() => close()} style={styles.close} testID="alert-dialog-close" accessibilityRole="button" hitSlop={10}>
-        <RNImage source={closeIcon} style={styles.closeIcon} />
+      <Pressable onPress={() => close()} style={styles.close} testID="alert-dialog-close" accessibilityRole="button" accessibilityLabel={PLX_A11yText.close} hitSlop={10}>
+        <RNImage source={closeIcon} style={styles.closeIcon} {...plxDecorative} />
       </Pressable>
     </View>
   );

@@ -8,10 +8,12 @@ import { PLX_CommonService } from '../../../model/service/plx_common_service';
 import { PLX_AppColors } from '../../common/view/plx_app_styles';
 import { PLX_BaseButton } from '../../common/view/plx_base_button';
 import { PLX_PageHelper } from '../../common/view/plx_page_helper';
+import { usePlxOverlayTitle } from '../../common/view/plx_a11y';
 
 /** The privacy-consent prompt of the first start. */
 export function PLX_DelegateDialog({ close }: { close: (result?: unknown) => void }) {
   const { height } = useWindowDimensions();
+  const title = usePlxOverlayTitle();
   const agree = async () => {
     try {
       await PlxPush.get().updatePrivacyPermissionStatus(true);
@@ -26,14 +28,31 @@ export function PLX_DelegateDialog({ close }: { close: (result?: unknown) => voi
     close();
   };
   const link = (text: string, open: () => Promise<unknown>, testID: string) => (
-    <Text style={styles.link} onPress={() => void open()} testID={testID} suppressHighlighting>
+    <Text
+      style={styles.link}
+      onPress={() => void open()}
+      testID={testID}
+      suppressHighlighting
+      accessibilityRole="link"
+      // Reached by Tab and opened with Enter like any link.
+      {...({
+        tabIndex: 0,
+        onKeyDown: (event: { key?: string; preventDefault?: () => void }) => {
+          if (event.key !== 'Enter') return;
+          event.preventDefault?.();
+          void open();
+        },
+      } as object)}
+    >
       {tr(text)}
     </Text>
   );
   return (
     <View style={[styles.host, { height }]} testID="delegate-dialog">
       <View style={styles.card}>
-        <Text style={styles.title}>{tr('用户隐私协议')}</Text>
+        <Text style={styles.title} {...title}>
+          {tr('用户隐私协议')}
+        </Text>
         <ScrollView style={{ maxHeight: height * 0.5 }}>
           <Text style={styles.body}>
             {tr('为了更好的保护您的隐私和资讯安全，根据国家相关法律规定和国家标准制定并执行')}
@@ -59,14 +78,14 @@ export function PLX_DelegateDialog({ close }: { close: (result?: unknown) => voi
 
 const styles = StyleSheet.create({
   host: { justifyContent: 'center', paddingHorizontal: 30 },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 20 },
-  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', color: '#000000', marginBottom: 14 },
-  body: { fontSize: 14, lineHeight: 22, color: '#333333' },
+  card: { backgroundColor: PLX_AppColors.white, borderRadius: 12, padding: 20 },
+  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', color: PLX_AppColors.black, marginBottom: 14 },
+  body: { fontSize: 14, lineHeight: 22, color: PLX_AppColors.bodyText },
   link: { color: PLX_AppColors.accent },
   buttons: { flexDirection: 'row', marginTop: 20, gap: 12 },
   button: { flex: 1, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   agree: { backgroundColor: PLX_AppColors.accent },
-  agreeText: { color: '#FFFFFF', fontSize: 14 },
-  refuse: { borderWidth: 1, borderColor: PLX_AppColors.accent, backgroundColor: '#FFFFFF' },
+  agreeText: { color: PLX_AppColors.white, fontSize: 14 },
+  refuse: { borderWidth: 1, borderColor: PLX_AppColors.accent, backgroundColor: PLX_AppColors.white },
   refuseText: { color: PLX_AppColors.accent, fontSize: 14 },
 });

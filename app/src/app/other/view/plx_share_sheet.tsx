@@ -4,11 +4,13 @@ import { tr } from '../../../localize/plx_app_translation';
 import { plxLog } from '../../../platform/log';
 import { PlxRegistry } from '../../../platform/registry';
 import { PlxShare } from '../../../platform/share';
-import { ApiClient } from '../../../model/api/api_client';
+import { ApiClient, plxErrorText, plxLogFailure } from '../../../model/api/api_client';
 import { isPlxJsonObject } from '../../../model/bean/plx_json';
 import type { PLX_CloudVideo } from '../../../model/bean/plx_video';
 import { PLX_AppFlyerService } from '../../../model/service/plx_app_flyer_service';
 import { PLX_UIHelper } from '../../common/view/plx_ui_helper';
+import { PLX_A11yText, plxDecorative, usePlxOverlayTitle } from '../../common/view/plx_a11y';
+import { PLX_AppColors } from '../../common/view/plx_app_styles';
 
 const icons = {
   facebook: require('../../../../assets/ic_facebook.png'),
@@ -48,7 +50,7 @@ export async function plxDoShare(label: string, props: { link?: string; title?: 
         PLX_UIHelper.hideLoading();
       }
       if (result.code !== 0) {
-        PLX_UIHelper.showError(result.msg ?? '');
+        PLX_UIHelper.showError(plxErrorText(result));
         return;
       }
       const data = isPlxJsonObject(result.data) ? result.data : {};
@@ -57,21 +59,24 @@ export async function plxDoShare(label: string, props: { link?: string; title?: 
       await shareTo(label, props.title ?? '', props.link ?? '');
     }
   } catch (error) {
-    plxLog('分享失败', String(error));
+    plxLogFailure('分享失败', error);
   }
 }
 
 /** The share targets for a series or a ready link; stays open after sharing. */
 export function PLX_ShareSheet(props: { link?: string; title?: string; video?: PLX_CloudVideo; close: (result?: unknown) => void }) {
   const insets = useSafeAreaInsets();
+  const title = usePlxOverlayTitle();
   return (
     <View style={[styles.sheet, { paddingBottom: 24 + insets.bottom }]} testID="share-sheet">
-      <Pressable style={styles.close} onPress={() => props.close()} testID="share-close" accessibilityRole="button" hitSlop={10}>
-        <Image source={icons.close} style={styles.closeIcon} tintColor="#666666" />
+      <Pressable style={styles.close} onPress={() => props.close()} testID="share-close" accessibilityRole="button" accessibilityLabel={PLX_A11yText.close}>
+        <Image source={icons.close} style={styles.closeIcon} tintColor={PLX_AppColors.iconGrey} {...plxDecorative} />
       </Pressable>
       <View style={styles.heading}>
         <View style={styles.line} />
-        <Text style={styles.headingText}>{tr('分享至')}</Text>
+        <Text style={styles.headingText} {...title}>
+          {tr('分享至')}
+        </Text>
         <View style={styles.line} />
       </View>
       <View style={styles.targets}>
@@ -83,7 +88,7 @@ export function PLX_ShareSheet(props: { link?: string; title?: string; video?: P
             testID={target.testID}
             accessibilityRole="button"
           >
-            <Image source={target.icon} style={styles.targetIcon} />
+            <Image source={target.icon} style={styles.targetIcon} {...plxDecorative} />
             <Text style={styles.targetLabel}>{tr(target.label)}</Text>
           </Pressable>
         ))}
@@ -93,15 +98,15 @@ export function PLX_ShareSheet(props: { link?: string; title?: string; video?: P
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: '#F4F4F6', borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingTop: 20 },
-  close: { position: 'absolute', right: 16, top: 14, padding: 4 },
+  sheet: { backgroundColor: PLX_AppColors.shareSheetBackground, borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingTop: 20 },
+  close: { position: 'absolute', right: 7, top: 5, padding: 13, zIndex: 1 },
   closeIcon: { width: 18, height: 18 },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 8 },
-  line: { width: 30, height: 1, backgroundColor: '#CCCCCC' },
-  headingText: { marginHorizontal: 12, fontSize: 15, color: '#333333' },
+  line: { width: 30, height: 1, backgroundColor: PLX_AppColors.ruleGrey },
+  headingText: { marginHorizontal: 12, fontSize: 15, color: PLX_AppColors.bodyText },
   targets: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 24 },
   target: { alignItems: 'center', width: 80 },
   pressed: { opacity: 0.6 },
   targetIcon: { width: 50, height: 50 },
-  targetLabel: { marginTop: 8, fontSize: 12, color: '#333333' },
+  targetLabel: { marginTop: 8, fontSize: 12, color: PLX_AppColors.bodyText },
 });

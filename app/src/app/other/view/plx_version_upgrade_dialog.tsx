@@ -6,9 +6,11 @@ import type { PLX_VersionUpdate } from '../../../model/bean/plx_version_update';
 import { PLX_CommonService } from '../../../model/service/plx_common_service';
 import { PLX_AppColors } from '../../common/view/plx_app_styles';
 import { PLX_BaseButton } from '../../common/view/plx_base_button';
+import { usePlxOverlayTitle } from '../../common/view/plx_a11y';
 
 /** The version notice: status 2 is forced and offers no way to close it. */
 export function PLX_VersionUpgradeDialog({ versionUpdate, close }: { versionUpdate: PLX_VersionUpdate; close: (result?: unknown) => void }) {
+  const title = usePlxOverlayTitle();
   const update = () => {
     const url = versionUpdate.url;
     if (!url) return;
@@ -19,7 +21,9 @@ export function PLX_VersionUpgradeDialog({ versionUpdate, close }: { versionUpda
   };
   return (
     <View style={styles.card} testID="version-upgrade-dialog">
-      <Text style={styles.title}>{tr('版本更新')}</Text>
+      <Text style={styles.title} {...title}>
+        {tr('版本更新')}
+      </Text>
       <View style={styles.divider} />
       <Text style={styles.message} testID="version-upgrade-message">
         {versionUpdate.msg ?? ''}
@@ -39,14 +43,14 @@ export function PLX_VersionUpgradeDialog({ versionUpdate, close }: { versionUpda
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 20, width: 300, maxWidth: '100%' },
-  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', color: '#000000' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#DDDDDD', marginVertical: 12 },
-  message: { fontSize: 14, lineHeight: 21, color: '#333333', textAlign: 'left', minHeight: 20 },
+  card: { backgroundColor: PLX_AppColors.white, borderRadius: 12, padding: 20, width: 300, maxWidth: '100%' },
+  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', color: PLX_AppColors.black },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: PLX_AppColors.dialogDivider, marginVertical: 12 },
+  message: { fontSize: 14, lineHeight: 21, color: PLX_AppColors.bodyText, textAlign: 'left', minHeight: 20 },
   buttons: { flexDirection: 'row', marginTop: 20, gap: 12 },
   button: { flex: 1, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   update: { backgroundColor: PLX_AppColors.accent },
-  updateText: { color: '#FFFFFF', fontSize: 14 },
-  cancel: { backgroundColor: '#E5E5E5' },
-  cancelText: { color: '#808080', fontSize: 14 },
+  updateText: { color: PLX_AppColors.white, fontSize: 14 },
+  cancel: { backgroundColor: PLX_AppColors.paleGrey },
+  cancelText: { color: PLX_AppColors.grey, fontSize: 14 },
 });

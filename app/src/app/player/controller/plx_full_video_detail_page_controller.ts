@@ -3,7 +3,7 @@ import { PLX_Controller } from '../../../platform/controller';
 import { PlxClock } from '../../../platform/clock';
 import { PlxRegistry } from '../../../platform/registry';
 import { plxLog } from '../../../platform/log';
-import { ApiClient } from '../../../model/api/api_client';
+import { ApiClient, plxLogFailure } from '../../../model/api/api_client';
 import { PLX_CloudVideo } from '../../../model/bean/plx_video';
 import { PLX_CloudVideoEpisode } from '../../../model/bean/plx_video_episode';
 import { PLX_AppFlyerService } from '../../../model/service/plx_app_flyer_service';
@@ -65,7 +65,7 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
 
   // The catalogue is asked for at once rather than after the first frame: it is the longest step before playback.
   override onInit(): void {
-    this._loadEpisodeData().catch((e: unknown) => plxLog('剧集列表加载失败', String(e)));
+    this._loadEpisodeData().catch((e: unknown) => plxLogFailure('剧集列表加载失败', e));
   }
 
   override onReady(): void {
@@ -85,7 +85,7 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
   async _loadEpisodeData(): Promise<void> {
     const result = await ApiClient.shared.fetchEpisodeList(String(this.video.audio_id));
     if (result.code !== 0) {
-      plxLog(result.msg);
+      plxLogFailure('剧集列表加载失败', result);
       return;
     }
     const video = PLX_CloudVideo.fromJson(result.data);
@@ -103,7 +103,7 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
     this.watchTimer = PlxClock.setInterval(() => {
       ApiClient.shared
         .uploadWatchTime(String(this.video.audio_id), this.currentEpisodeId ?? 'null')
-        .catch((e: unknown) => plxLog('上报观看时长失败', String(e)));
+        .catch((e: unknown) => plxLogFailure('上报观看时长失败', e));
     }, WATCH_REPORT_INTERVAL_MS);
   }
 
@@ -120,14 +120,14 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
     const id = String(video.audio_id);
     if (video.is_fav === 1) {
       video.is_fav = 0;
-      ApiClient.shared.delFavoriteVideo(id).catch((e: unknown) => plxLog('取消追剧失败', String(e)));
+      ApiClient.shared.delFavoriteVideo(id).catch((e: unknown) => plxLogFailure('取消追剧失败', e));
     } else {
       video.is_fav = 1;
       ApiClient.shared
         .addFavoriteVideo(id)
         .then(async (result) => {
           if (result.code !== 0) {
-            plxLog(result.msg);
+            plxLogFailure('追剧失败', result);
             return;
           }
           await plxRefreshFavoriteTab('favorite');
@@ -137,7 +137,7 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
             // attribution never disturbs the page
           }
         })
-        .catch((e: unknown) => plxLog('追剧失败', String(e)));
+        .catch((e: unknown) => plxLogFailure('追剧失败', e));
     }
     this.update();
   }

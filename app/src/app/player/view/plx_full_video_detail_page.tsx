@@ -11,6 +11,7 @@ import { PLX_FullVideoDetailPageController } from '../controller/plx_full_video_
 import type { PlxPagerTarget } from '../controller/plx_pager_controller';
 import { usePlxOwnedController } from './plx_use_owned_controller';
 import { PLX_VerticalPager } from './plx_vertical_pager';
+import { PLX_AppColors } from '../../common/view/plx_app_styles';
 
 const backIcon = require('../../../../assets/ic_player_back.png');
 
@@ -108,6 +109,7 @@ export const PLX_FullVideoDetailPage = observer(function PLX_FullVideoDetailPage
             <PLX_OnePlayerView video={video} episode={episodes[i]} onBack={onBack} page={controller} height={pageHeight} />
           )}
           onOffset={onOffset}
+          activeIndex={controller.activeIndex}
         />
       ) : (
         <PlxPlayerLoadingBody controller={controller} onBack={onBack} />
@@ -117,14 +119,14 @@ export const PLX_FullVideoDetailPage = observer(function PLX_FullVideoDetailPage
 });
 
 const styles = StyleSheet.create({
-  body: { flex: 1, backgroundColor: '#000000' },
+  body: { flex: 1, backgroundColor: PLX_AppColors.black },
   back: {
     position: 'absolute',
     left: 10,
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: 'rgba(0,0,0,0.26)',
+    backgroundColor: PLX_AppColors.playerShade,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -2,6 +2,7 @@ import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type Reac
 import { PlxClock } from '../../../platform/clock';
 import { ScrollView, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { PlxPagerTarget } from '../controller/plx_pager_controller';
+import { PLX_InertView } from '../../common/view/plx_a11y';
 
 const NEIGHBOUR_DELAY_MS = 120;
 
@@ -12,6 +13,8 @@ interface Props {
   renderPage: (index: number) => ReactNode;
   /** Every scroll position, for deciding which page is fully in view. */
   onOffset: (offset: number) => void;
+  /** The page in view: the others cannot be focused or read, so Tab never moves the pager. */
+  activeIndex?: number;
   testID?: string;
 }
 
@@ -21,7 +24,7 @@ interface Props {
  * target at once instead of waiting for a list's render batches.
  */
 export const PLX_VerticalPager = forwardRef<PlxPagerTarget, Props>(function PLX_VerticalPager(
-  { count, pageHeight, keyOf, renderPage, onOffset, testID },
+  { count, pageHeight, keyOf, renderPage, onOffset, activeIndex, testID },
   ref,
 ) {
   const scroll = useRef<ScrollView>(null);
@@ -65,9 +68,9 @@ export const PLX_VerticalPager = forwardRef<PlxPagerTarget, Props>(function PLX_
   for (let i = 0; i < count; i++) {
     pages.push(
       i === centre || (withNeighbours && Math.abs(i - centre) === 1) ? (
-        <View key={keyOf(i)} style={{ height: pageHeight }}>
+        <PLX_InertView key={keyOf(i)} inert={i !== activeIndex} style={{ height: pageHeight }}>
           {renderPage(i)}
-        </View>
+        </PLX_InertView>
       ) : (
         <View key={`${keyOf(i)}-blank`} style={{ height: pageHeight }} />
       ),

@@ -1,7 +1,6 @@
 import { makeObservable, observableRef, observableShallow, runInAction } from 'mobx';
 import { PLX_Controller } from '../../../platform/controller';
-import { plxLog } from '../../../platform/log';
-import { ApiClient } from '../../../model/api/api_client';
+import { ApiClient, plxLogFailure } from '../../../model/api/api_client';
 import { PLX_CloudVideo } from '../../../model/bean/plx_video';
 import type { PLX_CloudVideoEpisode } from '../../../model/bean/plx_video_episode';
 import { PLX_PageHelper } from '../../common/view/plx_page_helper';
@@ -41,13 +40,13 @@ export class PLX_VideoChooseSheetPageController extends PLX_Controller {
   }
 
   override onInit(): void {
-    this.loadVideoDetails().catch((e: unknown) => plxLog('选集加载失败', String(e)));
+    this.loadVideoDetails().catch((e: unknown) => plxLogFailure('选集加载失败', e));
   }
 
   async loadVideoDetails(): Promise<void> {
     const result = await ApiClient.shared.fetchEpisodeList(String(this.video.audio_id));
     if (result.code !== 0) {
-      plxLog(result.msg);
+      plxLogFailure('选集加载失败', result);
       return;
     }
     const video = PLX_CloudVideo.fromJson(result.data);

@@ -1,7 +1,6 @@
 import { makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { PLX_Controller } from '../../../platform/controller';
-import { plxLog } from '../../../platform/log';
-import { ApiClient } from '../../../model/api/api_client';
+import { ApiClient, plxErrorText, plxLogFailure } from '../../../model/api/api_client';
 import { PLX_CloudVideo } from '../../../model/bean/plx_video';
 import type { PLX_LocalReadingHistoryModel } from '../../../model/bean/plx_reading_history';
 import { PLX_VideoHistoryService } from '../../../model/service/plx_video_history_service';
@@ -28,7 +27,7 @@ export class PLX_VideoCloseSuggestViewController extends PLX_Controller {
   override onInit(): void {
     this.loadHistory()
       .then(() => this.loadData())
-      .catch((e: unknown) => plxLog('推荐加载失败', String(e)));
+      .catch((e: unknown) => plxLogFailure('推荐加载失败', e));
   }
 
   async loadHistory(): Promise<void> {
@@ -38,8 +37,8 @@ export class PLX_VideoCloseSuggestViewController extends PLX_Controller {
   async loadData(): Promise<void> {
     const result = await ApiClient.shared.fetchReturnRecommend(this.seriesId);
     if (result.code !== 0) {
-      plxLog(result.msg);
-      PLX_UIHelper.showError(result.msg ?? '');
+      plxLogFailure('推荐加载失败', result);
+      PLX_UIHelper.showError(plxErrorText(result));
       return;
     }
     const list = (result.data as { list?: unknown } | null | undefined)?.list;

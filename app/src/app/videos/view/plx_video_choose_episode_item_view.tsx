@@ -2,6 +2,8 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PLX_CloudVideo } from '../../../model/bean/plx_video';
 import type { PLX_CloudVideoEpisode } from '../../../model/bean/plx_video_episode';
+import { plxDecorative } from '../../common/view/plx_a11y';
+import { PLX_AppColors } from '../../common/view/plx_app_styles';
 
 export const CHOOSE_ITEM_HEIGHT = 150;
 
@@ -26,9 +28,10 @@ export function PLX_VideoChooseEpisodeItemView({ video, episode, width, height =
       style={({ pressed }) => [styles.card, { width, height, opacity: pressed ? 0.8 : 1 }]}
       testID={`choose-item-${episode.chapter_id}`}
       accessibilityRole="button"
+      accessibilityLabel={episode.chapter_title ?? ''}
     >
       {video.cover ? (
-        <Image source={{ uri: video.cover }} style={StyleSheet.absoluteFill} contentFit="fill" cachePolicy="memory-disk" />
+        <Image source={{ uri: video.cover }} style={StyleSheet.absoluteFill} contentFit="fill" cachePolicy="memory-disk" {...plxDecorative} />
       ) : null}
       <View style={styles.strip}>
         <Text style={styles.title} numberOfLines={1}>
@@ -40,15 +43,15 @@ export function PLX_VideoChooseEpisodeItemView({ video, episode, width, height =
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 7.5, overflow: 'hidden', backgroundColor: '#2A2A36' },
+  card: { borderRadius: 7.5, overflow: 'hidden', backgroundColor: PLX_AppColors.episodeCard },
   strip: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
     height: 20,
-    backgroundColor: 'rgba(0,0,0,0.3)',
+    backgroundColor: PLX_AppColors.episodeShade,
     justifyContent: 'center',
   },
-  title: { color: '#FFFFFF', fontSize: 12, textAlign: 'center' },
+  title: { color: PLX_AppColors.white, fontSize: 12, textAlign: 'center' },
 });

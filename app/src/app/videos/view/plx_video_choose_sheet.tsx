@@ -19,16 +19,16 @@ import { tr } from '../../../localize/plx_app_translation';
 import { PLX_CloudVideo } from '../../../model/bean/plx_video';
 import type { PLX_CloudVideoEpisode } from '../../../model/bean/plx_video_episode';
 import type { PLX_CloudWow } from '../../../model/bean/plx_wow';
-import { usePlxTheme } from '../../common/view/plx_app_styles';
+import { PLX_AppColors, usePlxTheme } from '../../common/view/plx_app_styles';
 import { PLX_CommonLoadingView } from '../../common/view/plx_common_loading_view';
 import {
   PLX_VideoChooseSheetPageController,
   plxEpisodesOfRange,
 } from '../controller/plx_video_choose_sheet_page_controller';
 import { PLX_VideoChooseEpisodeItemView, plxChooseItemWidth } from './plx_video_choose_episode_item_view';
+import { PLX_A11yText, plxDecorative, plxHitArea, usePlxOverlayTitle } from '../../common/view/plx_a11y';
 
 const arrowDown = require('../../../../assets/ic_arrow_down.png');
-const ACCENT = '#0B90F9';
 
 interface Props {
   video?: PLX_CloudVideo;
@@ -55,10 +55,11 @@ export const PLX_VideoChooseSheet = observer(function PLX_VideoChooseSheet({ vid
   const insets = useSafeAreaInsets();
   const [selected, setSelected] = useState(0);
   const pager = useRef<FlatList<string>>(null);
+  const title = usePlxOverlayTitle();
   void controller.revision;
 
   const series = controller.video;
-  const textColor = dark ? '#FFFFFF' : '#1C2238';
+  const textColor = dark ? PLX_AppColors.white : PLX_AppColors.navyText;
   const itemWidth = plxChooseItemWidth(width);
   const pageWidth = width;
 
@@ -79,31 +80,49 @@ export const PLX_VideoChooseSheet = observer(function PLX_VideoChooseSheet({ vid
 
   return (
     <View
-      style={[styles.panel, { height: height * 0.75, backgroundColor: dark ? '#161622' : '#F6F6F6' }]}
+      style={[styles.panel, { height: height * 0.75, backgroundColor: dark ? PLX_AppColors.themeDark : PLX_AppColors.lightPanel }]}
       testID="choose-sheet"
     >
       <View style={styles.titleRow}>
-        <Text style={[styles.name, { color: textColor }]} numberOfLines={1}>
+        <Text style={[styles.name, { color: textColor }]} numberOfLines={1} {...title}>
           {series.name ?? ''}
         </Text>
-        <Pressable onPress={() => close?.()} testID="choose-close-button" accessibilityRole="button" hitSlop={10}>
-          <Image source={arrowDown} style={styles.arrow} tintColor={dark ? '#FFFFFF' : undefined} />
+        <Pressable onPress={() => close?.()} testID="choose-close-button"
+          accessibilityRole="button"
+          accessibilityLabel={PLX_A11yText.close}
+          style={plxHitArea(20)}
+        >
+          <Image source={arrowDown} style={styles.arrow} tintColor={dark ? PLX_AppColors.white : undefined} {...plxDecorative} />
         </Pressable>
       </View>
       <Text style={[styles.count, { color: textColor }]}>
         {tr('更新至第') + String(series.total_chapters ?? '') + tr('集')}
       </Text>
-      <View style={[styles.divider, { backgroundColor: dark ? 'transparent' : '#E5E5E5' }]} />
+      <View style={[styles.divider, { backgroundColor: dark ? 'transparent' : PLX_AppColors.paleGrey }]} />
       {controller.rangeList.length === 0 ? (
         <View style={styles.loading}>
           <PLX_CommonLoadingView size={110} />
         </View>
       ) : (
         <View style={styles.fill}>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabs} contentContainerStyle={styles.tabRow}>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.tabs}
+            contentContainerStyle={styles.tabRow}
+            accessibilityRole="tablist"
+            accessibilityLabel={PLX_A11yText.episodeRanges}
+          >
             {controller.rangeList.map((label, index) => (
-              <Pressable key={label} onPress={() => selectTab(index)} style={styles.tab} testID={`choose-tab-${label}`}>
-                <Text style={[styles.tabText, { color: index === selected ? ACCENT : textColor }]}>{label}</Text>
+              <Pressable
+                key={label}
+                onPress={() => selectTab(index)}
+                style={styles.tab}
+                testID={`choose-tab-${label}`}
+                accessibilityRole="tab"
+                accessibilityState={{ selected: index === selected }}
+              >
+                <Text style={[styles.tabText, { color: index === selected ? PLX_AppColors.accent : textColor }]}>{label}</Text>
                 <View style={[styles.indicator, { opacity: index === selected ? 1 : 0 }]} />
               </Pressable>
             ))}
@@ -156,7 +175,7 @@ const styles = StyleSheet.create({
   tabRow: { paddingHorizontal: 12 },
   tab: { paddingHorizontal: 8, paddingTop: 12, paddingBottom: 6, alignItems: 'center' },
   tabText: { fontSize: 14 },
-  indicator: { marginTop: 4, width: 10, height: 4, borderRadius: 2, backgroundColor: ACCENT },
+  indicator: { marginTop: 4, width: 10, height: 4, borderRadius: 2, backgroundColor: PLX_AppColors.accent },
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -8,6 +8,8 @@ import { PLX_PageHelper } from '../../common/view/plx_page_helper';
 import { PLX_CommonLoadingView } from '../../common/view/plx_common_loading_view';
 import { PLX_VideoCloseSuggestViewController } from '../controller/plx_video_close_suggest_view_controller';
 import { PLX_VideoSuggestCarousel } from './plx_video_suggest_carousel';
+import { PLX_A11yText, plxDecorative, plxHitArea, usePlxOverlayTitle } from '../../common/view/plx_a11y';
+import { PLX_AppColors } from '../../common/view/plx_app_styles';
 
 const background = require('../../../../assets/bg_watching_suggestion.png');
 const closeIcon = require('../../../../assets/ic_close_circle.png');
@@ -24,6 +26,7 @@ export const PLX_VideoCloseSuggestView = observer(function PLX_VideoCloseSuggest
   const controller = useController(() => new PLX_VideoCloseSuggestViewController(seriesId));
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const title = usePlxOverlayTitle();
   void controller.revision;
   const current = controller.currentVideo;
   const loaded = current.audio_id > 0;
@@ -35,14 +38,18 @@ export const PLX_VideoCloseSuggestView = observer(function PLX_VideoCloseSuggest
 
   return (
     <View style={styles.panel} testID="suggest-sheet">
-      <Image source={background} style={StyleSheet.absoluteFill} contentFit="fill" />
+      <Image source={background} style={StyleSheet.absoluteFill} contentFit="fill" {...plxDecorative} />
       <View style={styles.header}>
-        <Text style={styles.headline}>
+        <Text style={styles.headline} {...title}>
           {tr('别走开\r\n')}
           <Text style={styles.subline}>{tr('以下短剧更精彩')}</Text>
         </Text>
-        <Pressable onPress={() => close?.()} testID="suggest-close-button" accessibilityRole="button" hitSlop={8}>
-          <Image source={closeIcon} style={styles.close} />
+        <Pressable onPress={() => close?.()} testID="suggest-close-button"
+          accessibilityRole="button"
+          accessibilityLabel={PLX_A11yText.close}
+          style={plxHitArea(30)}
+        >
+          <Image source={closeIcon} style={styles.close} {...plxDecorative} />
         </Pressable>
       </View>
       <View style={styles.carousel}>
@@ -76,7 +83,7 @@ export const PLX_VideoCloseSuggestView = observer(function PLX_VideoCloseSuggest
         testID="suggest-play-button"
         accessibilityRole="button"
       >
-        <Image source={watchIcon} style={styles.watchIcon} />
+        <Image source={watchIcon} style={styles.watchIcon} {...plxDecorative} />
         <Text style={styles.playText}>{controller.isCurrentWatched ? tr('继续观看') : tr('立即观看')}</Text>
       </Pressable>
     </View>
@@ -86,33 +93,33 @@ export const PLX_VideoCloseSuggestView = observer(function PLX_VideoCloseSuggest
 const styles = StyleSheet.create({
   panel: {
     height: 540,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: PLX_AppColors.white,
     borderTopLeftRadius: 40,
     borderTopRightRadius: 40,
     overflow: 'hidden',
     paddingTop: 24,
   },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 20 },
-  headline: { color: '#000000', fontSize: 16, fontWeight: '600' },
-  subline: { color: '#A6A6A6', fontSize: 14, fontWeight: 'normal' },
+  headline: { color: PLX_AppColors.black, fontSize: 16, fontWeight: '600' },
+  subline: { color: PLX_AppColors.mutedGrey, fontSize: 14, fontWeight: 'normal' },
   close: { width: 30, height: 30 },
   carousel: { marginTop: 40, height: 160 },
   intro: { flex: 1, paddingHorizontal: 20, paddingTop: 16 },
   introContent: { paddingBottom: 8 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  name: { color: '#000000', fontSize: 16, fontWeight: '600' },
-  director: { color: '#000000', fontSize: 14, marginTop: 6, marginBottom: 37 },
-  description: { color: '#000000', fontSize: 12 },
+  name: { color: PLX_AppColors.black, fontSize: 16, fontWeight: '600' },
+  director: { color: PLX_AppColors.black, fontSize: 14, marginTop: 6, marginBottom: 37 },
+  description: { color: PLX_AppColors.black, fontSize: 12 },
   play: {
     minHeight: 44,
     marginHorizontal: 20,
     borderRadius: 25,
-    backgroundColor: '#0B90F9',
+    backgroundColor: PLX_AppColors.accent,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     columnGap: 5,
   },
   watchIcon: { width: 24, height: 24 },
-  playText: { color: '#FFFFFF', fontSize: 20 },
+  playText: { color: PLX_AppColors.white, fontSize: 20 },
 });

@@ -4,7 +4,7 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { tr } from '../../../localize/plx_app_translation';
 import type { PLX_CloudVideo } from '../../../model/bean/plx_video';
-import { plxThemeState } from '../../common/view/plx_app_styles';
+import { PLX_AppColors, plxThemeState } from '../../common/view/plx_app_styles';
 import { usePlxIsVisible } from '../../common/view/plx_navigation';
 import { PLX_PageHelper } from '../../common/view/plx_page_helper';
 import { PLX_ShimmerHelper } from '../../common/view/plx_shimmer_helper';
@@ -12,9 +12,9 @@ import { PLX_ShimmerHelper } from '../../common/view/plx_shimmer_helper';
 /** Text colours of the cards: dark texts turn white or grey in the dark theme. */
 export function plxCardColors(dark: boolean) {
   return {
-    title: dark ? '#FFFFFF' : '#000000',
-    director: dark ? '#7B7A7F' : '#5F5F5F',
-    description: dark ? '#7B7A7F' : '#383838',
+    title: dark ? PLX_AppColors.white : PLX_AppColors.black,
+    director: dark ? PLX_AppColors.themeWhite : PLX_AppColors.dimGrey,
+    description: dark ? PLX_AppColors.themeWhite : PLX_AppColors.descriptionText,
   };
 }
 
@@ -115,5 +115,5 @@ const styles = StyleSheet.create({
   director: { fontSize: 10, marginTop: 2, marginBottom: 7 },
   description: { fontSize: 10 },
   chapters: { fontSize: 12, fontWeight: '500', marginTop: 17 },
-  stillBlock: { backgroundColor: '#EBEBF4' },
+  stillBlock: { backgroundColor: PLX_AppColors.shimmerBase },
 });

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { tr } from '../../../localize/plx_app_translation';
 import type { PLX_CloudVideo } from '../../../model/bean/plx_video';
-import { plxThemeState } from '../../common/view/plx_app_styles';
+import { PLX_AppColors, plxThemeState } from '../../common/view/plx_app_styles';
 import { PLX_VideoCoverImage, plxCardColors, plxOpenVideo } from './plx_video_hor_item_view';
 
 /** Large card: a tall cover beside the synopsis (first series of a style-4 section). */
@@ -50,5 +50,5 @@ const styles = StyleSheet.create({
   spacer: { flex: 1 },
   views: { flexDirection: 'row', alignItems: 'center' },
   eyes: { width: 18, height: 18, marginRight: 7 },
-  viewsText: { fontSize: 10, color: '#969696' },
+  viewsText: { fontSize: 10, color: PLX_AppColors.viewCountGrey },
 });

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { tr } from '../../../localize/plx_app_translation';
 import type { PLX_CloudVideo } from '../../../model/bean/plx_video';
-import { plxThemeState } from '../../common/view/plx_app_styles';
+import { PLX_AppColors, plxThemeState } from '../../common/view/plx_app_styles';
 import { PLX_VideoCoverImage, plxCardColors, plxOpenVideo } from './plx_video_hor_item_view';
 
 export interface PLX_VideoNormalItemViewProps {
@@ -35,7 +35,7 @@ export const PLX_VideoNormalItemView = observer(function PLX_VideoNormalItemView
             testID="video-card-panel"
             style={[
               styles.panel,
-              { width: itemWidth - 10, backgroundColor: dark ? 'rgba(28,34,56,0.8)' : 'rgba(217,213,245,0.8)' },
+              { width: itemWidth - 10, backgroundColor: dark ? PLX_AppColors.cardPanelDark : PLX_AppColors.cardPanelLight },
             ]}
           />
         )}

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { tr } from '../../../localize/plx_app_translation';
 import type { PLX_CloudVideo } from '../../../model/bean/plx_video';
-import { plxThemeState } from '../../common/view/plx_app_styles';
+import { PLX_AppColors, plxThemeState } from '../../common/view/plx_app_styles';
 import { PLX_VideoCoverImage, plxCardColors, plxOpenVideo } from './plx_video_hor_item_view';
 
 export interface PLX_VideoProgressItemViewProps {
@@ -72,13 +72,13 @@ const styles = StyleSheet.create({
   column: { flex: 1, marginLeft: 12, alignItems: 'flex-start', alignSelf: 'stretch', justifyContent: 'center' },
   name: { fontSize: 16, fontWeight: '500', marginBottom: 24 },
   small: { fontSize: 12 },
-  accent: { color: '#0B90F9', fontSize: 12 },
+  accent: { color: PLX_AppColors.accent, fontSize: 12 },
   updated: { marginTop: 4, fontWeight: '400' },
   semiBold: { fontWeight: '600' },
   check: { width: 25, height: 25, borderRadius: 12.5, alignItems: 'center', justifyContent: 'center' },
-  checkOn: { backgroundColor: '#0B90F9' },
-  checkOff: { borderWidth: 1.5, borderColor: '#A6A6A6' },
-  tick: { color: '#FFFFFF', fontSize: 15, fontWeight: '700', lineHeight: 18 },
-  button: { backgroundColor: '#0B90F9', borderRadius: 14, padding: 5 },
-  buttonText: { color: '#FFFFFF', fontSize: 14 },
+  checkOn: { backgroundColor: PLX_AppColors.accent },
+  checkOff: { borderWidth: 1.5, borderColor: PLX_AppColors.mutedGrey },
+  tick: { color: PLX_AppColors.white, fontSize: 15, fontWeight: '700', lineHeight: 18 },
+  button: { backgroundColor: PLX_AppColors.accent, borderRadius: 14, padding: 5 },
+  buttonText: { color: PLX_AppColors.white, fontSize: 14 },
 });

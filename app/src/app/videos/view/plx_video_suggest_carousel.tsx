@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
 import type { PLX_CloudVideo } from '../../../model/bean/plx_video';
+import { PLX_AppColors } from '../../common/view/plx_app_styles';
 
 const MOVE_MS = 300;
 
@@ -104,6 +105,6 @@ export function PLX_VideoSuggestCarousel({ items, itemWidth, height, onSettled }
 
 const styles = StyleSheet.create({
   area: { overflow: 'hidden' },
-  item: { position: 'absolute', top: 0, left: '50%', borderRadius: 13, overflow: 'hidden', backgroundColor: '#E6E6E6' },
+  item: { position: 'absolute', top: 0, left: '50%', borderRadius: 13, overflow: 'hidden', backgroundColor: PLX_AppColors.lightGrey },
   fill: { flex: 1 },
 });

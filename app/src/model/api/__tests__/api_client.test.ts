@@ -7,7 +7,7 @@ import { PlxHttp, PlxHttpClient, PlxHttpError, PlxHttpOptions } from '../../../p
 import { PlxRegistry } from '../../../platform/registry';
 import { PLX_CommonService } from '../../service/plx_common_service';
 import { PLX_UserService } from '../../service/plx_user_service';
-import { ApiClient, PLX_ApiResult } from '../api_client';
+import { ApiClient, PLX_ApiFailure, PLX_ApiResult } from '../api_client';
 
 const PRESET_KEYS = ['ver', 'osType', 'appId', 'product', 'marketChannel', 'packageName', 'time', 'udid', 'sysVer', 'phoneModel', 'token', 'language', 'idfa'];
 const NOW_MS = 1_700_000_123_999;
@@ -151,24 +151,30 @@ describe('envelope', () => {
   });
 
   it.each([
-    ['not Base64', () => '%%not base64%%'],
+    ['not Base64', () => '%%not base64%%', 'undecodable'],
     ['bad padding', () => {
       const cipher = createCipheriv('aes-128-cbc', Buffer.from(PlxConfig.answerKey), Buffer.from(PlxConfig.answerIv));
       cipher.setAutoPadding(false);
       return Buffer.concat([cipher.update(Buffer.alloc(32, 0x7b)), cipher.final()]).toString('base64');
-    }],
+    }, 'undecodable'],
     ['a wrong key', () => {
       const cipher = createCipheriv('aes-128-cbc', Buffer.from('0123456789abcdef'), Buffer.from(PlxConfig.answerIv));
       return Buffer.concat([cipher.update('{"code":0}'), cipher.final()]).toString('base64');
-    }],
-    ['JSON that is not an object', () => encrypt('[{"code":0}]')],
-    ['not JSON', () => encrypt('<html>')],
-    ['a "code" of the wrong type', () => encrypt('{"code":"0"}')],
-    ['HTTP 500', () => Promise.reject(new PlxHttpError('HTTP 500', 500))],
-    ['a time-out', () => Promise.reject(new PlxHttpError('receive time-out after 60000 ms'))],
-  ])('fails without a result on %s', async (_name, answer) => {
+    }, 'undecodable'],
+    ['not JSON', () => encrypt('<html>'), 'undecodable'],
+    ['JSON that is not an object', () => encrypt('[{"code":0}]'), 'shape'],
+    ['a "code" of the wrong type', () => encrypt('{"code":"0"}'), 'shape'],
+    ['HTTP 500', () => Promise.reject(new PlxHttpError('HTTP 500', 500)), 'http'],
+    ['a time-out', () => Promise.reject(new PlxHttpError('receive time-out after 60000 ms', undefined, true)), 'timeout'],
+    ['no connection', () => Promise.reject(new TypeError('Network request failed')), 'transport'],
+  ])('fails without a result on %s, saying which kind', async (_name, answer, kind) => {
     http.answer = answer;
-    await expect(api._post('/p')).rejects.toThrow();
+    const failure = await api._post('/p').then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(PLX_ApiFailure);
+    expect(failure).toMatchObject({ kind, path: '/p', status: kind === 'http' ? 500 : undefined });
   });
 
   it.each([
@@ -263,7 +269,7 @@ describe('operations', () => {
 
   it('covers every operation of the client', () => {
     const methods = Object.getOwnPropertyNames(ApiClient.prototype).filter(
-      (name) => !name.startsWith('_') && !['constructor', 'initialize', 'updateLoginToken'].includes(name),
+      (name) => !name.startsWith('_') && !['constructor', 'initialize'].includes(name),
     );
     const tested = new Set(operations.map(([name]) => name.split(' ')[0]));
     expect(methods.filter((m) => !tested.has(m))).toEqual([]);

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef, observableShallow } 
 import { PLX_Controller } from '../../../../platform/controller';
 import { PlxClock, TimerHandle } from '../../../../platform/clock';
 import { plxLog } from '../../../../platform/log';
-import { ApiClient } from '../../../../model/api/api_client';
+import { ApiClient, plxLogFailure } from '../../../../model/api/api_client';
 import { PLX_CloudChannel } from '../../../../model/bean/plx_channel';
 import { PLX_CloudVideo } from '../../../../model/bean/plx_video';
 import { PLX_CloudVideoEpisode } from '../../../../model/bean/plx_video_episode';
@@ -88,7 +88,7 @@ export class PLX_HomeIndexController extends PLX_Controller {
   async fetchTabList(): Promise<void> {
     const result = await ApiClient.shared.fetchChannelTabList();
     if (result.code !== 0) {
-      plxLog(result.msg);
+      plxLogFailure('频道加载失败', result);
       return;
     }
     const data = result.data as { list?: unknown } | null | undefined;

@@ -1,9 +1,9 @@
 import { action, makeObservable, observableShallow } from 'mobx';
 import { PLX_Controller } from '../../../../platform/controller';
-import { plxLog } from '../../../../platform/log';
-import { ApiClient } from '../../../../model/api/api_client';
+import { ApiClient, plxLogFailure } from '../../../../model/api/api_client';
 import { PLX_CloudChannelSection } from '../../../../model/bean/plx_channel_section';
 import { PLX_CloudVideo } from '../../../../model/bean/plx_video';
+import { PLX_PageCounter } from '../../../common/controller/plx_page_counter';
 
 /** Tag of a section block's controller (and of its "more" page): channel name, "_", recommend id. */
 export function sectionTag(channelName: string | undefined, section: PLX_CloudChannelSection): string {
@@ -21,12 +21,17 @@ export function toggleLimit(style: number | undefined): number {
 export class PLX_HomeIndexSectionViewController extends PLX_Controller {
   readonly section: PLX_CloudChannelSection;
   videoList: PLX_CloudVideo[] = [];
-  pageNum = 1;
+  /** Counts the "换一换" requests. */
+  readonly paging = new PLX_PageCounter();
 
   constructor(section: PLX_CloudChannelSection) {
     super();
     this.section = section;
     makeObservable(this, { videoList: observableShallow });
+  }
+
+  get pageNum(): number {
+    return this.paging.pageNum;
   }
 
   override onReady(): void {
@@ -48,11 +53,10 @@ export class PLX_HomeIndexSectionViewController extends PLX_Controller {
       this.videoList = [];
       this.update();
     })();
-    this.pageNum = this.pageNum + 1;
     try {
-      await this.loadData(this.pageNum);
+      await this.loadData(this.paging.next());
     } catch (e) {
-      plxLog('换一换失败', String(e));
+      plxLogFailure('换一换失败', e);
     }
     if (this.videoList.length === 0) {
       action(() => {
@@ -65,16 +69,14 @@ export class PLX_HomeIndexSectionViewController extends PLX_Controller {
   async loadData(page: number): Promise<void> {
     const result = await ApiClient.shared.toggleVideos(this.section.recommend_id ?? 0);
     if (result.code !== 0) {
-      plxLog(result.msg);
+      plxLogFailure('换一换失败', result);
       return;
     }
     const data = result.data as { list?: unknown } | undefined;
     const raw = Array.isArray(data?.list) ? (data!.list as Record<string, unknown>[]) : [];
     const videos = raw.map((e) => PLX_CloudVideo.fromJson(e)).slice(0, toggleLimit(this.section.style));
     action(() => {
-      this.pageNum = page;
-      if (page === 1) this.videoList = [];
-      this.videoList = [...this.videoList, ...videos];
+      this.videoList = this.paging.apply(page, this.videoList, videos);
       this.update();
     })();
   }

@@ -1,14 +1,14 @@
 import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 import { PLX_Controller } from '../../../../platform/controller';
 import { PlxRegistry } from '../../../../platform/registry';
-import { plxLog } from '../../../../platform/log';
-import { ApiClient } from '../../../../model/api/api_client';
+import { ApiClient, plxLogFailure } from '../../../../model/api/api_client';
 import { PLX_CloudAnnouncement } from '../../../../model/bean/plx_announcement';
 import { PLX_CloudBanner } from '../../../../model/bean/plx_banner';
 import { PLX_CloudChannel } from '../../../../model/bean/plx_channel';
 import { PLX_CloudChannelSection } from '../../../../model/bean/plx_channel_section';
 import { PLX_CloudVideo } from '../../../../model/bean/plx_video';
 import { PLX_CommonService } from '../../../../model/service/plx_common_service';
+import { PLX_PageCounter } from '../../../common/controller/plx_page_counter';
 
 type Json = Record<string, unknown>;
 
@@ -29,7 +29,8 @@ export class PLX_HomeIndexTabContentViewController extends PLX_Controller {
   recommendSection: PLX_CloudChannelSection = PLX_CloudChannelSection.fromJson({});
   recommendList: PLX_CloudVideo[] = [];
   announcementList: PLX_CloudAnnouncement[] = [];
-  pageNum = 1;
+  /** Pages of the recommend list; page 1 comes with the channel answer. */
+  readonly paging = new PLX_PageCounter();
   /** True once a channel answer with sections has been applied (the recommend title shows then). */
   hasRecommendSection = false;
 
@@ -47,22 +48,25 @@ export class PLX_HomeIndexTabContentViewController extends PLX_Controller {
   }
 
   override onInit(): void {
-    this.loadChannelContent().catch((e) => plxLog('频道内容加载失败', String(e)));
+    this.loadChannelContent().catch((e) => plxLogFailure('频道内容加载失败', e));
   }
 
   onRefreshPage(): Promise<void> {
     return this.loadChannelContent();
   }
 
+  get pageNum(): number {
+    return this.paging.pageNum;
+  }
+
   onLoadMore(): Promise<void> {
-    this.pageNum = this.pageNum + 1;
-    return this.loadBottomData(this.pageNum);
+    return this.loadBottomData(this.paging.next());
   }
 
   async loadChannelContent(): Promise<void> {
     const result = await ApiClient.shared.fetchChannelContent(this.channel.channel_id ?? 0);
     if (result.code !== 0) {
-      plxLog(result.msg);
+      plxLogFailure('频道内容加载失败', result);
       return;
     }
     const data = (result.data ?? {}) as Json;
@@ -91,7 +95,7 @@ export class PLX_HomeIndexTabContentViewController extends PLX_Controller {
         recommendMet = true;
         this.recommendSection = section;
         this.recommendList = [...(section.list ?? [])];
-        this.pageNum = 1;
+        this.paging.reset();
       }
       this.hasRecommendSection = recommendMet;
       if (sections && hotWords) {
@@ -107,7 +111,7 @@ export class PLX_HomeIndexTabContentViewController extends PLX_Controller {
     if (recommendId == null) return;
     const result = await ApiClient.shared.fetchMoreVideos(recommendId, page);
     if (result.code !== 0) {
-      plxLog(result.msg);
+      plxLogFailure('推荐列表加载失败', result);
       return;
     }
     const data = result.data as Json | undefined;
@@ -115,9 +119,7 @@ export class PLX_HomeIndexTabContentViewController extends PLX_Controller {
     const raw = inner && typeof inner === 'object' ? objects(inner.list) : undefined;
     const videos = raw?.map((e) => PLX_CloudVideo.fromJson(e)) ?? [];
     action(() => {
-      if (page === 1) this.recommendList = [];
-      if (videos.length > 0) this.recommendList = [...this.recommendList, ...videos];
-      this.pageNum = page;
+      this.recommendList = this.paging.apply(page, this.recommendList, videos);
       this.update();
     })();
   }

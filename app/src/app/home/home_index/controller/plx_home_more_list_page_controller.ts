@@ -1,15 +1,15 @@
 import { action, makeObservable, observableShallow } from 'mobx';
 import { PLX_Controller } from '../../../../platform/controller';
-import { plxLog } from '../../../../platform/log';
-import { ApiClient } from '../../../../model/api/api_client';
+import { ApiClient, plxLogFailure } from '../../../../model/api/api_client';
 import { PLX_CloudChannelSection } from '../../../../model/bean/plx_channel_section';
 import { PLX_CloudVideo } from '../../../../model/bean/plx_video';
+import { PLX_PageCounter } from '../../../common/controller/plx_page_counter';
 
 /** The endless "more" list of one section. */
 export class PLX_HomeMoreListPageController extends PLX_Controller {
   readonly section: PLX_CloudChannelSection;
   videoList: PLX_CloudVideo[] = [];
-  pageNum = 1;
+  readonly paging = new PLX_PageCounter();
 
   constructor(section: PLX_CloudChannelSection) {
     super();
@@ -18,22 +18,25 @@ export class PLX_HomeMoreListPageController extends PLX_Controller {
   }
 
   override onReady(): void {
-    this.onRefreshData().catch((e) => plxLog('更多列表加载失败', String(e)));
+    this.onRefreshData().catch((e) => plxLogFailure('更多列表加载失败', e));
   }
 
   onRefreshData(): Promise<void> {
     return this.loadData(1);
   }
 
+  get pageNum(): number {
+    return this.paging.pageNum;
+  }
+
   onLoadMoreData(): Promise<void> {
-    this.pageNum = this.pageNum + 1;
-    return this.loadData(this.pageNum);
+    return this.loadData(this.paging.next());
   }
 
   async loadData(page: number): Promise<void> {
     const result = await ApiClient.shared.fetchMoreVideos(this.section.recommend_id ?? 0, page);
     if (result.code !== 0) {
-      plxLog(result.msg);
+      plxLogFailure('更多列表加载失败', result);
       return;
     }
     const data = result.data as Record<string, unknown> | undefined;
@@ -41,9 +44,7 @@ export class PLX_HomeMoreListPageController extends PLX_Controller {
     const raw = inner && typeof inner === 'object' && Array.isArray(inner.list) ? inner.list : [];
     const videos = (raw as Record<string, unknown>[]).map((e) => PLX_CloudVideo.fromJson(e));
     action(() => {
-      if (page === 1) this.videoList = [];
-      this.videoList = [...this.videoList, ...videos];
-      this.pageNum = page;
+      this.videoList = this.paging.apply(page, this.videoList, videos);
       this.update();
     })();
   }

@@ -1,4 +1,5 @@
 import { Animated, StyleSheet } from 'react-native';
+import { PLX_AppColors } from '../../../common/view/plx_app_styles';
 
 /** Length, thickness and lower inset of the underline under the selected channel label. */
 export const UNDERLINE = { length: 10, thickness: 4, bottom: 6 };
@@ -25,6 +26,6 @@ const styles = StyleSheet.create({
     width: UNDERLINE.length,
     height: UNDERLINE.thickness,
     borderRadius: UNDERLINE.thickness / 2,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: PLX_AppColors.white,
   },
 });

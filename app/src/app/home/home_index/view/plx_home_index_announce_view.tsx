@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { tr } from '../../../../localize/plx_app_translation';
 import type { PLX_CloudAnnouncement } from '../../../../model/bean/plx_announcement';
-import { plxThemeState } from '../../../common/view/plx_app_styles';
+import { PLX_AppColors, plxThemeState } from '../../../common/view/plx_app_styles';
 import { usePlxIsVisible } from '../../../common/view/plx_navigation';
 
 const MARQUEE_SPEED = 40; // px per second
@@ -23,14 +23,14 @@ export const PLX_HomeIndexAnnounceView = observer(function PLX_HomeIndexAnnounce
   const dark = plxThemeState.dark;
   const text = announcementText(props.announcementList.slice());
   return (
-    <View style={[styles.strip, { backgroundColor: dark ? '#000000' : '#F5F6F7' }]} testID="home-announcement">
+    <View style={[styles.strip, { backgroundColor: dark ? PLX_AppColors.black : PLX_AppColors.announcementLight }]} testID="home-announcement">
       <Image
         source={require('../../../../../assets/ic_announmence.png')}
         style={styles.icon}
-        tintColor="#0B90F9"
+        tintColor={PLX_AppColors.accent}
         contentFit="contain"
       />
-      <PLX_Marquee text={text} color={dark ? '#FFFFFF' : '#000000'} />
+      <PLX_Marquee text={text} color={dark ? PLX_AppColors.white : PLX_AppColors.black} />
     </View>
   );
 });

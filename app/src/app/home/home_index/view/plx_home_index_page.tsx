@@ -6,7 +6,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { tr } from '../../../../localize/plx_app_translation';
 import type { PLX_CloudChannel } from '../../../../model/bean/plx_channel';
 import { useController } from '../../../../platform/use_controller';
-import { plxThemeState } from '../../../common/view/plx_app_styles';
+import { PLX_AppColors, plxThemeState } from '../../../common/view/plx_app_styles';
 import { PLX_CommonLoadingView } from '../../../common/view/plx_common_loading_view';
 import { PLX_KeepAliveWrapper } from '../../../common/view/plx_keep_alive_wrapper';
 import { PLX_HomeRankPage } from '../../home_rank/view/plx_home_rank_page';
@@ -42,7 +42,7 @@ function PLX_HomeIndexTabStrip(props: {
 
   const measured = tabs.length > 0 && tabs.every((_, i) => layouts[i] !== undefined);
   return (
-    <View style={{ backgroundColor: props.dark ? '#000000' : 'transparent' }} onLayout={(e) => setStripWidth(e.nativeEvent.layout.width)}>
+    <View style={{ backgroundColor: props.dark ? PLX_AppColors.black : 'transparent' }} onLayout={(e) => setStripWidth(e.nativeEvent.layout.width)}>
       <ScrollView ref={scroll} horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.stripContent}>
         {tabs.map((tab, i) => {
           const on = i === selected;
@@ -130,7 +130,7 @@ export const PLX_HomeIndexPage = observer(function PLX_HomeIndexPage() {
   const dark = plxThemeState.dark;
   const hasTabs = controller.tabList.length > 0;
   return (
-    <View style={[styles.fill, { backgroundColor: dark ? '#000000' : '#FFFFFF' }]} testID="home-index-page">
+    <View style={[styles.fill, { backgroundColor: dark ? PLX_AppColors.black : PLX_AppColors.white }]} testID="home-index-page">
       {!dark && (
         <Image
           source={require('../../../../../assets/bg_home_index.png')}
@@ -163,6 +163,6 @@ const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   stripContent: { paddingHorizontal: 6 },
   tab: { paddingHorizontal: 12, paddingTop: 6, paddingBottom: 16, justifyContent: 'flex-end' },
-  labelOn: { color: '#FFFFFF', fontSize: 22 },
-  labelOff: { color: '#D5D5D5', fontSize: 18 },
+  labelOn: { color: PLX_AppColors.white, fontSize: 22 },
+  labelOff: { color: PLX_AppColors.idleLabel, fontSize: 18 },
 });

@@ -2,14 +2,14 @@ import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { tr } from '../../../../localize/plx_app_translation';
-import { plxThemeState } from '../../../common/view/plx_app_styles';
+import { PLX_AppColors, plxThemeState } from '../../../common/view/plx_app_styles';
 import { PLX_PageHelper } from '../../../common/view/plx_page_helper';
 
 /** The search field look-alike and the task-centre entry above a channel page. */
 export const PLX_HomeIndexSearchBar = observer(function PLX_HomeIndexSearchBar() {
   const dark = plxThemeState.dark;
   return (
-    <View style={[styles.row, { backgroundColor: dark ? '#000000' : 'transparent' }]}>
+    <View style={[styles.row, { backgroundColor: dark ? PLX_AppColors.black : 'transparent' }]}>
       <Pressable
         style={({ pressed }) => [styles.pill, dark ? styles.pillDark : styles.pillLight, pressed && styles.pressed]}
         onPress={() => void PLX_PageHelper.openSeach()}
@@ -45,10 +45,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  pillLight: { backgroundColor: 'rgba(255,255,255,0.2)' },
-  pillDark: { backgroundColor: '#000000', borderWidth: 1, borderColor: '#FFFFFF' },
+  pillLight: { backgroundColor: PLX_AppColors.searchPill },
+  pillDark: { backgroundColor: PLX_AppColors.black, borderWidth: 1, borderColor: PLX_AppColors.white },
   pressed: { opacity: 0.8 },
-  hint: { flex: 1, color: '#FFFFFF', fontSize: 12 },
+  hint: { flex: 1, color: PLX_AppColors.white, fontSize: 12 },
   icon: { width: 20, height: 20 },
   task: { marginRight: 20 },
 });

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
-import { plxThemeState } from '../../../common/view/plx_app_styles';
+import { PLX_AppColors, plxThemeState } from '../../../common/view/plx_app_styles';
 
 /** The title over a section or the recommend list. */
 export const PLX_HomeIndexSectionTitle = observer(function PLX_HomeIndexSectionTitle(props: {
@@ -8,7 +8,7 @@ export const PLX_HomeIndexSectionTitle = observer(function PLX_HomeIndexSectionT
   style?: StyleProp<TextStyle>;
 }) {
   return (
-    <Text style={[styles.title, { color: plxThemeState.dark ? '#FFFFFF' : '#000000' }, props.style]}>
+    <Text style={[styles.title, { color: plxThemeState.dark ? PLX_AppColors.white : PLX_AppColors.black }, props.style]}>
       {props.title}
     </Text>
   );

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { tr } from '../../../../localize/plx_app_translation';
 import type { PLX_CloudChannelSection } from '../../../../model/bean/plx_channel_section';
 import { useController } from '../../../../platform/use_controller';
-import { plxThemeState } from '../../../common/view/plx_app_styles';
+import { PLX_AppColors, plxThemeState } from '../../../common/view/plx_app_styles';
 import { PLX_PageHelper } from '../../../common/view/plx_page_helper';
 import { PLX_ShimmerHelper } from '../../../common/view/plx_shimmer_helper';
 import { PLX_VideoLargeItemView } from '../../../videos/view/plx_video_large_item_view';
@@ -36,7 +36,7 @@ const PLX_HomeIndexSectionActions = observer(function PLX_HomeIndexSectionAction
 }) {
   const { controller, channelName } = props;
   const id = controller.section.recommend_id;
-  const fill = plxThemeState.dark ? '#1C2238' : '#0B90F9';
+  const fill = plxThemeState.dark ? PLX_AppColors.darkBackground : PLX_AppColors.accent;
   return (
     <View style={styles.actions}>
       <Pressable
@@ -148,5 +148,5 @@ const styles = StyleSheet.create({
   pillGap: { marginLeft: 26 },
   pressed: { opacity: 0.8 },
   pillIcon: { width: 14, height: 14, marginRight: 7 },
-  pillText: { color: '#FFFFFF', fontSize: 12, fontWeight: '500' },
+  pillText: { color: PLX_AppColors.white, fontSize: 12, fontWeight: '500' },
 });

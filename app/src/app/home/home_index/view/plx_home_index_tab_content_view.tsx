@@ -6,7 +6,7 @@ import type { PLX_CloudChannel } from '../../../../model/bean/plx_channel';
 import type { PLX_CloudChannelSection } from '../../../../model/bean/plx_channel_section';
 import type { PLX_CloudVideo } from '../../../../model/bean/plx_video';
 import { useController } from '../../../../platform/use_controller';
-import { plxThemeState } from '../../../common/view/plx_app_styles';
+import { PLX_AppColors, plxThemeState } from '../../../common/view/plx_app_styles';
 import { PLX_RefreshLoadMoreWrapper } from '../../../common/view/plx_refresh_load_more_wrapper';
 import { PLX_VideoHorItemView } from '../../../videos/view/plx_video_hor_item_view';
 import {
@@ -121,6 +121,6 @@ export const PLX_HomeIndexTabContentView = observer(function PLX_HomeIndexTabCon
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
-  dark: { backgroundColor: '#000000' },
+  dark: { backgroundColor: PLX_AppColors.black },
   recommendTitle: { marginTop: 10 },
 });

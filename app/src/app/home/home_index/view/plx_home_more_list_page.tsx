@@ -5,7 +5,7 @@ import { tr } from '../../../../localize/plx_app_translation';
 import type { PLX_CloudChannelSection } from '../../../../model/bean/plx_channel_section';
 import { useController } from '../../../../platform/use_controller';
 import { PLX_AppBar } from '../../../common/view/plx_app_bar';
-import { plxThemeState } from '../../../common/view/plx_app_styles';
+import { PLX_AppColors, plxThemeState } from '../../../common/view/plx_app_styles';
 import { PLX_RefreshLoadMoreWrapper } from '../../../common/view/plx_refresh_load_more_wrapper';
 import { PLX_ShimmerHelper } from '../../../common/view/plx_shimmer_helper';
 import { PLX_VideoHorItemView } from '../../../videos/view/plx_video_hor_item_view';
@@ -24,7 +24,7 @@ export const PLX_HomeMoreListPage = observer(function PLX_HomeMoreListPage(props
   const videos = controller.videoList.slice();
   const dark = plxThemeState.dark;
   return (
-    <View style={[styles.page, { backgroundColor: dark ? '#000000' : '#FFFFFF' }]} testID="more-list-page">
+    <View style={[styles.page, { backgroundColor: dark ? PLX_AppColors.black : PLX_AppColors.white }]} testID="more-list-page">
       <PLX_AppBar title={tr('更多精彩')} titleSize={20} testID="more-list-bar" />
       {videos.length === 0 ? (
         // Pulling the placeholder asks for page 1 again.

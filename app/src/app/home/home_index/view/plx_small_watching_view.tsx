@@ -8,6 +8,7 @@ import { PLX_CloudVideoEpisode } from '../../../../model/bean/plx_video_episode'
 import { PLX_PageHelper } from '../../../common/view/plx_page_helper';
 import { PLX_VideoCoverImage } from '../../../videos/view/plx_video_hor_item_view';
 import { PLX_HomeIndexController } from '../controller/plx_home_index_controller';
+import { PLX_AppColors } from '../../../common/view/plx_app_styles';
 import { plxSwallowClickAfterDrag } from './plx_home_index_pager';
 
 /** The continue-watching card: cover, overlay and close mark. */
@@ -93,7 +94,7 @@ export const PLX_HomeIndexWatchingBox = observer(function PLX_HomeIndexWatchingB
 const styles = StyleSheet.create({
   box: { position: 'absolute', bottom: 10, width: 110, height: 120 },
   cardSlot: { position: 'absolute', left: 0, top: 0, width: 90, height: 120 },
-  card: { width: 90, height: 120, borderRadius: 8, boxShadow: '3px 3px 6px rgba(0, 0, 0, 0.26)' },
+  card: { width: 90, height: 120, borderRadius: 8, boxShadow: `3px 3px 6px ${PLX_AppColors.cardShadow}` },
   pressed: { opacity: 0.8 },
   close: { position: 'absolute', top: -8, right: -5, width: 20, height: 20 },
   closeIcon: { width: 20, height: 20 },

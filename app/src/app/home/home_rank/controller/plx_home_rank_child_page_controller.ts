@@ -1,9 +1,9 @@
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 import { PLX_Controller } from '../../../../platform/controller';
-import { plxLog } from '../../../../platform/log';
-import { ApiClient } from '../../../../model/api/api_client';
+import { ApiClient, plxLogFailure } from '../../../../model/api/api_client';
 import { PLX_CloudRankFilter } from '../../../../model/bean/plx_rank_filter';
 import { PLX_CloudVideo } from '../../../../model/bean/plx_video';
+import { PLX_PageCounter } from '../../../common/controller/plx_page_counter';
 
 /** One audience of the rank page: its kinds and the ranked series of the chosen kind. */
 export class PLX_HomeRankChildPageController extends PLX_Controller {
@@ -11,7 +11,7 @@ export class PLX_HomeRankChildPageController extends PLX_Controller {
   filterList: PLX_CloudRankFilter[] = [];
   selectedFilterIndex = 0;
   videoList: PLX_CloudVideo[] = [];
-  pageNum = 1;
+  readonly paging = new PLX_PageCounter();
   /** The kinds could not be had (refused, unreachable or none): the page offers a retry. */
   filterFailed = false;
 
@@ -36,17 +36,21 @@ export class PLX_HomeRankChildPageController extends PLX_Controller {
     try {
       await this.fetchSecondTabData(this.channelId);
     } catch (e) {
-      plxLog('榜单加载失败', String(e));
+      plxLogFailure('榜单加载失败', e);
       this.setFilterFailed(true);
       return;
     }
     if (this.filterList.length === 0) this.setFilterFailed(true);
-    await this.onRefreshData().catch((e) => plxLog('榜单加载失败', String(e)));
+    await this.onRefreshData().catch((e) => plxLogFailure('榜单加载失败', e));
   }
 
   private setFilterFailed = action((failed: boolean) => {
     this.filterFailed = failed;
   });
+
+  get pageNum(): number {
+    return this.paging.pageNum;
+  }
 
   get chosenKind(): PLX_CloudRankFilter | undefined {
     return this.filterList[this.selectedFilterIndex];
@@ -55,7 +59,7 @@ export class PLX_HomeRankChildPageController extends PLX_Controller {
   async fetchSecondTabData(channelId: string): Promise<void> {
     const result = await ApiClient.shared.fetchRankFilter(channelId);
     if (result.code !== 0) {
-      plxLog(result.msg);
+      plxLogFailure('榜单分类加载失败', result);
       return;
     }
     const raw = Array.isArray(result.data) ? (result.data as Record<string, unknown>[]) : [];
@@ -75,8 +79,7 @@ export class PLX_HomeRankChildPageController extends PLX_Controller {
   onLoadMoreData(): Promise<void> {
     const kind = this.chosenKind;
     if (!kind) return Promise.resolve();
-    this.pageNum = this.pageNum + 1;
-    return this.fetchVideoList(kind, this.pageNum);
+    return this.fetchVideoList(kind, this.paging.next());
   }
 
   async fetchVideoList(kind: PLX_CloudRankFilter, page: number): Promise<void> {
@@ -84,16 +87,14 @@ export class PLX_HomeRankChildPageController extends PLX_Controller {
     // An answer for a kind the user has already left must not replace the new kind's list.
     if (kind !== this.chosenKind) return;
     if (result.code !== 0) {
-      plxLog(result.msg);
+      plxLogFailure('榜单加载失败', result);
       return;
     }
     const data = result.data as { list?: unknown } | undefined;
     const raw = Array.isArray(data?.list) ? (data!.list as Record<string, unknown>[]) : [];
     const videos = raw.map((e) => PLX_CloudVideo.fromJson(e));
     action(() => {
-      if (page === 1) this.videoList = [];
-      this.videoList = [...this.videoList, ...videos];
-      this.pageNum = page;
+      this.videoList = this.paging.apply(page, this.videoList, videos);
       this.update();
     })();
   }
@@ -103,6 +104,6 @@ export class PLX_HomeRankChildPageController extends PLX_Controller {
       this.selectedFilterIndex = index;
       this.update();
     })();
-    return this.onRefreshData().catch((e) => plxLog('榜单加载失败', String(e)));
+    return this.onRefreshData().catch((e) => plxLogFailure('榜单加载失败', e));
   }
 }

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { tr } from '../../../../localize/plx_app_translation';
 import { useController } from '../../../../platform/use_controller';
-import { plxThemeState } from '../../../common/view/plx_app_styles';
+import { PLX_AppColors, plxThemeState } from '../../../common/view/plx_app_styles';
 import { PLX_CommonLoadingView } from '../../../common/view/plx_common_loading_view';
 import { PLX_RefreshLoadMoreWrapper } from '../../../common/view/plx_refresh_load_more_wrapper';
 import { PLX_HomeIndexRetryView } from '../../home_index/view/plx_home_index_retry_view';
@@ -16,21 +16,21 @@ const PLX_HomeRankKinds = observer(function PLX_HomeRankKinds(props: { controlle
   const dark = plxThemeState.dark;
   void controller.revision;
   return (
-    <View style={[styles.kinds, { backgroundColor: dark ? '#000000' : '#F6F6F6' }]}>
+    <View style={[styles.kinds, { backgroundColor: dark ? PLX_AppColors.black : PLX_AppColors.lightPanel }]}>
       {controller.filterList.map((kind, i) => {
         const on = i === controller.selectedFilterIndex;
         return (
           <Pressable
             key={`${i}-${kind.rank_type ?? ''}`}
-            style={[styles.kind, on && { backgroundColor: dark ? '#000000' : '#FFFFFF' }]}
+            style={[styles.kind, on && { backgroundColor: dark ? PLX_AppColors.black : PLX_AppColors.white }]}
             onPress={() => void controller.toggleSecondTab(i)}
             testID={`rank-kind-${controller.channelId}-${i}`}
             accessibilityRole="tab"
             aria-selected={on}
           >
-            <View style={[styles.kindBar, { backgroundColor: on ? '#0B90F9' : 'transparent' }]} />
+            <View style={[styles.kindBar, { backgroundColor: on ? PLX_AppColors.accent : 'transparent' }]} />
             <Text
-              style={[styles.kindText, { color: on ? '#0B90F9' : dark ? '#FFFFFF' : '#000000' }]}
+              style={[styles.kindText, { color: on ? PLX_AppColors.accent : dark ? PLX_AppColors.white : PLX_AppColors.black }]}
               numberOfLines={1}
             >
               {kind.title ?? ''}
@@ -69,10 +69,10 @@ export const PLX_HomeRankChildPage = observer(function PLX_HomeRankChildPage(pro
   return (
     <View style={styles.row} testID={`rank-child-${props.channelId}`}>
       <PLX_HomeRankKinds controller={controller} />
-      <View style={[styles.list, { backgroundColor: dark ? '#000000' : '#FFFFFF' }]}>
+      <View style={[styles.list, { backgroundColor: dark ? PLX_AppColors.black : PLX_AppColors.white }]}>
         {videos.length === 0 ? (
           <View style={styles.empty} testID={`rank-empty-${props.channelId}`}>
-            <Text style={{ color: dark ? '#FFFFFF' : '#000000' }}>{tr('暂无榜单')}</Text>
+            <Text style={{ color: dark ? PLX_AppColors.white : PLX_AppColors.black }}>{tr('暂无榜单')}</Text>
           </View>
         ) : (
           <PLX_RefreshLoadMoreWrapper

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { tr } from '../../../../localize/plx_app_translation';
 import { useController } from '../../../../platform/use_controller';
-import { plxThemeState } from '../../../common/view/plx_app_styles';
+import { PLX_AppColors, plxThemeState } from '../../../common/view/plx_app_styles';
 import { PLX_HomeIndexPager } from '../../home_index/view/plx_home_index_pager';
 import { PLX_HomeRankPageController, RANK_CHANNEL_IDS } from '../controller/plx_home_rank_page_controller';
 import { PLX_HomeRankChildPage } from './plx_home_rank_child_page';
@@ -29,7 +29,7 @@ export const PLX_HomeRankPage = observer(function PLX_HomeRankPage() {
   };
   return (
     <View style={styles.page} testID="rank-page">
-      <View style={[styles.switch, { backgroundColor: dark ? '#000000' : 'transparent' }]}>
+      <View style={[styles.switch, { backgroundColor: dark ? PLX_AppColors.black : 'transparent' }]}>
         {AUDIENCES.map((a, i) => {
           const on = a.id === selected;
           return (
@@ -43,13 +43,13 @@ export const PLX_HomeRankPage = observer(function PLX_HomeRankPage() {
               accessibilityRole="tab"
               aria-selected={on}
             >
-              <Text style={[styles.audienceText, { color: on ? '#FFFFFF' : '#E5E5E5' }]}>{tr(a.label)}</Text>
-              <View style={[styles.bar, { backgroundColor: on ? '#FFFFFF' : 'transparent' }]} />
+              <Text style={[styles.audienceText, { color: on ? PLX_AppColors.white : PLX_AppColors.paleGrey }]}>{tr(a.label)}</Text>
+              <View style={[styles.bar, { backgroundColor: on ? PLX_AppColors.white : 'transparent' }]} />
             </Pressable>
           );
         })}
       </View>
-      <View style={[styles.body, { backgroundColor: dark ? '#000000' : '#FFFFFF' }]}>
+      <View style={[styles.body, { backgroundColor: dark ? PLX_AppColors.black : PLX_AppColors.white }]}>
         <PLX_HomeIndexPager
           count={2}
           index={page}

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { tr } from '../../../../localize/plx_app_translation';
 import type { PLX_CloudVideo } from '../../../../model/bean/plx_video';
-import { plxThemeState } from '../../../common/view/plx_app_styles';
+import { PLX_AppColors, plxThemeState } from '../../../common/view/plx_app_styles';
 import { PLX_VideoCoverImage, plxCardColors, plxOpenVideo } from '../../../videos/view/plx_video_hor_item_view';
 
 const RANK_TOP_IMAGES = [
@@ -75,5 +75,5 @@ const styles = StyleSheet.create({
   name: { fontSize: 14, fontWeight: '500' },
   director: { fontSize: 12, marginTop: 14 },
   medal: { width: 36, height: 47 },
-  number: { fontSize: 16, fontWeight: '600', color: '#808080', marginRight: 8 },
+  number: { fontSize: 16, fontWeight: '600', color: PLX_AppColors.grey, marginRight: 8 },
 });

@@ -1,0 +1,105 @@
+/**
+ * Accessibility building blocks every page uses:
+ * - `PLX_InertView`: a view that, while `inert`, cannot be focused, pressed or read (pages and
+ *   tabs not in view, episode pages off screen, whatever lies under a sheet or dialog).
+ * - `plxHitArea(w, h)`: style for a pressable drawn smaller than 44 × 44 (an icon): the pressable
+ *   area grows to 44 × 44 around it while the layout keeps the picture's size.
+ * - `plxDecorative`: spread on a picture that says nothing (backgrounds, ornaments, icons beside
+ *   a text or inside a named button).
+ * - `plxAlt(text)`: spread on a picture that stands alone (a cover: the series name).
+ * Controls themselves carry `accessibilityRole` and an `accessibilityLabel` in traditional Chinese
+ * (through `tr` where the text is in the translation table); tab strips are `accessibilityRole="tablist"`
+ * around tabs with `accessibilityState={{ selected }}`. Sheets and dialogs get their dialog role,
+ * focus handling and Escape from the overlay host: they only mark their title (`usePlxOverlayTitle`)
+ * or, without a visible title, name themselves (`usePlxOverlayLabel`).
+ */
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { Platform, View, type ViewProps, type ViewStyle } from 'react-native';
+import { plxSetInert } from '../../../platform/web_focus';
+
+export const PLX_MIN_TARGET = 44;
+
+/** Names of controls that show no text of their own and have none in the translation table. */
+export const PLX_A11yText = {
+  back: '返回',
+  close: '關閉',
+  play: '播放',
+  pause: '暫停',
+  chooseEpisode: '選集',
+  search: '搜尋',
+  advert: '廣告',
+  seek: '播放進度',
+  speed: '播放速度',
+  bottomNavigation: '底部導覽',
+  channels: '頻道',
+  episodeRanges: '集數範圍',
+  rankKinds: '排行類別',
+  banner: '輪播廣告',
+  announcement: '公告',
+  taskCentre: '任務中心',
+  loading: '載入中',
+} as const;
+
+export function PLX_InertView({ inert, children, ...rest }: ViewProps & { inert: boolean; children?: ReactNode }) {
+  const ref = useRef<View>(null);
+  const web = Platform.OS === 'web';
+  useEffect(() => {
+    if (web) plxSetInert(ref.current as unknown as HTMLElement | null, inert);
+  }, [inert, web]);
+  return (
+    <View
+      ref={ref}
+      {...rest}
+      {...(web ? {} : { 'aria-hidden': inert, importantForAccessibility: inert ? 'no-hide-descendants' : 'auto' })}
+    >
+      {children}
+    </View>
+  );
+}
+
+/** Padding that takes a `width` × `height` pressable to at least 44 × 44, with margins that give the room back. */
+export function plxHitArea(width: number, height: number = width, min: number = PLX_MIN_TARGET): ViewStyle {
+  const x = Math.max(0, (min - width) / 2);
+  const y = Math.max(0, (min - height) / 2);
+  return { paddingHorizontal: x, paddingVertical: y, marginHorizontal: -x, marginVertical: -y };
+}
+
+/** Hidden from assistive technology; an empty text alternative on the web. */
+export const plxDecorative = {
+  accessible: false,
+  accessibilityLabel: '',
+  alt: '',
+  'aria-hidden': true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
+/** A picture that means something: read as `text`. */
+export function plxAlt(text: string | undefined) {
+  const label = text ?? '';
+  return { accessible: true, accessibilityRole: 'image', accessibilityLabel: label, alt: label } as const;
+}
+
+export interface PlxOverlayA11y {
+  titleId: string | undefined;
+  setLabel: (label: string | undefined) => void;
+}
+
+export const PlxOverlayA11yContext = createContext<PlxOverlayA11y>({ titleId: undefined, setLabel: () => undefined });
+
+/**
+ * Props for the title of a sheet or dialog: the host's dialog is labelled by it
+ * (`<Text {...usePlxOverlayTitle()}>`).
+ */
+export function usePlxOverlayTitle(): { nativeID?: string; accessibilityRole: 'header' } {
+  const { titleId } = useContext(PlxOverlayA11yContext);
+  return { nativeID: titleId, accessibilityRole: 'header' };
+}
+
+/** Names a sheet or dialog that shows no title (an advertisement picture). */
+export function usePlxOverlayLabel(label: string | undefined): void {
+  const { setLabel } = useContext(PlxOverlayA11yContext);
+  useEffect(() => {
+    setLabel(label);
+    return () => setLabel(undefined);
+  }, [label, setLabel]);
+}

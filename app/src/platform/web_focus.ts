@@ -1,0 +1,165 @@
+/**
+ * Keyboard focus on the web: where focus goes when a sheet or dialog opens, keeping it inside
+ * while it is open, giving it back when it closes, and making views out of view unreachable.
+ * Plain DOM; every function does nothing when there is no document (phones, tests without one).
+ */
+
+const CANDIDATES = 'a[href], button, input, select, textarea, [tabindex], [contenteditable="true"]';
+
+function hasDocument(): boolean {
+  return typeof document !== 'undefined';
+}
+
+function isShown(element: HTMLElement): boolean {
+  // Layout is not known everywhere (test DOMs): only a browser that can tell hides an element.
+  const check = (element as HTMLElement & { checkVisibility?: (o?: object) => boolean }).checkVisibility;
+  return check ? check.call(element, { visibilityProperty: true }) : true;
+}
+
+/** Whether Tab can reach `element`: focusable, enabled, not inside an inert or hidden part. */
+export function plxIsTabbable(element: Element): boolean {
+  const node = element as HTMLElement;
+  if (typeof node.tabIndex !== 'number' || node.tabIndex < 0) return false;
+  if ((node as HTMLButtonElement).disabled) return false;
+  if (node.closest('[inert], [aria-hidden="true"]')) return false;
+  if (node.tagName === 'A' && !node.hasAttribute('href') && !node.hasAttribute('tabindex')) return false;
+  return isShown(node);
+}
+
+/** The elements inside `root` that Tab reaches, in document order. */
+export function plxTabbables(root: Element): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(CANDIDATES)].filter(plxIsTabbable);
+}
+
+interface Trap {
+  root: HTMLElement;
+  returnTo: HTMLElement | null;
+  observer?: MutationObserver;
+}
+
+const traps: Trap[] = [];
+let listening = false;
+
+function top(): Trap | undefined {
+  return traps[traps.length - 1];
+}
+
+function onKeyDown(event: KeyboardEvent) {
+  const trap = top();
+  if (!trap || event.key !== 'Tab' || event.defaultPrevented) return;
+  const items = plxTabbables(trap.root);
+  event.preventDefault();
+  if (items.length === 0) {
+    trap.root.focus();
+    return;
+  }
+  const at = items.indexOf(document.activeElement as HTMLElement);
+  const next = event.shiftKey ? (at <= 0 ? items.length - 1 : at - 1) : at < 0 || at === items.length - 1 ? 0 : at + 1;
+  items[next].focus();
+}
+
+function onFocusIn(event: FocusEvent) {
+  const trap = top();
+  const target = event.target as Node | null;
+  if (!trap || !target || trap.root.contains(target)) return;
+  focusInto(trap);
+}
+
+function listen(on: boolean) {
+  if (on === listening) return;
+  listening = on;
+  const method = on ? 'addEventListener' : 'removeEventListener';
+  document[method]('keydown', onKeyDown as EventListener, true);
+  document[method]('focusin', onFocusIn as EventListener, true);
+}
+
+function focusInto(trap: Trap) {
+  const first = plxTabbables(trap.root)[0];
+  if (first) {
+    first.focus();
+    return true;
+  }
+  if (!trap.root.hasAttribute('tabindex')) trap.root.setAttribute('tabindex', '-1');
+  trap.root.focus();
+  return false;
+}
+
+/**
+ * Moves focus to the first control inside `root` (or to `root` itself while it has none yet:
+ * the first control that appears then takes it), keeps Tab and Shift+Tab cycling inside it,
+ * and pulls back focus that lands outside. The returned release gives focus back to what had
+ * it before, when that is still in the document and reachable. Traps nest: the newest one rules.
+ */
+export function plxTrapFocus(root: HTMLElement | null | undefined): () => void {
+  if (!hasDocument() || !root) return () => undefined;
+  const trap: Trap = { root, returnTo: document.activeElement instanceof HTMLElement ? document.activeElement : null };
+  if (trap.returnTo && root.contains(trap.returnTo)) trap.returnTo = null;
+  traps.push(trap);
+  listen(true);
+  if (!focusInto(trap) && typeof MutationObserver !== 'undefined') {
+    // Content that arrives later (a lazily loaded body) gets focus unless the user moved it.
+    trap.observer = new MutationObserver(() => {
+      if (document.activeElement !== root && root.contains(document.activeElement)) {
+        trap.observer?.disconnect();
+        return;
+      }
+      if (top() === trap && document.activeElement === root && focusInto(trap)) trap.observer?.disconnect();
+    });
+    trap.observer.observe(root, { subtree: true, childList: true, attributes: true });
+  }
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    trap.observer?.disconnect();
+    const index = traps.indexOf(trap);
+    if (index >= 0) traps.splice(index, 1);
+    if (traps.length === 0) listen(false);
+    const hadFocus = root.contains(document.activeElement) || document.activeElement === document.body || !document.activeElement;
+    if (!hadFocus) return;
+    const back = trap.returnTo;
+    const giveBack = () => {
+      if (back && back.isConnected && canTakeFocus(back)) {
+        back.focus({ preventScroll: true });
+        return true;
+      }
+      return false;
+    };
+    // What lay under it may still be inert for the moment it takes to redraw.
+    if (!giveBack()) {
+      const under = top();
+      if (under) focusInto(under);
+      else {
+        if (root.contains(document.activeElement)) (document.activeElement as HTMLElement).blur();
+        setTimeout(giveBack, 0);
+      }
+    }
+  };
+}
+
+function canTakeFocus(element: HTMLElement): boolean {
+  if (element.closest('[inert]')) return false;
+  return element.tabIndex >= -1 && isShown(element);
+}
+
+/**
+ * Puts `element` out of reach while `inert`: not focusable, not clickable, hidden from assistive
+ * technology. Focus inside it is dropped so it cannot stay on an unreachable control.
+ */
+export function plxSetInert(element: HTMLElement | null | undefined, inert: boolean): void {
+  if (!hasDocument() || !element) return;
+  if (inert) {
+    element.setAttribute('inert', '');
+    if (element.contains(document.activeElement)) (document.activeElement as HTMLElement).blur?.();
+  } else {
+    element.removeAttribute('inert');
+  }
+}
+
+/** Focuses `element` without scrolling anything; true when it took focus. */
+export function plxFocus(element: HTMLElement | null | undefined): boolean {
+  if (!hasDocument() || !element) return false;
+  if (!element.hasAttribute('tabindex') && element.tabIndex < 0) element.setAttribute('tabindex', '-1');
+  element.focus({ preventScroll: true });
+  return document.activeElement === element;
+}
