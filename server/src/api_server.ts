@@ -38,7 +38,19 @@ export interface RuntimeState {
   versionUrl: string;
   popupAdvert: boolean;
   faults: Map<string, FaultSpec>;
+  /** What /user/sync-device was sent, newest last (development operations only). */
+  pushRegistrations: PushRegistration[];
 }
+
+export interface PushRegistration {
+  uid: number;
+  device_id: string;
+  ad_name: string | null;
+  from_market: number;
+  at: number;
+}
+
+const PUSH_REGISTRATIONS_KEPT = 200;
 
 export interface Server {
   app: FastifyInstance;
@@ -58,6 +70,14 @@ export interface Server {
 export const DEFAULT_BODY_LIMIT = 64 * 1024;
 // A 5 MB picture grows by a third in Base64, and form encoding turns each "+" and "/" into three characters.
 export const IMAGE_BODY_LIMIT = 8.5 * 1024 * 1024;
+
+/** Keeps what a device sent to /user/sync-device, when the development operations are on. */
+export function recordPushRegistration(server: Server, entry: PushRegistration): void {
+  if (!server.settings.devOperations) return;
+  const list = server.state.pushRegistrations;
+  list.push(entry);
+  if (list.length > PUSH_REGISTRATIONS_KEPT) list.splice(0, list.length - PUSH_REGISTRATIONS_KEPT);
+}
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');

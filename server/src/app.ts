@@ -19,8 +19,8 @@ import { registerWowRoutes } from './routes/wow.ts';
 import { registerServiceRoutes } from './routes/service.ts';
 import { DEFAULT_BODY_LIMIT, hashToken, type Auth, type Handler, type RouteOptions, type RuntimeState, type Server } from './api_server.ts';
 
-export type { ApiRequest, ApiUserRequest, Auth, Handler, RouteOptions, RuntimeState, Server, UserHandler } from './api_server.ts';
-export { DEFAULT_BODY_LIMIT, hashToken, IMAGE_BODY_LIMIT } from './api_server.ts';
+export type { ApiRequest, ApiUserRequest, Auth, Handler, PushRegistration, RouteOptions, RuntimeState, Server, UserHandler } from './api_server.ts';
+export { DEFAULT_BODY_LIMIT, hashToken, IMAGE_BODY_LIMIT, recordPushRegistration } from './api_server.ts';
 
 const HOST_RE = /^[A-Za-z0-9.-]+(:[0-9]{1,5})?$|^\[[0-9A-Fa-f:.]+\](:[0-9]{1,5})?$/;
 
@@ -30,6 +30,7 @@ function initialState(settings: Settings): RuntimeState {
     versionUrl: settings.versionUrl,
     popupAdvert: settings.popupAdvert,
     faults: new Map(settings.faults.map((f) => [f.path, f])),
+    pushRegistrations: [],
   };
 }
 
@@ -187,6 +188,10 @@ export function buildServer(settings: Settings): Server {
   registerServiceRoutes(server);
   registerPages(server);
   if (settings.testControl) registerTestControl(server);
+  if (settings.devOperations) {
+    // A phone's push token can be seen arriving; sending pushes needs the platforms' credentials.
+    app.get('/__dev/push-registrations', async () => ({ registrations: server.state.pushRegistrations }));
+  }
   // Last: serves media, uploads, the web export and the answer for unknown paths.
   registerStatic(server, async (request, reply) => {
     const path = request.url.split('?')[0];

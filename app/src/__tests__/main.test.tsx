@@ -56,7 +56,7 @@ describe('main', () => {
     });
     const started = plxStartUp();
     render(<MainApp />);
-    await started;
+    await act(() => started);
     await settle();
     expect(screen.getByTestId('home-shell')).toBeTruthy();
     expect(plxThemeState.theme).toBe(PLX_AppStyles.darkTheme);

@@ -5,6 +5,7 @@ import Constants from 'expo-constants';
 import { getLocales } from 'expo-localization';
 import { plxRandomHex } from './random';
 import { PlxStore } from './store';
+import { PlxStoreKeys } from './store_keys';
 
 export type PlxOS = 'ios' | 'android' | 'web';
 
@@ -26,7 +27,7 @@ export interface PlxDeviceInfo {
 }
 
 // The web has no device id of its own: a random one kept in the store.
-const WEB_DEVICE_ID_KEY = '_PLX_WEB_DEVICE_ID';
+const WEB_DEVICE_ID_KEY = PlxStoreKeys.webDeviceId;
 
 
 const expoConfig = Constants.expoConfig;

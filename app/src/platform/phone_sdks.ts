@@ -1,9 +1,11 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+import Constants, { ExecutionEnvironment } from 'expo-constants';
 import { PlxAttribution } from './attribution';
 import { PlxConfig } from './config';
 import { PlxFacebook } from './facebook';
 import { PlxPush } from './push';
 import type { PlxExpoPushService } from './push_expo';
+import type { PlxStoreKey } from './store_keys';
 
 let push: PlxExpoPushService | undefined;
 
@@ -12,8 +14,13 @@ let push: PlxExpoPushService | undefined;
  * sequence; `notificationLinkKey` is the store key the app reads a launch notification's link from.
  * The SDK modules load here, not on import: tests that never install them need no native modules.
  */
-export function plxInstallPlatformSdks(notificationLinkKey: string): void {
+export function plxInstallPlatformSdks(notificationLinkKey: PlxStoreKey): void {
   if (push) return;
+  if (Constants.executionEnvironment === ExecutionEnvironment.StoreClient) {
+    // Expo Go carries none of these SDKs' native parts: it keeps the stand-ins, and says so.
+    console.warn(`Expo Go: local stand-ins in use for push, attribution and Facebook; use a development build for the real SDKs.`);
+    return;
+  }
   const { PlxAppsFlyerSdk } = require('./attribution_appsflyer') as typeof import('./attribution_appsflyer');
   const { PlxNativeFacebookService } = require('./facebook_native') as typeof import('./facebook_native');
   const { PlxExpoPushService: Push } = require('./push_expo') as typeof import('./push_expo');
@@ -28,5 +35,5 @@ export async function plxRecordLaunchNotification(): Promise<void> {
   await push?.recordLaunchNotification();
 }
 
-/** Facilities that are local stand-ins in this build: none on phones. */
+/** Facilities that are local stand-ins in this build: none on phones (Expo Go aside). */
 export const plxStandIns: readonly string[] = [];

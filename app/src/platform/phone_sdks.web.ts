@@ -1,3 +1,4 @@
+import type { PlxStoreKey } from './store_keys';
 import { plxLogState } from './log';
 
 /** The web keeps the local stand-ins: there are no browser SDKs for these services. */
@@ -9,7 +10,7 @@ export const plxStandIns: readonly string[] = [
 
 let warned = false;
 
-export function plxInstallPlatformSdks(_notificationLinkKey: string): void {
+export function plxInstallPlatformSdks(_notificationLinkKey: PlxStoreKey): void {
   if (warned || plxLogState.enabled()) return;
   warned = true;
   // A production web build is told once, even though it logs nothing else.

@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 import { plxLog } from './log';
 import { plxRandomHex } from './random';
 import { PlxStore } from './store';
+import { PlxStoreKeys } from './store_keys';
 
 /**
  * The push service, as the app uses it. There is no npm package for the SDK: this layer is ours.
@@ -39,7 +40,7 @@ export interface PlxPushService {
   addPushReceiver(onEvent: PlxPushEventHandler, onError?: PlxPushErrorHandler): () => void;
 }
 
-const REGISTRATION_ID_KEY = '_PLX_PUSH_REGISTRATION_ID';
+const REGISTRATION_ID_KEY = PlxStoreKeys.localPushRegistrationId;
 
 
 /** The event text of an opened notification carrying `link`. */

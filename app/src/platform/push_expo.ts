@@ -3,6 +3,7 @@ import * as Notifications from 'expo-notifications';
 import { plxLog } from './log';
 import type { PlxPushErrorHandler, PlxPushEventHandler, PlxPushRegistrationAnswer, PlxPushService } from './push';
 import { PlxStore } from './store';
+import type { PlxStoreKey } from './store_keys';
 
 /** The extras key of a notification's push link. */
 export const PLX_PUSH_LINK_KEY = 'mobpush_link_v';
@@ -63,7 +64,7 @@ export class PlxExpoPushService implements PlxPushService {
   private readonly seen = new Set<string>();
   private subscription: { remove(): void } | undefined;
 
-  constructor(private readonly linkKey: string) {
+  constructor(private readonly linkKey: PlxStoreKey) {
     this.subscription = Notifications.addNotificationResponseReceivedListener((response) => this.onResponse(response));
     // Notifications arriving while the app is in front are shown as banners too.
     Notifications.setNotificationHandler({

@@ -5,21 +5,21 @@ import { PlxSecureStore } from '../../platform/secure_store';
 import { PlxStore } from '../../platform/store';
 import { ApiClient, plxApiPresetSources, plxLogFailure } from '../api/api_client';
 import { PLX_CloudUserModel } from '../bean/plx_user';
-import { PLX_SharePreferenceUtils } from '../utils/plx_share_preference_utils';
+import { PLX_PreferenceKeys, PLX_SharePreferenceUtils, PlxPreferenceKey } from '../utils/plx_share_preference_utils';
 import { PLX_UUIDUtils } from '../utils/plx_uuid_utils';
 
 export interface PLX_UserServiceKeys {
-  udidKey: string;
-  tokenKey: string;
-  adNameKey: string;
-  facebookKey: string;
+  udidKey: PlxPreferenceKey;
+  tokenKey: PlxPreferenceKey;
+  adNameKey: PlxPreferenceKey;
+  facebookKey: PlxPreferenceKey;
 }
 
 export const PLX_USER_SERVICE_KEYS: PLX_UserServiceKeys = {
-  udidKey: '_KEY_UDID',
-  tokenKey: '_KEY_USER_TOKEN',
-  adNameKey: '_KEY_FACEBOOK_AD_NAME',
-  facebookKey: '_KEY_USER_FACEBOOK',
+  udidKey: PLX_PreferenceKeys.udid,
+  tokenKey: PLX_PreferenceKeys.userToken,
+  adNameKey: PLX_PreferenceKeys.facebookAdName,
+  facebookKey: PLX_PreferenceKeys.userFacebook,
 };
 
 /**
@@ -30,10 +30,10 @@ export const PLX_USER_SERVICE_KEYS: PLX_UserServiceKeys = {
  * web). A token left in the ordinary store by an older version is moved over once.
  */
 export class PLX_UserService {
-  readonly udidKey: string;
-  readonly tokenKey: string;
-  readonly adNameKey: string;
-  readonly facebookKey: string;
+  readonly udidKey: PlxPreferenceKey;
+  readonly tokenKey: PlxPreferenceKey;
+  readonly adNameKey: PlxPreferenceKey;
+  readonly facebookKey: PlxPreferenceKey;
 
   currentUser: PLX_CloudUserModel | undefined;
   udid = '';

@@ -180,6 +180,7 @@ export class PLX_OnePlayerViewController extends PLX_Controller {
   }
 
   async showChooseEpisode(): Promise<void> {
+    const catalogue = this.seriesPage()?.catalogue;
     await PLX_PageHelper.openVideoChooseSheet(
       (picked: PLX_CloudVideoEpisode) => {
         PLX_PageHelper.goBack();
@@ -192,6 +193,7 @@ export class PLX_OnePlayerViewController extends PLX_Controller {
       },
       this.video,
       undefined,
+      catalogue,
     );
   }
 

@@ -13,6 +13,7 @@ import {
   plxRefreshFavoriteTab,
   type PLX_SeriesPager,
 } from '../../one_player/controller/plx_one_player_view_controller';
+import { PLX_SeriesCatalogue } from '../../videos/controller/plx_series_catalogue';
 import { PLX_PagerController } from './plx_pager_controller';
 
 export const WATCH_REPORT_INTERVAL_MS = 30_000;
@@ -30,6 +31,8 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
   startEpisodeId?: string;
   currentEpisodeId?: string;
   pageController: PLX_PagerController;
+  /** Asked for once here; the episode chooser opened from this page shares it. */
+  readonly catalogue: PLX_SeriesCatalogue;
   watchTimer?: ReturnType<typeof PlxClock.setInterval>;
 
   /** The page fully in view, or undefined mid-swipe. */
@@ -49,6 +52,7 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
     this.video = video;
     this.startEpisodeId = startEpisodeId;
     this.currentEpisodeId = startEpisodeId;
+    this.catalogue = new PLX_SeriesCatalogue(String(video.audio_id));
     this.pageController = new PLX_PagerController((index) => this.setActiveIndex(index));
     makeObservable<PLX_FullVideoDetailPageController>(this, {
       episodeList: observableShallow,
@@ -83,12 +87,11 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
   }
 
   async _loadEpisodeData(): Promise<void> {
-    const result = await ApiClient.shared.fetchEpisodeList(String(this.video.audio_id));
-    if (result.code !== 0) {
+    const { result, video } = await this.catalogue.load();
+    if (!video) {
       plxLogFailure('剧集列表加载失败', result);
       return;
     }
-    const video = PLX_CloudVideo.fromJson(result.data);
     runInAction(() => {
       this.video = video;
       this.episodeList = video.chapter_list ?? [];

@@ -30,10 +30,18 @@ export function PLX_VideoSuggestCarousel({ items, itemWidth, height, onSettled }
   const step = itemWidth + 30;
 
   // Gesture callbacks are created once; they read the latest values from here.
-  const [latest] = useState(() => ({ current: { current, n, step, itemWidth, items, onSettled, moving: false } }));
+  const [latest] = useState(() => ({ current: { current, n, step, itemWidth, items, onSettled, moving: false, gone: false } }));
   useEffect(() => {
     Object.assign(latest.current, { current, n, step, itemWidth, items, onSettled });
   });
+  // A move still running when the carousel goes is dropped, and settles on nothing.
+  useEffect(
+    () => () => {
+      latest.current.gone = true;
+      position.stopAnimation();
+    },
+    [latest, position],
+  );
 
   const [move] = useState(() => (direction: 1 | -1) => {
     const state = latest.current;
@@ -45,6 +53,7 @@ export function PLX_VideoSuggestCarousel({ items, itemWidth, height, onSettled }
       easing: Easing.inOut(Easing.ease),
       useNativeDriver: false,
     }).start(() => {
+      if (state.gone) return;
       const next = wrap(state.current + direction, state.n);
       position.setValue(0);
       state.moving = false;
