@@ -10,6 +10,7 @@ import { PLX_VideoHistoryService } from '../../../model/service/plx_video_histor
 import { PLX_AppFlyerService } from '../../../model/service/plx_app_flyer_service';
 import { PLX_PageHelper } from '../../common/view/plx_page_helper';
 import { PLX_HomeIndexController } from '../../home/home_index/controller/plx_home_index_controller';
+import type { PLX_SeriesCatalogue } from '../../videos/controller/plx_series_catalogue';
 
 /** How a speed is written on the button and compared in the cycle: 1 → "1.0", 0.5 → "0.5". */
 export function plxSpeedText(speed: number): string {
@@ -37,6 +38,8 @@ export function plxJsonText(value: unknown): string {
 
 /** What an episode page asks of its series page (which owns the episode pages, so is not imported here). */
 export interface PLX_SeriesPager {
+  /** The series' episode list, loaded once per series page and shared with the chooser. */
+  readonly catalogue?: PLX_SeriesCatalogue;
   toggleToEpisode(episodeId: string, options?: { showAnimation?: boolean }): void;
 }
 
