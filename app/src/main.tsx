@@ -9,6 +9,7 @@ import { PlxGestureRoot } from './platform/gesture_root';
 import { plxLog } from './platform/log';
 import { plxInstallPlatformSdks, plxRecordLaunchNotification } from './platform/phone_sdks';
 import { PlxRegistry } from './platform/registry';
+import { PlxStatusBarHost } from './platform/status_bar';
 import { plxRequestTrackingAuthorization } from './platform/tracking';
 import { plxPinDocument } from './platform/web_document';
 import { PLX_CommonService } from './model/service/plx_common_service';
@@ -117,7 +118,12 @@ function Shell() {
     return () => PlxClock.clearTimeout(timer);
   }, [pages]);
   const { PLX_Navigator } = views().navigation;
-  return <PLX_Navigator theme={theme} home={home.PLX_HomePage} />;
+  return (
+    <>
+      <PlxStatusBarHost darkTheme={theme.dark} />
+      <PLX_Navigator theme={theme} home={home.PLX_HomePage} />
+    </>
+  );
 }
 
 /** The root view: theme, fixed interface locale, the page stack and the overlay over every page. */

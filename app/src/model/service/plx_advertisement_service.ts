@@ -7,7 +7,7 @@ import { OUTDATED_APP_TEXT, openInAppPageByName, plxOpenQuietly } from './plx_ba
 import { PLX_CommonService } from './plx_common_service';
 import { plxViews } from './plx_view_port';
 
-/** Carries out a tap on a server-defined advertisement, by its `ad_url_type`. */
+/** The server decides what an advert opens (`ad_url_type`); this turns that into navigation. */
 export class PLX_AdvertisementService {
   static openAdvert(ad: PLX_CloudADModel): void {
     const target = ad.ad_skip_url ?? '';

@@ -23,11 +23,9 @@ export const PLX_USER_SERVICE_KEYS: PLX_UserServiceKeys = {
 };
 
 /**
- * Login state: device id, token, Facebook flag, campaign name. The in-memory fields are the
- * source of truth for the running app; store writes are not always waited for.
- *
- * The token is a secret: it lives under its key in the secure store (the ordinary store on the
- * web). A token left in the ordinary store by an older version is moved over once.
+ * Read the fields, not the store: several writes are fired without waiting, so the store can lag.
+ * The token is kept in the secure store (the plain one on the web); one that an older build left in
+ * the plain store is moved over once.
  */
 export class PLX_UserService {
   readonly udidKey: PlxPreferenceKey;

@@ -18,10 +18,7 @@ function wrap(index: number, n: number): number {
   return n === 0 ? 0 : ((index % n) + n) % n;
 }
 
-/**
- * Three covers: the current one in the middle at full size, its neighbours at 80 % one step to
- * each side. A swipe, or a tap on a neighbour, moves one step (wrapping around) in 300 ms.
- */
+/** Wraps around at both ends; one move at a time, so a swipe during a move is dropped. */
 export function PLX_VideoSuggestCarousel({ items, itemWidth, height, onSettled }: Props) {
   const [index, setIndex] = useState(0);
   const [position] = useState(() => new Animated.Value(0));
