@@ -27,17 +27,32 @@ export class PlxFakeVideoPlayer implements PlxVideoPlayer {
   isPlaying = false;
   ended = false;
   muted = false;
+  loop = false;
   rate = 1;
   released = false;
   seeks: number[] = [];
+  /** Every source given to `replace`, in order. */
+  replacements: string[] = [];
   private listeners = new Set<() => void>();
   private ready?: { resolve: () => void; reject: (e: Error) => void; promise: Promise<void> };
   private isReadyNow = false;
 
   constructor(
-    readonly url: string,
+    public url: string,
     private readonly factory: PlxFakeVideoFactory,
   ) {}
+
+  async replace(url: string): Promise<void> {
+    if (this.released) return;
+    this.replacements.push(url);
+    this.url = url;
+    this.isPlaying = false;
+    this.isReadyNow = false;
+    this.position = 0;
+    this.duration = 0;
+    this.ended = false;
+    this.emit();
+  }
 
   waitReady(): Promise<void> {
     if (this.released) return Promise.reject(new PlxReleasedError());
@@ -104,6 +119,7 @@ export class PlxFakeVideoPlayer implements PlxVideoPlayer {
     this.duration = durationSeconds;
     this.isReadyNow = true;
     this.ready?.resolve();
+    this.ready = undefined;
   }
 
   failToLoad(): void {

@@ -6,6 +6,7 @@ export type PlxPlayOutcome = 'playing' | 'muted' | 'blocked';
 
 /** One video player for one network address. Nothing plays on its own. */
 export interface PlxVideoPlayer {
+  /** The current source; `replace` changes it. */
   readonly url: string;
   /** Resolves once the source can play (duration known); rejects on a load error or release. */
   waitReady(): Promise<void>;
@@ -17,6 +18,13 @@ export interface PlxVideoPlayer {
   /** True after the video played to its end, until the next seek. */
   readonly ended: boolean;
   muted: boolean;
+  /** Starts again from the beginning at the end instead of stopping. */
+  loop: boolean;
+  /**
+   * Paused, loads another source into the same player (and its picture): `waitReady` then waits
+   * for the new one. Cheaper than a new player, and where the picture is mounted it buffers at once.
+   */
+  replace(url: string): Promise<void>;
   /** Starts playback; where sound is refused (browsers without a user gesture) it plays muted. */
   play(): Promise<PlxPlayOutcome>;
   pause(): void;

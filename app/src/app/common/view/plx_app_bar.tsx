@@ -19,6 +19,7 @@ export function PLX_AppBar(props: { title: string; onBack?: () => void; trailing
           onPress={props.onBack ?? (() => PLX_PageHelper.goBack())}
           testID="app-bar-back"
           accessibilityRole="button"
+          accessibilityLabel="返回"
           hitSlop={8}
         >
           <Image source={backIcon} style={styles.backIcon} tintColor={color} />

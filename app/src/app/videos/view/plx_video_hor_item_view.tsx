@@ -68,6 +68,8 @@ export const PLX_VideoCoverImage = memo(function PLX_VideoCoverImage(props: {
           // Lazy pictures off screen (the next banner, blocks below the fold) would never load on the
           // web, and their shimmer would run on for good.
           loading="eager"
+          // Decoration: the card's own text names it.
+          accessibilityLabel=""
           onLoad={() => setLoadedUri(uri)}
           onError={() => setFailedUri(uri)}
         />
