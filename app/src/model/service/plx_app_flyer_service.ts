@@ -13,8 +13,8 @@ const DEEP_LINK_SCHEME = 'tallowreellink://';
 export class PLX_AppFlyerService {
   appsflyerSdk: PlxAttributionSdk | undefined;
 
-  /** `currentUser`: the registered current-user controller, when there is one. */
-  constructor(private readonly currentUser: () => PLX_CurrentUser | undefined) {}
+  /** `currentUser`: the registered current-user controller, when there is one (the start-up hands it in). */
+  constructor(private readonly currentUser: () => PLX_CurrentUser | undefined = () => undefined) {}
 
   async initAll(): Promise<void> {
     await this._initAppFlyer();

@@ -235,7 +235,7 @@ describe('start reports', () => {
     const home = PlxRegistry.put(new PLX_HomeIndexController());
     const watching = jest.spyOn(home, 'updateWatchingStatus');
     const tab = PlxRegistry.put(new PLX_HomeFavoritePageController());
-    const flyer = PlxRegistry.put(new PLX_AppFlyerService(() => undefined));
+    const flyer = PlxRegistry.put(new PLX_AppFlyerService());
     const logWatch = jest.spyOn(flyer, 'logWatchVideo');
 
     const video = new PLX_CloudVideo({ audio_id: 7, chapter_id: 100 });
