@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { PLX_A11yText } from './plx_a11y';
 import { PLX_AppColors, usePlxTheme } from './plx_app_styles';
 import { PLX_PageHelper } from './plx_page_helper';
 
@@ -19,7 +20,7 @@ export function PLX_AppBar(props: { title: string; onBack?: () => void; trailing
           onPress={props.onBack ?? (() => PLX_PageHelper.goBack())}
           testID="app-bar-back"
           accessibilityRole="button"
-          accessibilityLabel="返回"
+          accessibilityLabel={PLX_A11yText.back}
           hitSlop={8}
         >
           <Image source={backIcon} style={styles.backIcon} tintColor={color} />

@@ -4,6 +4,7 @@ import { AppState, Image, Pressable, StyleSheet, Text, View, type LayoutChangeEv
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PLX_CloudWow } from '../../../model/bean/plx_wow';
 import { PLX_AppColors } from '../../common/view/plx_app_styles';
+import { usePlxLightStatusBar } from '../../../platform/status_bar';
 import { usePlxIsVisible } from '../../common/view/plx_navigation';
 import { PLX_PageHelper } from '../../common/view/plx_page_helper';
 import { usePlxOwnedController } from '../../player/view/plx_use_owned_controller';
@@ -25,6 +26,8 @@ export const PLX_SingleWowPlayPage = observer(function PLX_SingleWowPlayPage({ w
   const insets = useSafeAreaInsets();
   const [size, setSize] = useState({ width: 0, height: 0 });
   const visible = usePlxIsVisible();
+  // Black under the status bar.
+  usePlxLightStatusBar(visible);
   const [active, setActive] = useState(AppState.currentState !== 'background');
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (state) => {

@@ -15,6 +15,7 @@ import {
 import { PlxRegistry } from '../../../platform/registry';
 import { PLX_WowService } from '../../../model/service/plx_wow_service';
 import { PLX_AppColors } from '../../common/view/plx_app_styles';
+import { usePlxLightStatusBar } from '../../../platform/status_bar';
 import { usePlxIsVisible } from '../../common/view/plx_navigation';
 import { PLX_HomeController } from '../../home/controller/plx_home_controller';
 import { PLX_ShortVideoPageController } from '../controller/plx_short_video_page_controller';
@@ -186,6 +187,8 @@ export const ShortVideoPageView = observer(function ShortVideoPageView({ feed }:
 export const PLX_WowPage = observer(function PLX_WowPage() {
   const [feed] = useState(feedController);
   const visible = usePlxIsVisible();
+  // Black under the status bar.
+  usePlxLightStatusBar(visible);
   const [active, setActive] = useState(AppState.currentState !== 'background');
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (state) => {
