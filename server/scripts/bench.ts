@@ -1,6 +1,7 @@
 // Throughput of "/book/channel-index" against a bare enveloped route of the same server.
 // The server runs in its own process on loopback over a temporary database; every request is
 // signed afresh (new time, new sign). Prints requests per second, p99 and the ratio of the two.
+// Then a mixed read/write load (50 connections, BENCH_MIXED_SECONDS, default 30) with its errors and p99.
 // Settings: BENCH_SECONDS (per route, default 8), BENCH_CONNECTIONS (default 10).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -59,6 +60,53 @@ async function measure(client: TestClient, path: string, params: Record<string, 
   return { rps: result.requests.average, p99: result.latency.p99, non2xx: result.non2xx, errors: result.errors };
 }
 
+const MIXED_CONNECTIONS = 50;
+const mixedSeconds = Math.min(120, Math.max(1, Number(process.env.BENCH_MIXED_SECONDS ?? 30)));
+
+/**
+ * Reads and writes interleaved on every connection, as many users would send them: the catalogue
+ * and the channel index, the clip feed, a search, the watch log and follows. Every answer is
+ * decoded; one with a non-zero code counts as an error.
+ */
+async function mixedLoad(client: TestClient): Promise<Measure & { refused: number; failed: number }> {
+  let refused = 0;
+  const series = ['1001', '1002', '2001', '2005'];
+  let n = 0;
+  const next = () => series[n++ % series.length];
+  const req = (path: string, params: () => Record<string, string>) => ({
+    method: 'POST',
+    path,
+    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
+    setupRequest: (r: Record<string, unknown>) => ({ ...r, body: client.body(params()) }),
+    onResponse: (_status: number, body: string) => {
+      try {
+        if (JSON.parse(decrypt(body)).code !== 0) refused++;
+      } catch {
+        refused++;
+      }
+    },
+  });
+  const result = await autocannon({
+    url: origin,
+    connections: MIXED_CONNECTIONS,
+    duration: mixedSeconds,
+    requests: [
+      req('/book/channel-index', () => ({ channel_id: '3' })),
+      req('/audio/catalog', () => ({ audio_id: next() })),
+      req('/audio/add-read-log', () => {
+        const id = next();
+        return { audio_id: id, chapter_id: `${id}01` };
+      }),
+      req('/novel/wow-recommend', () => ({})),
+      req('/audio-fav/add', () => ({ audio_id: next() })),
+      req('/book/search', () => ({ keyword: '总裁', page_num: '1' })),
+      req('/audio-fav/del', () => ({ audio_id: next() })),
+    ],
+  });
+  const m = { rps: result.requests.average, p99: result.latency.p99, non2xx: result.non2xx, errors: result.errors };
+  return { ...m, refused, failed: m.non2xx + m.errors + refused };
+}
+
 try {
   const deadline = Date.now() + 30_000;
   const client = new TestClient({ origin, udid: 'bench-device' });
@@ -84,6 +132,12 @@ try {
   line('/service/check-setting', bare);
   console.log(`ratio channel-index / bare route: ${(index.rps / bare.rps).toFixed(3)}`);
   if (index.non2xx + index.errors + bare.non2xx + bare.errors > 0) process.exitCode = 1;
+
+  const mixed = await mixedLoad(client);
+  console.log(`mixed read/write load: ${MIXED_CONNECTIONS} connections, ${mixedSeconds} s`);
+  console.log(`${'mixed'.padEnd(24)} ${mixed.rps.toFixed(0).padStart(8)} req/s   p99 ${String(mixed.p99).padStart(4)} ms   errors ${mixed.failed} (non-2xx ${mixed.non2xx}, transport ${mixed.errors}, refused answers ${mixed.refused})`);
+  console.log(`ratio mixed p99 / bare route p99: ${(mixed.p99 / Math.max(1, bare.p99)).toFixed(3)}   rps: ${(mixed.rps / bare.rps).toFixed(3)}`);
+  if (mixed.failed > 0) process.exitCode = 1;
 } finally {
   stop();
 }
