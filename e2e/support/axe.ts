@@ -23,10 +23,13 @@ function describe(result: Result): string {
  * contrast is attached to the report and logged to `test-results/axe-contrast.jsonl`.
  * Call it at each state a journey reaches, with a short name of that state.
  */
-export async function expectAccessible(page: Page, state: string): Promise<void> {
+export async function expectAccessible(page: Page, state: string, options: { include?: string } = {}): Promise<void> {
   // Animations (a sheet sliding in, a fade) settle first: half-drawn colours are not the page's.
   await page.waitForTimeout(350);
-  const results = await new AxeBuilder({ page }).analyze();
+  const builder = new AxeBuilder({ page });
+  // A part of the page only, where the rest is another journey's subject.
+  if (options.include) builder.include(options.include);
+  const results = await builder.analyze();
   const contrast = results.violations.filter((v) => REPORTED_ONLY.has(v.id));
   if (contrast.length > 0) {
     const records = contrast.flatMap((v) =>

@@ -48,7 +48,7 @@ test('channel index: the channel shows its reason and a retry instead of an empt
       await expectShell(page);
       const failure = page.getByTestId('channel-failure-3');
       await expect(failure).toBeVisible({ timeout: SETTLE_MS });
-      await expectAccessible(page, `channel failure (${kind})`);
+      await expectAccessible(page, `channel failure (${kind})`, { include: '[data-testid="channel-failure-3"]' });
       await liftFault(page, server, '/book/channel-index');
       await page.getByTestId('channel-failure-3-retry').click();
       await expect(failure).toHaveCount(0);
@@ -74,7 +74,7 @@ test('series catalogue: the cover with the reason and a retry, which opens the e
 });
 
 test('a series that does not exist: its reason and the way back, no black player', async ({ page }) => {
-  await page.goto(withLink('tallowreellink://audioread?audio_id=424242'));
+  await page.goto(withLink('tallowreellink://audioread?audio_id=424242&chapter_id=42424201'));
   await expect(page.getByTestId('video-detail-failure')).toBeVisible({ timeout: SETTLE_MS });
   await expect(page.getByText('短剧不存在').or(page.getByText('短劇不存在'))).toBeVisible();
   await expect(page.getByTestId('player-back-button').first()).toBeVisible();

@@ -13,6 +13,7 @@ import type { PlxPagerTarget } from '../controller/plx_pager_controller';
 import { usePlxOwnedController } from './plx_use_owned_controller';
 import { PLX_VerticalPager } from './plx_vertical_pager';
 import { PLX_AppColors } from '../../common/view/plx_app_styles';
+import { PLX_A11yText, plxDecorative } from '../../common/view/plx_a11y';
 import { PLX_HomeIndexRetryView } from '../../home/home_index/view/plx_home_index_retry_view';
 
 const backIcon = require('../../../../assets/ic_player_back.png');
@@ -39,8 +40,9 @@ function PlxPlayerLoadingBody({ controller, onBack, failure }: { controller: PLX
         onPress={onBack}
         testID="player-back-button"
         accessibilityRole="button"
+        accessibilityLabel={PLX_A11yText.back}
       >
-        <Image source={backIcon} style={styles.backIcon} />
+        <Image source={backIcon} style={styles.backIcon} {...plxDecorative} />
       </Pressable>
     </View>
   );
