@@ -211,6 +211,8 @@ export const PLX_HomeExplorePage = observer(function PLX_HomeExplorePage() {
             data={blocks}
             keyExtractor={(block) => block.key}
             getItemType={(block) => block.type}
+            // Pages only ever append below: keeping the visible rows in place costs a measuring pass per page.
+            maintainVisibleContentPosition={{ disabled: true }}
             renderItem={({ item }) => {
               switch (item.type) {
                 case 'header':
