@@ -95,7 +95,8 @@ function floorSwipePage(urls) {
     videos.forEach((v, j) => { if (j !== i) v.pause(); });
     videos[i].play();
   });
-  videos[0].play();
+  // Started by a tap, as the app's episode is: later play() calls then have the page's activation.
+  addEventListener('pointerdown', () => videos[0].play(), { once: true });
 </script>`;
 }
 
@@ -219,6 +220,7 @@ async function floorSwipes(browser, origin, profile, firstUrl) {
     await page.route(url, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: floorSwipePage(urls) }));
     await page.goto(url);
     await waitFor(page, () => [...document.querySelectorAll('video')].every((v) => v.readyState >= 3), undefined, 'floor: videos not preloaded');
+    await page.click('#pager');
     await waitFor(page, (u) => window.__plxMarks.first[u], urls[0], 'floor: episode 1 never played');
     const cdp = await applyProfile(page, profile);
     return await timedSwipes(page, cdp, firstUrl);
