@@ -304,7 +304,7 @@ const t = (s) => `${ms(s.median)} / ${ms(s.p90)}`;
 
 if (medias.includes('real')) {
   const took = await ensureRealMedia();
-  console.log(`media of real size: ${(took / 1000).toFixed(1)} s (generated on first use, then cached)`);
+  console.log(`media of real size: ready after ${(took / 1000).toFixed(1)} s (generated on first use, then reused)`);
 }
 await ensureWebExport({ log: (line) => console.log(line) });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });

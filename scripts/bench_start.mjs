@@ -66,7 +66,7 @@ function readyProbe(selector) {
 const log = (line) => console.log(line);
 if (medias.includes('real')) {
   const took = await ensureRealMedia();
-  console.log(`media of real size: ${(took / 1000).toFixed(1)} s (generated on first use, then cached)`);
+  console.log(`media of real size: ready after ${(took / 1000).toFixed(1)} s (generated on first use, then reused)`);
 }
 await ensureWebExport({ log });
 await ensureWebExport({ projectDir: bareAppDir, outDir: bareDist, log });
