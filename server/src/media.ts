@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, resolve, sep } from 'node:path';
 import { Readable } from 'node:stream';
-import type { Server } from './app.ts';
+import type { Server } from './api_server.ts';
 
 const TYPES: Record<string, string> = {
   '.mp4': 'video/mp4',
