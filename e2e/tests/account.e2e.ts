@@ -59,6 +59,11 @@ test.describe('account and services', () => {
     page.on('request', (r) => {
       if (r.url().endsWith('/user/set-avatar')) uploads.push(r.postData()?.length ?? 0);
     });
+    // A file that is not a picture is refused before anything is sent.
+    await pickFiles(page, () => page.getByTestId('user-setting-avatar').click(), [{ name: 'fake.png', mimeType: 'image/png', buffer: Buffer.from('<svg onload=alert(1)>') }]);
+    await expect(page.getByTestId('toast-error')).toContainText('圖片讀取失敗，請重新選擇');
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    expect(uploads).toEqual([]);
     await pickFiles(page, () => page.getByTestId('user-setting-avatar').click(), [{ name: 'camera.png', mimeType: 'image/png', buffer: photo(4000, 3000) }]);
     await expect(page.getByTestId('toast-success')).toContainText('修改成功');
     const picture = page.getByTestId('user-setting-avatar-image-picture');
@@ -141,7 +146,7 @@ test.describe('account and services', () => {
     await expect(page.getByTestId('user-profile-uid')).toHaveText(uid ?? /^ID:\d+$/);
   });
 
-  test('settings: dark mode turns the whole app dark at once and stays after a reload; clearing the cache keeps stored data', async ({ page }) => {
+  test('settings: dark mode turns the whole app dark at once and stays after a reload; clearing the cache keeps stored data; the store listing opens in a tab', async ({ page, context }) => {
     await openMine(page);
     await page.getByTestId('mine-setting').click();
     await expect(page.getByTestId('setting-page')).toBeVisible();
@@ -161,6 +166,13 @@ test.describe('account and services', () => {
     await expect(page.getByTestId('toast-success')).toContainText('清理完畢');
     expect(await stored(page, '_KEY_USER_TOKEN')).toBe(token);
     expect(await stored(page, 'KEY_IS_DARK_MODE')).toBe(true);
+
+    // "好评支持": the Play listing of the package in a tab of its own; the app stays.
+    await context.route('https://play.google.com/**', (route) => route.fulfill({ body: '<title>listing</title>', contentType: 'text/html' }));
+    const listing = page.waitForEvent('popup');
+    await page.getByTestId('setting-rate').click();
+    expect((await listing).url()).toMatch(/^https:\/\/play\.google\.com\/store\/apps\/details\?id=[\w.]+$/);
+    await expect(page.getByTestId('setting-page')).toBeVisible();
 
     await page.getByTestId('app-bar-back').click();
     await expect(page.getByTestId('home-mine-page')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
