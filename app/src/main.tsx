@@ -9,7 +9,7 @@ import { PlxGestureRoot } from './platform/gesture_root';
 import { plxLog } from './platform/log';
 import { PlxRegistry } from './platform/registry';
 import { plxRequestTrackingAuthorization } from './platform/tracking';
-import { plxPinDocument } from './platform/web_document';
+import { plxPhoneColumn, plxPinDocument } from './platform/web_document';
 import { PLX_CommonService } from './model/service/plx_common_service';
 import { PLX_AppColors, PLX_AppStyles, plxThemeState, usePlxTheme } from './app/common/view/plx_app_styles';
 import { PlxClock } from './platform/clock';
@@ -127,6 +127,7 @@ export const MainApp = observer(function MainApp() {
 export function main(): void {
   setInterfaceLocale('zh_Hant_CN');
   plxPinDocument();
+  plxPhoneColumn();
   void plxStartUp();
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { registerRootComponent } = require('expo') as typeof import('expo');

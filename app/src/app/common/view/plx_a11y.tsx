@@ -64,6 +64,16 @@ export function plxHitArea(width: number, height: number = width, min: number = 
   return { paddingHorizontal: x, paddingVertical: y, marginHorizontal: -x, marginVertical: -y };
 }
 
+/** Drawn nowhere, still read (live regions, names that have no room on screen). */
+export const plxVisuallyHidden: ViewStyle = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  opacity: 0,
+  pointerEvents: 'none',
+};
+
 /** Hidden from assistive technology; an empty text alternative on the web. */
 export const plxDecorative = {
   accessible: false,

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PLX_AppColors, usePlxTheme } from './plx_app_styles';
 import { PLX_PageHelper } from './plx_page_helper';
+import { PLX_A11yText, plxDecorative } from './plx_a11y';
 
 const backIcon = require('../../../../assets/ic_back.png');
 
@@ -19,11 +20,16 @@ export function PLX_AppBar(props: { title: string; onBack?: () => void; trailing
           onPress={props.onBack ?? (() => PLX_PageHelper.goBack())}
           testID="app-bar-back"
           accessibilityRole="button"
-          hitSlop={8}
+          accessibilityLabel={PLX_A11yText.back}
         >
-          <Image source={backIcon} style={styles.backIcon} tintColor={color} />
+          <Image source={backIcon} style={styles.backIcon} tintColor={color} {...plxDecorative} />
         </Pressable>
-        <Text style={[styles.title, { color, fontSize: props.titleSize ?? 18 }]} numberOfLines={1} testID="app-bar-title">
+        <Text
+          style={[styles.title, { color, fontSize: props.titleSize ?? 18 }]}
+          numberOfLines={1}
+          testID="app-bar-title"
+          accessibilityRole="header"
+        >
           {props.title}
         </Text>
         <View style={styles.trailing}>{props.trailing}</View>

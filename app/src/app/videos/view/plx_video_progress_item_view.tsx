@@ -18,13 +18,8 @@ export const PLX_VideoProgressItemView = observer(function PLX_VideoProgressItem
 ) {
   const { video, isEditing, isSelected } = props;
   const colors = plxCardColors(plxThemeState.dark);
-  return (
-    <Pressable
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-      onPress={() => (props.onTap ? props.onTap() : plxOpenVideo(video))}
-      testID={`video-card-${video.audio_id}`}
-      accessibilityRole="button"
-    >
+  const body = (
+    <>
       <PLX_VideoCoverImage uri={video.cover} width={80} height={120} radius={7.5} />
       <View style={styles.column}>
         <Text style={[styles.name, { color: colors.title }]} numberOfLines={1} ellipsizeMode="tail">
@@ -45,15 +40,40 @@ export const PLX_VideoProgressItemView = observer(function PLX_VideoProgressItem
           </Text>
         </Text>
       </View>
-      {isEditing ? (
+    </>
+  );
+  const onTap = () => (props.onTap ? props.onTap() : plxOpenVideo(video));
+  if (isEditing) {
+    return (
+      <Pressable
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        onPress={onTap}
+        testID={`video-card-${video.audio_id}`}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: !!isSelected }}
+      >
+        {body}
         <View
           testID={isSelected ? 'video-card-check-on' : 'video-card-check-off'}
           style={[styles.check, isSelected ? styles.checkOn : styles.checkOff]}
         >
           {isSelected && <Text style={styles.tick}>✓</Text>}
         </View>
-      ) : (
-        <Pressable
+      </Pressable>
+    );
+  }
+  // The card and its "继续观看" side by side: a button is never inside another one.
+  return (
+    <View style={styles.row}>
+      <Pressable
+        style={({ pressed }) => [styles.main, pressed && styles.pressed]}
+        onPress={onTap}
+        testID={`video-card-${video.audio_id}`}
+        accessibilityRole="button"
+      >
+        {body}
+      </Pressable>
+      <Pressable
           style={styles.button}
           onPress={() => plxOpenVideo(video)}
           testID={`video-card-continue-${video.audio_id}`}
@@ -61,13 +81,13 @@ export const PLX_VideoProgressItemView = observer(function PLX_VideoProgressItem
         >
           <Text style={styles.buttonText}>{tr('继续观看')}</Text>
         </Pressable>
-      )}
-    </Pressable>
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginBottom: 15 },
+  main: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   pressed: { opacity: 0.7 },
   column: { flex: 1, marginLeft: 12, alignItems: 'flex-start', alignSelf: 'stretch', justifyContent: 'center' },
   name: { fontSize: 16, fontWeight: '500', marginBottom: 24 },
