@@ -210,7 +210,8 @@ async function main() {
 
   console.log('');
   if (metroUrl) {
-    console.log(`Phones (Expo Go or a development build): scan the code or open ${metroUrl}`);
+    console.log(`Phones (a development build, see README "Running on a phone"): scan the code or open ${metroUrl}`);
+    console.log('  In Expo Go the phone SDKs are missing: push, attribution and Facebook run as the local stand-ins there.');
     printQr(metroUrl);
     if (!lan) console.log('  Phones on your network need `npm start -- --lan` (or PLX_LAN=1): this run serves this machine only.');
     console.log(`  Their API origin: ${phoneOrigin}`);
@@ -218,6 +219,7 @@ async function main() {
   }
   console.log('');
   console.log(`Open the app in a desktop browser:  ${localOrigin}/`);
+  console.log('  Stand-ins on the web: push, attribution and Facebook login/app links are local development layers (nothing is sent to those services).');
   if (lan) console.log(`  (from other devices on the network: ${phoneOrigin}/)`);
   console.log('Press Ctrl-C to stop.');
 }

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { ensureChromium, ensureNodeModules } from './ensure_install.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const only = process.argv.slice(2); // e.g. "app", "server", "e2e", "check"
+const only = process.argv.slice(2); // e.g. "app", "server", "native", "e2e", "check"
 const wants = (name) => only.length === 0 || only.includes(name);
 
 let passed = 0;
@@ -80,6 +80,9 @@ if (wants('server') && existsSync(join(root, 'server', 'package.json'))) {
   const pkg = JSON.parse(readFileSync(join(root, 'server', 'package.json'), 'utf8'));
   if (pkg.scripts?.test) countNodeTest('server', sh('npm', ['run', '--silent', 'test'], join(root, 'server')));
 }
+
+// Native projects (expo prebuild into a temporary folder) and the Android/iOS Hermes bundles.
+if (wants('native')) countNodeTest('native', sh('node', ['--test', 'scripts/native_check.test.mjs'], root));
 
 if (wants('e2e') && existsSync(join(root, 'e2e', 'playwright.config.ts'))) {
   const chromium = ensureChromium();

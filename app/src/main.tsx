@@ -7,10 +7,13 @@ import { setInterfaceLocale, tr } from './localize/plx_app_translation';
 import { plxAppExit } from './platform/app_exit';
 import { PlxGestureRoot } from './platform/gesture_root';
 import { plxLog } from './platform/log';
+import { plxInstallPlatformSdks, plxRecordLaunchNotification } from './platform/phone_sdks';
 import { PlxRegistry } from './platform/registry';
+import { PlxStatusBarHost } from './platform/status_bar';
 import { plxRequestTrackingAuthorization } from './platform/tracking';
 import { plxPhoneColumn, plxPinDocument } from './platform/web_document';
 import { PLX_CommonService } from './model/service/plx_common_service';
+import { PLX_PreferenceKeys } from './model/utils/plx_share_preference_utils';
 import { PLX_AppColors, PLX_AppStyles, plxThemeState, usePlxTheme } from './app/common/view/plx_app_styles';
 import { PlxClock } from './platform/clock';
 
@@ -34,6 +37,12 @@ export function plxStartUp(): Promise<void> {
   startUp ??= (async () => {
     // Registered first: the root view reads it even when the prompt fails.
     const common = PlxRegistry.put(new PLX_CommonService());
+    // Before anything reads it: the home shell checks for this link once the UI is up.
+    try {
+      await plxRecordLaunchNotification();
+    } catch (error) {
+      plxLog('启动通知读取失败', String(error));
+    }
     try {
       await plxRequestTrackingAuthorization();
     } catch (error) {
@@ -81,7 +90,12 @@ function Shell() {
     return () => PlxClock.clearTimeout(timer);
   }, [pages]);
   const { PLX_Navigator } = views().navigation;
-  return <PLX_Navigator theme={theme} home={home.PLX_HomePage} />;
+  return (
+    <>
+      <PlxStatusBarHost darkTheme={theme.dark} />
+      <PLX_Navigator theme={theme} home={home.PLX_HomePage} />
+    </>
+  );
 }
 
 /** The root view: theme, fixed interface locale, the page stack and the overlay over every page. */
@@ -128,6 +142,7 @@ export function main(): void {
   setInterfaceLocale('zh_Hant_CN');
   plxPinDocument();
   plxPhoneColumn();
+  plxInstallPlatformSdks(PLX_PreferenceKeys.notificationUri);
   void plxStartUp();
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { registerRootComponent } = require('expo') as typeof import('expo');

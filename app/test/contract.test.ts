@@ -85,8 +85,13 @@ beforeAll(async () => {
   PlxConfig.apiOrigin = `http://127.0.0.1:${port}`;
 });
 
-afterAll(() => {
-  child?.kill();
+afterAll(async () => {
+  // Waits for the server's exit: a child still running keeps this worker from ending.
+  if (child && child.exitCode === null && child.signalCode === null) {
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill();
+    await exited;
+  }
   rmSync(dir, { recursive: true, force: true });
 });
 

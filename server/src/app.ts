@@ -49,7 +49,19 @@ export interface RuntimeState {
   versionUrl: string;
   popupAdvert: boolean;
   faults: Map<string, FaultSpec>;
+  /** What /user/sync-device was sent, newest last (development operations only). */
+  pushRegistrations: PushRegistration[];
 }
+
+export interface PushRegistration {
+  uid: number;
+  device_id: string;
+  ad_name: string | null;
+  from_market: number;
+  at: number;
+}
+
+const PUSH_REGISTRATIONS_KEPT = 200;
 
 export interface Server {
   app: FastifyInstance;
@@ -70,6 +82,14 @@ export const DEFAULT_BODY_LIMIT = 64 * 1024;
 // A 5 MB picture grows by a third in Base64, and form encoding turns each "+" and "/" into three characters.
 export const IMAGE_BODY_LIMIT = 8.5 * 1024 * 1024;
 
+/** Keeps what a device sent to /user/sync-device, when the development operations are on. */
+export function recordPushRegistration(server: Server, entry: PushRegistration): void {
+  if (!server.settings.devOperations) return;
+  const list = server.state.pushRegistrations;
+  list.push(entry);
+  if (list.length > PUSH_REGISTRATIONS_KEPT) list.splice(0, list.length - PUSH_REGISTRATIONS_KEPT);
+}
+
 export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
@@ -82,6 +102,7 @@ function initialState(settings: Settings): RuntimeState {
     versionUrl: settings.versionUrl,
     popupAdvert: settings.popupAdvert,
     faults: new Map(settings.faults.map((f) => [f.path, f])),
+    pushRegistrations: [],
   };
 }
 
@@ -239,6 +260,10 @@ export function buildServer(settings: Settings): Server {
   registerServiceRoutes(server);
   registerPages(server);
   if (settings.testControl) registerTestControl(server);
+  if (settings.devOperations) {
+    // A phone's push token can be seen arriving; sending pushes needs the platforms' credentials.
+    app.get('/__dev/push-registrations', async () => ({ registrations: server.state.pushRegistrations }));
+  }
   // Last: serves media, uploads, the web export and the answer for unknown paths.
   registerStatic(server, async (request, reply) => {
     const path = request.url.split('?')[0];

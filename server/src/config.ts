@@ -38,6 +38,8 @@ export interface Settings {
   appleStoreId: string;
   bigCatalogue: boolean;
   testControl: boolean;
+  /** Development operations under /__dev/ (off when NODE_ENV=production). */
+  devOperations: boolean;
   faults: FaultSpec[];
   faultsEnabled: boolean;
   logRequests: boolean;
@@ -150,6 +152,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     appleStoreId: env.PLX_APPLE_STORE_ID || '6479205318',
     bigCatalogue: flag(env.PLX_BIG_CATALOGUE, false),
     testControl,
+    devOperations: !production,
     faults,
     faultsEnabled: testControl || faults.length > 0,
     logRequests: flag(env.PLX_LOG, false),

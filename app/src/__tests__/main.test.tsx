@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 import * as Tracking from 'expo-tracking-transparency';
 import { PlxFakeConnectivity, PlxNetwork } from '../platform/connectivity';
 import { PlxFakeLinkSource, PlxLinks } from '../platform/links';
@@ -9,10 +10,16 @@ import { plxNavigator } from '../app/common/view/plx_navigation';
 import { PLX_HomeController } from '../app/home/controller/plx_home_controller';
 import { MainApp, plxResetStartUp, plxStartUp } from '../main';
 
-jest.mock('expo-tracking-transparency', () => ({ requestTrackingPermissionsAsync: jest.fn() }));
+jest.mock('expo-tracking-transparency', () => ({
+  getTrackingPermissionsAsync: jest.fn(async () => ({ status: 'undetermined' })),
+  requestTrackingPermissionsAsync: jest.fn(),
+}));
 // The native gesture root has no native module under jest; the web's plain root stands in.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('../platform/gesture_root', () => jest.requireActual('../platform/gesture_root.web'));
+
+// The tracking prompt is asked once the app is active.
+Object.defineProperty(AppState, 'currentState', { get: () => 'active', configurable: true });
 
 beforeEach(() => {
   PlxRegistry.reset();
@@ -49,7 +56,7 @@ describe('main', () => {
     });
     const started = plxStartUp();
     render(<MainApp />);
-    await started;
+    await act(() => started);
     await settle();
     expect(screen.getByTestId('home-shell')).toBeTruthy();
     expect(plxThemeState.theme).toBe(PLX_AppStyles.darkTheme);

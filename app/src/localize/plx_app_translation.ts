@@ -186,7 +186,7 @@ export function setInterfaceLocale(locale: string): void {
   interfaceLocale = locale;
 }
 
-/** The translation of a source text; the text itself when the table has no entry. */
+/** A text missing from the table shows as written rather than not at all. */
 export function tr(source: string): string {
   const language = interfaceLocale.split('_')[0];
   const table = Object.entries(PLX_AppTranslation.keys).find(([key]) => key.split('_')[0] === language)?.[1];

@@ -25,6 +25,8 @@ export const PlxConfig = {
   attributionDevKey: pick(process.env.EXPO_PUBLIC_ATTRIBUTION_DEV_KEY, 'T4KhAQYbvzQqxwig2WnEXd'),
   appleAppId: pick(process.env.EXPO_PUBLIC_APPLE_APP_ID, '6479205318'),
   facebookAppId: pick(process.env.EXPO_PUBLIC_FACEBOOK_APP_ID, '743842568449738'),
+  /** Needed by the Facebook SDK on phones; no development value exists. */
+  facebookClientToken: pick(process.env.EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN, ''),
   eventMarkerHost: pick(process.env.EXPO_PUBLIC_EVENT_MARKER_HOST, 'events.plx.invalid'),
   webPageOrigin: pick(process.env.EXPO_PUBLIC_WEB_PAGE_ORIGIN, ''),
 };

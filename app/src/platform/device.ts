@@ -3,7 +3,9 @@ import * as Application from 'expo-application';
 import * as Device from 'expo-device';
 import Constants from 'expo-constants';
 import { getLocales } from 'expo-localization';
+import { plxRandomHex } from './random';
 import { PlxStore } from './store';
+import { PlxStoreKeys } from './store_keys';
 
 export type PlxOS = 'ios' | 'android' | 'web';
 
@@ -25,13 +27,8 @@ export interface PlxDeviceInfo {
 }
 
 // The web has no device id of its own: a random one kept in the store.
-const WEB_DEVICE_ID_KEY = '_PLX_WEB_DEVICE_ID';
+const WEB_DEVICE_ID_KEY = PlxStoreKeys.webDeviceId;
 
-function randomHex(bytes: number): string {
-  const array = new Uint8Array(bytes);
-  globalThis.crypto.getRandomValues(array);
-  return Array.from(array, (b) => b.toString(16).padStart(2, '0')).join('');
-}
 
 const expoConfig = Constants.expoConfig;
 
@@ -69,7 +66,7 @@ export const realDeviceInfo: PlxDeviceInfo = {
     const store = PlxStore.get();
     let id = await store.getString(WEB_DEVICE_ID_KEY);
     if (!id) {
-      id = randomHex(16);
+      id = plxRandomHex(16);
       await store.setString(WEB_DEVICE_ID_KEY, id);
     }
     return id;

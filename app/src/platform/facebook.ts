@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 import { plxLog } from './log';
 import { PlxStore } from './store';
+import { PlxStoreKeys } from './store_keys';
 
 /**
  * Facebook login and app links, as the app uses them. The local implementation serves
@@ -32,7 +33,7 @@ export interface PlxFacebookService {
   login(permissions: string[]): Promise<PlxFacebookLoginResult>;
 }
 
-const LOCAL_USER_KEY = '_PLX_FB_LOCAL_USER_ID';
+const LOCAL_USER_KEY = PlxStoreKeys.localFacebookUser;
 
 function webDeferredLink(): string | undefined {
   if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.location?.search) return undefined;

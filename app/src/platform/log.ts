@@ -1,8 +1,16 @@
-// Plain console logging. Secrets (tokens, signs, image data) go through `shorten` first.
+// Plain console logging for development builds only: a release build logs nothing, so device ids,
+// tokens and links never reach a release log. Secrets go through `shorten` even in development.
 export function plxLog(...args: unknown[]): void {
-  if (process.env.NODE_ENV === 'test' && !process.env.PLX_TEST_LOG) return;
+  if (!plxLogState.enabled()) return;
   console.log(...args);
 }
+
+export const plxLogState = {
+  enabled(): boolean {
+    if (process.env.NODE_ENV === 'test') return !!process.env.PLX_TEST_LOG;
+    return typeof __DEV__ !== 'undefined' && __DEV__;
+  },
+};
 
 export function shorten(secret: string | undefined | null, keep = 4): string {
   if (secret == null) return String(secret);

@@ -1,6 +1,8 @@
 import { Platform } from 'react-native';
 import { plxLog } from './log';
+import { plxRandomHex } from './random';
 import { PlxStore } from './store';
+import { PlxStoreKeys } from './store_keys';
 
 /**
  * The push service, as the app uses it. There is no npm package for the SDK: this layer is ours.
@@ -38,13 +40,8 @@ export interface PlxPushService {
   addPushReceiver(onEvent: PlxPushEventHandler, onError?: PlxPushErrorHandler): () => void;
 }
 
-const REGISTRATION_ID_KEY = '_PLX_PUSH_REGISTRATION_ID';
+const REGISTRATION_ID_KEY = PlxStoreKeys.localPushRegistrationId;
 
-function randomHex(bytes: number): string {
-  const array = new Uint8Array(bytes);
-  globalThis.crypto.getRandomValues(array);
-  return Array.from(array, (b) => b.toString(16).padStart(2, '0')).join('');
-}
 
 /** The event text of an opened notification carrying `link`. */
 export function plxPushOpenedEvent(link: string, content = '', messageId = 'local'): string {
@@ -95,7 +92,7 @@ export class PlxLocalPushService implements PlxPushService {
     let id = await store.getString(REGISTRATION_ID_KEY);
     if (!id) {
       if (!this.consent) throw new Error('push: not registered (no privacy consent yet)');
-      id = `local${randomHex(12)}`;
+      id = `local${plxRandomHex(12)}`;
       await store.setString(REGISTRATION_ID_KEY, id);
     }
     return { res: id };

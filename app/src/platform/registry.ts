@@ -129,10 +129,12 @@ class Registry {
     }
   }
 
-  /** Tests only: forget everything. */
+  /** Tests only: close and forget everything (closing stops what the entries keep running). */
   reset(): void {
+    const entries = [...this.entries.values()].flatMap((byTag) => [...byTag.values()]);
     this.entries.clear();
     this.scopes = [];
+    for (const entry of entries) (entry.instance as PlxLifecycle).onClose?.();
   }
 }
 

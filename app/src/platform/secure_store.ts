@@ -1,12 +1,13 @@
 import { Platform } from 'react-native';
 import * as SecureStore from 'expo-secure-store';
 import { PlxStore } from './store';
+import type { PlxStoreKey } from './store_keys';
 
 /** Where secrets live: the platform's keychain/keystore on phones, the ordinary store on the web. */
 export interface PlxSecretStore {
-  get(key: string): Promise<string | undefined>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
+  get(key: PlxStoreKey): Promise<string | undefined>;
+  set(key: PlxStoreKey, value: string): Promise<void>;
+  remove(key: PlxStoreKey): Promise<void>;
 }
 
 const nativeSecretStore: PlxSecretStore = {

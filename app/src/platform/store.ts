@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { PlxStoreKey } from './store_keys';
 
-/** The persistent key-value store: text and bool values. */
+/** The persistent key-value store: text and bool values, under the keys of PlxStoreKeys. */
 export interface PlxKeyValueStore {
-  getString(key: string): Promise<string | undefined>;
-  getBool(key: string): Promise<boolean | undefined>;
-  setString(key: string, value: string): Promise<void>;
-  setBool(key: string, value: boolean): Promise<void>;
-  remove(key: string): Promise<void>;
+  getString(key: PlxStoreKey): Promise<string | undefined>;
+  getBool(key: PlxStoreKey): Promise<boolean | undefined>;
+  setString(key: PlxStoreKey, value: string): Promise<void>;
+  setBool(key: PlxStoreKey, value: boolean): Promise<void>;
+  remove(key: PlxStoreKey): Promise<void>;
   /** Re-reads what the platform holds (values written outside the app since start-up). */
   reload(): Promise<void>;
 }

@@ -47,7 +47,7 @@ export const PlxVideo = {
     if (!current) {
       // Loaded on first use so that code which only imports the interface needs no native module.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      current = (require('./video_expo') as { plxExpoVideoFactory: PlxVideoFactory }).plxExpoVideoFactory;
+      current = (require('./video_backend') as { plxVideoBackend: PlxVideoFactory }).plxVideoBackend;
     }
     return current;
   },

@@ -1,4 +1,4 @@
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import {
   PlxReleasedError,
@@ -12,17 +12,6 @@ import {
 const TIME_UPDATE_INTERVAL = 0.25;
 
 type Subscription = { remove(): void };
-
-/** The media elements expo-video keeps for a player on the web (one per mounted VideoView). */
-function mediaElements(player: VideoPlayer): HTMLVideoElement[] {
-  if (Platform.OS !== 'web') return [];
-  const mounted = (player as unknown as { _mountedVideos?: Set<HTMLVideoElement> })._mountedVideos;
-  return mounted ? [...mounted] : [];
-}
-
-function isNotAllowed(error: unknown): boolean {
-  return (error as { name?: string } | null)?.name === 'NotAllowedError';
-}
 
 class PlxExpoVideoPlayer implements PlxVideoPlayer {
   readonly native: VideoPlayer;
@@ -83,25 +72,8 @@ class PlxExpoVideoPlayer implements PlxVideoPlayer {
 
   async play(): Promise<PlxPlayOutcome> {
     if (this.released) return 'blocked';
-    const elements = mediaElements(this.native);
-    if (elements.length === 0) {
-      this.native.play();
-      return 'playing';
-    }
-    // The browser may refuse sound without a user gesture: then start muted rather than not at all.
-    try {
-      await Promise.all(elements.map((el) => el.play()));
-      return 'playing';
-    } catch (error) {
-      if (!isNotAllowed(error) || this.released) return 'blocked';
-    }
-    this.native.muted = true;
-    try {
-      await Promise.all(elements.map((el) => el.play()));
-      return 'muted';
-    } catch {
-      return 'blocked';
-    }
+    this.native.play();
+    return 'playing';
   }
 
   pause(): void {
@@ -133,11 +105,6 @@ class PlxExpoVideoPlayer implements PlxVideoPlayer {
     try {
       this.native.timeUpdateEventInterval = 0;
       this.native.pause();
-      // Free the media element's buffers at once instead of waiting for the view to unmount.
-      for (const el of mediaElements(this.native)) {
-        el.removeAttribute('src');
-        el.load();
-      }
       this.native.release();
     } catch {
       // Already gone on the native side.

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { hashToken, IMAGE_BODY_LIMIT, type ApiRequest, type Server } from '../app.ts';
+import { hashToken, IMAGE_BODY_LIMIT, recordPushRegistration, type ApiRequest, type Server } from '../app.ts';
 import type { DB } from '../db.ts';
 import { badParam } from '../errors.ts';
 import { decodeImageDataUrl, removeUpload, storeImage } from '../images.ts';
@@ -91,6 +91,7 @@ export function registerAccountRoutes(server: Server): void {
     const fromMarket = p.from_market === undefined ? 0 : flagOf(p, 'from_market');
     sql(db, 'UPDATE users SET push_device_id = ?, ad_name = COALESCE(?, ad_name), from_market = MAX(from_market, ?) WHERE id = ?')
       .run(deviceId, adName, fromMarket, req.user.id);
+    recordPushRegistration(server, { uid: req.user.id, device_id: deviceId, ad_name: adName, from_market: fromMarket, at: req.ctx.now });
     return { uid: req.user.id, device_id: deviceId };
   });
 

@@ -10,7 +10,6 @@ const FIELDS = {
 
 export type PLX_CloudTaskMenuFields = PlxFieldsOf<typeof FIELDS>;
 
-/** One group of tasks in the task centre. */
 export class PLX_CloudTaskMenu {
   task_title?: string;
   sub_title?: string;

@@ -8,7 +8,7 @@ import { PLX_CloudVideo } from '../bean/plx_video';
 import { OUTDATED_APP_TEXT, openInAppPageByName } from './plx_banner_service';
 import { PLX_CommonService } from './plx_common_service';
 
-/** Carries out a tap on a server-defined advertisement, by its `ad_url_type`. */
+/** The server decides what an advert opens (`ad_url_type`); this turns that into navigation. */
 export class PLX_AdvertisementService {
   static openAdvert(ad: PLX_CloudADModel): void {
     const target = ad.ad_skip_url ?? '';

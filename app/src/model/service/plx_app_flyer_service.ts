@@ -9,7 +9,7 @@ import { PLX_UserService } from './plx_user_service';
 
 const DEEP_LINK_SCHEME = 'tallowreellink://';
 
-/** Attribution: starts the SDK at start-up and logs usage events enriched with user and device identity. */
+/** Events go out with the user, device, time and platform added; without a current user none is sent. */
 export class PLX_AppFlyerService {
   appsflyerSdk: PlxAttributionSdk | undefined;
 

@@ -25,7 +25,7 @@ export function openInAppPageByName(name: string | undefined): boolean {
   }
 }
 
-/** Carries out a tap on a server-defined banner. */
+/** The server decides what a banner opens; this turns that into navigation. */
 export class PLX_BannerService {
   static openBanner(banner: PLX_CloudBanner): void {
     const content = banner.content ?? '';

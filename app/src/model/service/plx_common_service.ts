@@ -11,7 +11,7 @@ import { isPlxJsonObject } from '../bean/plx_json';
 import { PLX_CloudSetting } from '../bean/plx_cloud_setting';
 import { PLX_CloudUserModel } from '../bean/plx_user';
 import { PLX_VersionUpdate } from '../bean/plx_version_update';
-import { PLX_SharePreferenceUtils } from '../utils/plx_share_preference_utils';
+import { PLX_PreferenceKeys, PLX_SharePreferenceUtils } from '../utils/plx_share_preference_utils';
 import { PLX_AppFlyerService } from './plx_app_flyer_service';
 import { PLX_AppLanguageService } from './plx_app_language_service';
 import { PLX_USER_SERVICE_KEYS, PLX_UserService } from './plx_user_service';
@@ -26,9 +26,9 @@ export type PLX_RuntimeTheme = 'standardDark' | 'standardLight';
 
 /** App-wide state every screen may need, and the start-up sequence. */
 export class PLX_CommonService {
-  readonly delegateAgreedKey = 'IS_DELEGATE_AGREED';
-  readonly wowGuideVisibleKey = 'KEY_IS_WOW_GUIDE_VISIBLE';
-  readonly darkModeKey = 'KEY_IS_DARK_MODE';
+  readonly delegateAgreedKey = PLX_PreferenceKeys.delegateAgreed;
+  readonly wowGuideVisibleKey = PLX_PreferenceKeys.wowGuideVisible;
+  readonly darkModeKey = PLX_PreferenceKeys.darkMode;
 
   appName = '';
   appVersion = '';

@@ -4,35 +4,33 @@ import { PlxSecureStore } from '../../platform/secure_store';
 import { PlxStore } from '../../platform/store';
 import { ApiClient, plxLogFailure } from '../api/api_client';
 import { PLX_CloudUserModel } from '../bean/plx_user';
-import { PLX_SharePreferenceUtils } from '../utils/plx_share_preference_utils';
+import { PLX_PreferenceKeys, PLX_SharePreferenceUtils, PlxPreferenceKey } from '../utils/plx_share_preference_utils';
 import { PLX_UUIDUtils } from '../utils/plx_uuid_utils';
 
 export interface PLX_UserServiceKeys {
-  udidKey: string;
-  tokenKey: string;
-  adNameKey: string;
-  facebookKey: string;
+  udidKey: PlxPreferenceKey;
+  tokenKey: PlxPreferenceKey;
+  adNameKey: PlxPreferenceKey;
+  facebookKey: PlxPreferenceKey;
 }
 
 export const PLX_USER_SERVICE_KEYS: PLX_UserServiceKeys = {
-  udidKey: '_KEY_UDID',
-  tokenKey: '_KEY_USER_TOKEN',
-  adNameKey: '_KEY_FACEBOOK_AD_NAME',
-  facebookKey: '_KEY_USER_FACEBOOK',
+  udidKey: PLX_PreferenceKeys.udid,
+  tokenKey: PLX_PreferenceKeys.userToken,
+  adNameKey: PLX_PreferenceKeys.facebookAdName,
+  facebookKey: PLX_PreferenceKeys.userFacebook,
 };
 
 /**
- * Login state: device id, token, Facebook flag, campaign name. The in-memory fields are the
- * source of truth for the running app; store writes are not always waited for.
- *
- * The token is a secret: it lives under its key in the secure store (the ordinary store on the
- * web). A token left in the ordinary store by an older version is moved over once.
+ * Read the fields, not the store: several writes are fired without waiting, so the store can lag.
+ * The token is kept in the secure store (the plain one on the web); one that an older build left in
+ * the plain store is moved over once.
  */
 export class PLX_UserService {
-  readonly udidKey: string;
-  readonly tokenKey: string;
-  readonly adNameKey: string;
-  readonly facebookKey: string;
+  readonly udidKey: PlxPreferenceKey;
+  readonly tokenKey: PlxPreferenceKey;
+  readonly adNameKey: PlxPreferenceKey;
+  readonly facebookKey: PlxPreferenceKey;
 
   currentUser: PLX_CloudUserModel | undefined;
   udid = '';

@@ -1,7 +1,6 @@
 /**
- * Page-counter paging for list controllers. Page 1 replaces the list, later pages append. A
- * load-more moves the counter forward when it is sent; a failed page does not move it back, so
- * the next load-more asks for the page after it.
+ * Paging shared by the list controllers. The counter moves when a load-more goes out, not when it
+ * comes back, so two quick load-mores never ask for the same page; a failed page is skipped.
  *
  *   readonly paging = new PLX_PageCounter();
  *   onRefreshData() { return this.load(1); }

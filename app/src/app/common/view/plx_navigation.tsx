@@ -396,8 +396,12 @@ const OverlayFrame = observer(function OverlayFrame({ entry }: { entry: PlxOverl
   const panelHeight = useRef(height);
   const panel = useRef<View>(null);
   useEffect(() => {
-    Animated.timing(progress, { toValue: 1, duration: isSheet ? 250 : 150, useNativeDriver: nativeDriver }).start();
+    const enter = Animated.timing(progress, { toValue: 1, duration: isSheet ? 250 : 150, useNativeDriver: nativeDriver });
+    enter.start();
+    return () => enter.stop();
   }, [progress, isSheet]);
+  // A drag's spring-back may still run when the overlay goes.
+  useEffect(() => () => drag.stopAnimation(), [drag]);
   useEffect(() => {
     if (!leaving) return undefined;
     const animation = Animated.timing(progress, { toValue: 0, duration: plxNavigator.exitMs, useNativeDriver: nativeDriver });

@@ -27,6 +27,7 @@ import type { PLX_CloudVideoEpisode } from '../../../model/bean/plx_video_episod
 import type { PLX_CloudWow } from '../../../model/bean/plx_wow';
 import { PLX_VideoHistoryService } from '../../../model/service/plx_video_history_service';
 import { plxNavigator, type PlxOverlayOptions } from './plx_navigation';
+import type { PLX_SeriesCatalogue } from '../../videos/controller/plx_series_catalogue';
 
 export type PlxId = string | number;
 
@@ -87,8 +88,9 @@ export class PLX_PageHelper {
     onClick: (episode: PLX_CloudVideoEpisode) => void,
     video?: PLX_CloudVideo,
     wow?: PLX_CloudWow,
+    catalogue?: PLX_SeriesCatalogue,
   ): Promise<unknown> {
-    return PLX_PageHelper.openSheet('PLX_VideoChooseSheet', { onClick, video, wow }, { fullHeight: true });
+    return PLX_PageHelper.openSheet('PLX_VideoChooseSheet', { onClick, video, wow, catalogue }, { fullHeight: true });
   }
 
   static openHalfCommentSheet(wow: PLX_CloudWow): Promise<unknown> {

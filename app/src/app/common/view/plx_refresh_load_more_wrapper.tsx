@@ -192,6 +192,8 @@ export function PLX_RefreshLoadMoreWrapper(props: {
   useEffect(() => {
     tracker.configure(onRefresh, onLoadMore, setRunning, childProps);
   }, [tracker, onRefresh, onLoadMore, childProps]);
+  // A pull's spring-back may still run when the list goes.
+  useEffect(() => () => tracker.shift.stopAnimation(), [tracker]);
   const edges = plxPullEdges(onRefresh !== undefined, onLoadMore !== undefined);
   const isWeb = Platform.OS === 'web';
 

@@ -42,7 +42,6 @@ export async function plxShareAppFromWeb(): Promise<void> {
   }
 }
 
-/** A page with a title bar and the in-app web view. */
 export function PLX_WebViewPage(props: { url: string; title?: string }) {
   const { url, title } = props;
   const theme = usePlxTheme();

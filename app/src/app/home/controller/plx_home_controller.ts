@@ -53,7 +53,7 @@ function parseDecimal(text: string | undefined): number {
 const CELEBRATE_MS = 2000;
 const DELEGATE_DELAY_MS = 2000;
 
-/** The root page's controller: everything that happens at app level once the UI is up. */
+/** Lives as long as the root page, so the app-wide prompts, links and subscriptions hang off it. */
 export class PLX_HomeController extends PLX_Controller {
   /** The WOW feed page sets this when it is built, so links can move the feed. */
   static wowFeed: () => PlxWowFeedControl | undefined = () => undefined;
@@ -380,7 +380,7 @@ export class PLX_HomeController extends PLX_Controller {
     }
   }
 
-  /** The app came back to the foreground while the home shell is shown. */
+  /** Back from the background: the profile and a tapped notification may have changed meanwhile. */
   onAppResumed(): void {
     PlxRegistry.tryFind(PLX_UserProfileController)
       ?.refreshCurrentInfo()

@@ -61,7 +61,9 @@ function SideSlot(props: { index: number; label: string; icon: number; selected:
 function WowButton({ selected, width, onTap }: { selected: boolean; width: number; onTap: (i: number) => void }) {
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
-    Animated.timing(progress, { toValue: selected ? 1 : 0, duration: 300, useNativeDriver: Platform.OS !== 'web' }).start();
+    const fade = Animated.timing(progress, { toValue: selected ? 1 : 0, duration: 300, useNativeDriver: Platform.OS !== 'web' });
+    fade.start();
+    return () => fade.stop();
   }, [selected, progress]);
   const idleStyle = {
     opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
@@ -100,7 +102,9 @@ export function PLX_HomeBottomNavigation({ selectedIndex, onTap }: { selectedInd
   const [height] = useState(() => new Animated.Value(wowSelected ? PLX_HOME_BAR_HEIGHT : BAR_TALL));
   useEffect(() => {
     // A height cannot run on the native driver.
-    Animated.timing(height, { toValue: wowSelected ? PLX_HOME_BAR_HEIGHT : BAR_TALL, duration: 100, useNativeDriver: false }).start();
+    const resize = Animated.timing(height, { toValue: wowSelected ? PLX_HOME_BAR_HEIGHT : BAR_TALL, duration: 100, useNativeDriver: false });
+    resize.start();
+    return () => resize.stop();
   }, [wowSelected, height]);
   // Below a home indicator the bar grows by the indicator's strip; the picture keeps its shape above it.
   const barStyle = { height: lift ? Animated.add(height, lift) : height };

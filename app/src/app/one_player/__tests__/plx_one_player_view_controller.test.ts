@@ -296,7 +296,9 @@ describe('end of a video and the chooser', () => {
     });
     const c = controllerFor();
     await c.showChooseEpisode();
-    expect(open).toHaveBeenCalledWith(expect.any(Function), c.video, undefined);
+    // The series page's catalogue goes along, so the chooser does not ask for it again.
+    const { catalogue } = PlxRegistry.find(PLX_FullVideoDetailPageController, '7');
+    expect(open).toHaveBeenCalledWith(expect.any(Function), c.video, undefined, catalogue);
     onClick!(episode({ chapter_id: 135 }));
     expect(back).toHaveBeenCalled();
     expect(toggle).toHaveBeenCalledWith('135', { showAnimation: false });

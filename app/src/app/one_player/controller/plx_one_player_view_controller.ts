@@ -176,6 +176,7 @@ export class PLX_OnePlayerViewController extends PLX_Controller {
   }
 
   async showChooseEpisode(): Promise<void> {
+    const catalogue = this.seriesPage()?.catalogue;
     await PLX_PageHelper.openVideoChooseSheet(
       (picked: PLX_CloudVideoEpisode) => {
         PLX_PageHelper.goBack();
@@ -188,6 +189,7 @@ export class PLX_OnePlayerViewController extends PLX_Controller {
       },
       this.video,
       undefined,
+      catalogue,
     );
   }
 

@@ -26,7 +26,6 @@ function Row(props: { text: string; trailing?: string; chevron?: boolean; onPres
   );
 }
 
-/** The app's name and version, the agreements, contact lines and the manual update check. */
 export const PLX_AboutPage = observer(function PLX_AboutPage() {
   const theme = usePlxTheme();
   const common = PlxRegistry.tryFind(PLX_CommonService);

@@ -63,7 +63,7 @@ export async function plxDoShare(label: string, props: { link?: string; title?: 
   }
 }
 
-/** The share targets for a series or a ready link; stays open after sharing. */
+/** Stays open after a share, so one sheet can serve several targets. */
 export function PLX_ShareSheet(props: { link?: string; title?: string; video?: PLX_CloudVideo; close: (result?: unknown) => void }) {
   const insets = useSafeAreaInsets();
   const title = usePlxOverlayTitle();

@@ -12,6 +12,7 @@ import {
   PLX_OnePlayerViewController,
   plxRefreshFavoriteTab,
 } from '../../one_player/controller/plx_one_player_view_controller';
+import { PLX_SeriesCatalogue } from '../../videos/controller/plx_series_catalogue';
 import { PLX_PagerController } from './plx_pager_controller';
 
 export const WATCH_REPORT_INTERVAL_MS = 30_000;
@@ -32,6 +33,8 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller {
   startEpisodeId?: string;
   currentEpisodeId?: string;
   pageController: PLX_PagerController;
+  /** Asked for once here; the episode chooser opened from this page shares it. */
+  readonly catalogue: PLX_SeriesCatalogue;
   watchTimer?: ReturnType<typeof PlxClock.setInterval>;
 
   /** The page fully in view, or undefined mid-swipe. */
@@ -51,6 +54,7 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller {
     this.video = video;
     this.startEpisodeId = startEpisodeId;
     this.currentEpisodeId = startEpisodeId;
+    this.catalogue = new PLX_SeriesCatalogue(String(video.audio_id));
     this.pageController = new PLX_PagerController((index) => this.setActiveIndex(index));
     makeObservable<PLX_FullVideoDetailPageController>(this, {
       episodeList: observableShallow,
@@ -85,12 +89,11 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller {
   }
 
   async _loadEpisodeData(): Promise<void> {
-    const result = await ApiClient.shared.fetchEpisodeList(String(this.video.audio_id));
-    if (result.code !== 0) {
+    const { result, video } = await this.catalogue.load();
+    if (!video) {
       plxLogFailure('剧集列表加载失败', result);
       return;
     }
-    const video = PLX_CloudVideo.fromJson(result.data);
     runInAction(() => {
       this.video = video;
       this.episodeList = video.chapter_list ?? [];

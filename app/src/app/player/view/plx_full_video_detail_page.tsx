@@ -4,6 +4,7 @@ import { AccessibilityInfo, AppState, Platform, Pressable, StyleSheet, Text, use
 import { Image } from 'expo-image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PLX_CloudVideo } from '../../../model/bean/plx_video';
+import { usePlxLightStatusBar } from '../../../platform/status_bar';
 import { usePlxBeforeClose, usePlxIsVisible } from '../../common/view/plx_navigation';
 import { PLX_OnePlayerLoadingView } from '../../one_player/view/plx_one_player_loading_view';
 import { PLX_OnePlayerView } from '../../one_player/view/plx_one_player_view';
@@ -108,6 +109,8 @@ export const PLX_FullVideoDetailPage = observer(function PLX_FullVideoDetailPage
   }, [controller, close]);
 
   const visible = usePlxIsVisible();
+  // The player is black under the status bar.
+  usePlxLightStatusBar(visible);
   useEffect(() => controller.setFocused(visible), [controller, visible]);
 
   useEffect(() => {

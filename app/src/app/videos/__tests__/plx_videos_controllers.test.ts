@@ -4,7 +4,9 @@ import { PLX_CloudVideoEpisode } from '../../../model/bean/plx_video_episode';
 import { PLX_VideoHistoryService } from '../../../model/service/plx_video_history_service';
 import { plxOverlayState } from '../../common/view/plx_ui_helper';
 import { PLX_PageHelper } from '../../common/view/plx_page_helper';
-import { catalogue, settle, until, setupPlayerKit } from '../../player/__tests__/plx_player_test_kit';
+import { plxRaw } from '../../../../test/support/plx_test_server';
+import { PLX_FullVideoDetailPageController } from '../../player/controller/plx_full_video_detail_page_controller';
+import { catalogue, settle, standbySeries, until, setupPlayerKit } from '../../player/__tests__/plx_player_test_kit';
 import {
   PLX_VideoChooseSheetPageController,
   plxEpisodeRanges,
@@ -64,6 +66,31 @@ describe('PLX_VideoChooseSheetPageController', () => {
     await until(() => kit.server.requestsTo('/audio/catalog').length === 1, 'request');
     await settle();
     expect(c.rangeList).toEqual([]);
+  });
+
+  it("opened from a series page it shares the page's catalogue: one request, the same series record", async () => {
+    kit.server.reply('/audio/catalog', { code: 0, data: catalogue(21) });
+    const page = PlxRegistry.put(new PLX_FullVideoDetailPageController(standbySeries()), { tag: '7' });
+    await until(() => page.episodeList.length === 21, 'the page catalogue');
+    const c = PlxRegistry.put(new PLX_VideoChooseSheetPageController(page.video, page.catalogue));
+    await until(() => c.rangeList.length > 0, 'ranges');
+    expect(c.rangeList).toEqual(['1-20', '21-21']);
+    expect(c.video).toBe(page.video);
+    expect(kit.server.requestsTo('/audio/catalog')).toHaveLength(1);
+  });
+
+  it("asks again when the page's catalogue was refused or failed", async () => {
+    kit.server.reply('/audio/catalog', { code: 2, msg: 'busy' });
+    const page = PlxRegistry.put(new PLX_FullVideoDetailPageController(standbySeries()), { tag: '7' });
+    await until(() => kit.server.requestsTo('/audio/catalog').length === 1, 'the page request');
+    await settle();
+    kit.server.reply('/audio/catalog', plxRaw(503));
+    await expect(page.catalogue.load()).rejects.toMatchObject({ kind: 'http' });
+    kit.server.reply('/audio/catalog', { code: 0, data: catalogue(3) });
+    const c = PlxRegistry.put(new PLX_VideoChooseSheetPageController(page.video, page.catalogue));
+    await until(() => c.rangeList.length > 0, 'ranges');
+    expect(kit.server.requestsTo('/audio/catalog')).toHaveLength(3);
+    expect(page.episodeList).toEqual([]);
   });
 
   it('a pick from a clip closes the sheet and opens the series at that episode', () => {

@@ -1,9 +1,10 @@
 import { makeObservable, observableRef, observableShallow, runInAction } from 'mobx';
 import { PLX_Controller } from '../../../platform/controller';
-import { ApiClient, plxLogFailure } from '../../../model/api/api_client';
+import { plxLogFailure } from '../../../model/api/api_client';
 import { PLX_CloudVideo } from '../../../model/bean/plx_video';
 import type { PLX_CloudVideoEpisode } from '../../../model/bean/plx_video_episode';
 import { PLX_PageHelper } from '../../common/view/plx_page_helper';
+import { PLX_SeriesCatalogue } from './plx_series_catalogue';
 
 export const EPISODE_RANGE_SIZE = 20;
 
@@ -25,14 +26,19 @@ export function plxEpisodesOfRange(list: PLX_CloudVideoEpisode[] | undefined, la
   return list.slice(Math.max(0, from - 1), Math.max(0, to));
 }
 
-/** The episode chooser: loads the series' episode list itself and groups it in tabs of 20. */
+/**
+ * The episode chooser: groups the series' episode list in tabs of 20. Opened from a series page it
+ * takes that page's catalogue; opened from a clip it asks for one itself.
+ */
 export class PLX_VideoChooseSheetPageController extends PLX_Controller {
   video: PLX_CloudVideo = PLX_CloudVideo.fromJson({ audio_id: -1 });
   rangeList: string[] = [];
+  private readonly catalogue: PLX_SeriesCatalogue;
 
-  constructor(video: PLX_CloudVideo) {
+  constructor(video: PLX_CloudVideo, catalogue?: PLX_SeriesCatalogue) {
     super();
     this.video = video;
+    this.catalogue = catalogue ?? new PLX_SeriesCatalogue(String(video.audio_id));
     makeObservable<PLX_VideoChooseSheetPageController>(this, {
       video: observableRef,
       rangeList: observableShallow,
@@ -44,12 +50,11 @@ export class PLX_VideoChooseSheetPageController extends PLX_Controller {
   }
 
   async loadVideoDetails(): Promise<void> {
-    const result = await ApiClient.shared.fetchEpisodeList(String(this.video.audio_id));
-    if (result.code !== 0) {
+    const { result, video } = await this.catalogue.load();
+    if (!video) {
       plxLogFailure('选集加载失败', result);
       return;
     }
-    const video = PLX_CloudVideo.fromJson(result.data);
     runInAction(() => {
       this.video = video;
     });

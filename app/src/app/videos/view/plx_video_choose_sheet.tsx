@@ -25,6 +25,7 @@ import {
   PLX_VideoChooseSheetPageController,
   plxEpisodesOfRange,
 } from '../controller/plx_video_choose_sheet_page_controller';
+import type { PLX_SeriesCatalogue } from '../controller/plx_series_catalogue';
 import { PLX_VideoChooseEpisodeItemView, plxChooseItemWidth } from './plx_video_choose_episode_item_view';
 import { PLX_A11yText, plxDecorative, plxHitArea, usePlxOverlayTitle } from '../../common/view/plx_a11y';
 
@@ -34,6 +35,8 @@ interface Props {
   video?: PLX_CloudVideo;
   wow?: PLX_CloudWow;
   onClick?: (episode: PLX_CloudVideoEpisode) => void;
+  /** The catalogue of the series page it was opened from. */
+  catalogue?: PLX_SeriesCatalogue;
   close?: (result?: unknown) => void;
 }
 
@@ -48,8 +51,8 @@ function sheetSeries(video: PLX_CloudVideo | undefined, wow: PLX_CloudWow | unde
 }
 
 /** The episode chooser: every episode of the series as cards, in tabs of 20. */
-export const PLX_VideoChooseSheet = observer(function PLX_VideoChooseSheet({ video, wow, onClick, close }: Props) {
-  const controller = useController(() => new PLX_VideoChooseSheetPageController(sheetSeries(video, wow)));
+export const PLX_VideoChooseSheet = observer(function PLX_VideoChooseSheet({ video, wow, onClick, catalogue, close }: Props) {
+  const controller = useController(() => new PLX_VideoChooseSheetPageController(sheetSeries(video, wow), catalogue));
   const dark = usePlxTheme().dark;
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();

@@ -12,7 +12,7 @@ export interface PLX_VideoProgressItemViewProps {
   onTap?: () => void;
 }
 
-/** Horizontal card with the viewing progress and a "继续观看" button (or a check mark while editing). */
+/** The list that shows it decides what a tap does (select while editing); without onTap it opens the series. */
 export const PLX_VideoProgressItemView = observer(function PLX_VideoProgressItemView(
   props: PLX_VideoProgressItemViewProps,
 ) {

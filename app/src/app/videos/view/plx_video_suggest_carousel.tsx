@@ -19,10 +19,7 @@ function wrap(index: number, n: number): number {
   return n === 0 ? 0 : ((index % n) + n) % n;
 }
 
-/**
- * Three covers: the current one in the middle at full size, its neighbours at 80 % one step to
- * each side. A swipe, or a tap on a neighbour, moves one step (wrapping around) in 300 ms.
- */
+/** Wraps around at both ends; one move at a time, so a swipe during a move is dropped. */
 export function PLX_VideoSuggestCarousel({ items, itemWidth, height, onSettled }: Props) {
   const [index, setIndex] = useState(0);
   const [position] = useState(() => new Animated.Value(0));
@@ -31,10 +28,18 @@ export function PLX_VideoSuggestCarousel({ items, itemWidth, height, onSettled }
   const step = itemWidth + 30;
 
   // Gesture callbacks are created once; they read the latest values from here.
-  const [latest] = useState(() => ({ current: { current, n, step, itemWidth, items, onSettled, moving: false } }));
+  const [latest] = useState(() => ({ current: { current, n, step, itemWidth, items, onSettled, moving: false, gone: false } }));
   useEffect(() => {
     Object.assign(latest.current, { current, n, step, itemWidth, items, onSettled });
   });
+  // A move still running when the carousel goes is dropped, and settles on nothing.
+  useEffect(
+    () => () => {
+      latest.current.gone = true;
+      position.stopAnimation();
+    },
+    [latest, position],
+  );
 
   const [move] = useState(() => (direction: 1 | -1) => {
     const state = latest.current;
@@ -46,6 +51,7 @@ export function PLX_VideoSuggestCarousel({ items, itemWidth, height, onSettled }
       easing: Easing.inOut(Easing.ease),
       useNativeDriver: false,
     }).start(() => {
+      if (state.gone) return;
       const next = wrap(state.current + direction, state.n);
       position.setValue(0);
       state.moving = false;

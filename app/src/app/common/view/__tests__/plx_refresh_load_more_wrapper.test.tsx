@@ -88,8 +88,15 @@ describe('PLX_RefreshLoadMoreWrapper', () => {
   });
 
   describe('on the web', () => {
-    beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
-    afterEach(() => jest.restoreAllMocks());
+    // Fake timers: each release springs the list back over 300 ms, played out inside the drag's act().
+    beforeEach(() => {
+      jest.replaceProperty(Platform, 'OS', 'web');
+      jest.useFakeTimers();
+    });
+    afterEach(() => {
+      jest.useRealTimers();
+      jest.restoreAllMocks();
+    });
 
     function drag(from: number, to: number) {
       const wrapper = screen.getByTestId('wrapper');
@@ -97,6 +104,7 @@ describe('PLX_RefreshLoadMoreWrapper', () => {
       fireEvent(wrapper, 'mouseMove', { clientY: (from + to) / 2 });
       fireEvent(wrapper, 'mouseMove', { clientY: to });
       fireEvent(wrapper, 'mouseUp', {});
+      jest.advanceTimersByTime(300);
     }
 
     it('refreshes after a pull past a sixth of the area at the top, with its indicator until done', async () => {

@@ -85,6 +85,8 @@ it('shows the loading view, then the channels with the rank tab second and the f
 
   // The channel's controller stays for the run.
   expect(PlxRegistry.tryFind(PLX_HomeIndexTabContentViewController, '1')).toBeDefined();
+  // Now, not after the test: the pager may still be sliding to the rank tab.
+  screen.unmount();
 });
 
 it('shows the stored continue-watching card, opens its episode, and its close mark removes it', async () => {
@@ -98,6 +100,8 @@ it('shows the stored continue-watching card, opens its episode, and its close ma
   fireEvent.press(screen.getByTestId('continue-watching-close'));
   await waitFor(() => expect(screen.queryByTestId('continue-watching')).toBeNull());
   await waitFor(async () => expect(await store.getString(WATCHING_EPISODE_CACHE_KEY)).toBeUndefined());
+  // Now, not after the test: the channel's column may still be arriving.
+  screen.unmount();
 });
 
 it('an episode start reported by the player brings the card up', async () => {
@@ -112,6 +116,8 @@ it('an episode start reported by the player brings the card up', async () => {
     ),
   );
   expect(screen.getByTestId('continue-watching-box')).toBeTruthy();
+  // Now, not after the test: the card is still sliding in.
+  screen.unmount();
 });
 
 it('a failed channel list shows a retry instead of an endless spinner', async () => {

@@ -7,11 +7,11 @@ import { PLX_CloudChannel } from '../../../../model/bean/plx_channel';
 import { PLX_CloudVideo } from '../../../../model/bean/plx_video';
 import { PLX_CloudVideoEpisode } from '../../../../model/bean/plx_video_episode';
 import { PLX_CommonUtils } from '../../../../model/utils/plx_common_utils';
-import { PLX_SharePreferenceUtils } from '../../../../model/utils/plx_share_preference_utils';
+import { PLX_PreferenceKeys, PLX_SharePreferenceUtils } from '../../../../model/utils/plx_share_preference_utils';
 import { tr } from '../../../../localize/plx_app_translation';
 
-export const WATCHING_VIDEO_CACHE_KEY = '_WATCHING_VIDEO_CACHE';
-export const WATCHING_EPISODE_CACHE_KEY = '_WATCHING_EPISODE_CACHE';
+export const WATCHING_VIDEO_CACHE_KEY = PLX_PreferenceKeys.watchingVideoCache;
+export const WATCHING_EPISODE_CACHE_KEY = PLX_PreferenceKeys.watchingEpisodeCache;
 export const WATCHING_SLIDE_OUT_MS = 5000;
 
 export function rankTabName(): string {

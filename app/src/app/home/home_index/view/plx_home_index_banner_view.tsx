@@ -142,6 +142,7 @@ function PLX_BannerCarousel(props: { banners: PLX_CloudBanner[] }) {
     motion.start(count, width);
     return () => motion.stop();
   }, [count, width, motion, visible]);
+  useEffect(() => () => motion.offset.stopAnimation(), [motion]);
 
   const pages = count > 1 ? [-1, 0, 1] : [0];
   return (

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
   Dimensions,
@@ -121,6 +121,7 @@ export function PLX_HomeIndexPager(props: PLX_HomeIndexPagerProps) {
   const [ownPosition] = useState(() => new Animated.Value(props.index));
   const [gesture] = useState(() => new PagerGesture(props.position ?? ownPosition, props));
   useLayoutEffect(() => gesture.sync(props, width));
+  useEffect(() => () => gesture.position.stopAnimation(), [gesture]);
 
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   const translateX = width > 0 ? Animated.multiply(gesture.position, -width) : 0;

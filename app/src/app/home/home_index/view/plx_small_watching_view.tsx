@@ -67,7 +67,9 @@ export const PLX_HomeIndexWatchingBox = observer(function PLX_HomeIndexWatchingB
   const slideOut = controller.isWatchingSlideOut;
   const [left] = useState(() => new Animated.Value(slideOut ? -85 : 0));
   useEffect(() => {
-    Animated.timing(left, { toValue: slideOut ? -85 : 0, duration: 300, useNativeDriver: false }).start();
+    const slide = Animated.timing(left, { toValue: slideOut ? -85 : 0, duration: 300, useNativeDriver: false });
+    slide.start();
+    return () => slide.stop();
   }, [slideOut, left]);
   const responder = useMemo(
     () =>

@@ -1,0 +1,208 @@
+import { createElement, useEffect, useRef } from 'react';
+import { View } from 'react-native';
+import {
+  PlxReleasedError,
+  type PlxPlayOutcome,
+  type PlxVideoFactory,
+  type PlxVideoPlayer,
+  type PlxVideoSurfaceProps,
+} from './video';
+
+// The web's player: one media element of our own, created when its surface mounts (nothing loads
+// before), so a start request can see the browser refuse sound and fall back to muted.
+
+const MEDIA_EVENTS = ['canplay', 'error', 'waiting', 'play', 'pause', 'timeupdate', 'seeked', 'durationchange', 'ratechange', 'volumechange', 'ended'] as const;
+
+function isNotAllowed(error: unknown): boolean {
+  return (error as { name?: string } | null)?.name === 'NotAllowedError';
+}
+
+class PlxHtmlVideoPlayer implements PlxVideoPlayer {
+  released = false;
+  ended = false;
+  private element: HTMLVideoElement | null = null;
+  private ready = false;
+  private playing = false;
+  private wantMuted = false;
+  private rate = 1;
+  private listeners = new Set<() => void>();
+  private readyWaiters: { resolve: () => void; reject: (e: Error) => void }[] = [];
+
+  constructor(readonly url: string) {}
+
+  get position(): number {
+    return this.element?.currentTime ?? 0;
+  }
+
+  get duration(): number {
+    const d = this.element?.duration ?? 0;
+    return Number.isFinite(d) && d > 0 ? d : 0;
+  }
+
+  get isPlaying(): boolean {
+    return this.playing;
+  }
+
+  get muted(): boolean {
+    return this.element?.muted ?? this.wantMuted;
+  }
+
+  set muted(value: boolean) {
+    this.wantMuted = value;
+    if (this.element) this.element.muted = value;
+  }
+
+  waitReady(): Promise<void> {
+    if (this.released) return Promise.reject(new PlxReleasedError());
+    if (this.ready) return Promise.resolve();
+    return new Promise((resolve, reject) => this.readyWaiters.push({ resolve, reject }));
+  }
+
+  async play(): Promise<PlxPlayOutcome> {
+    const el = this.element;
+    if (this.released) return 'blocked';
+    // Without a surface there is nothing to start yet.
+    if (!el) return 'playing';
+    try {
+      await el.play();
+      return 'playing';
+    } catch (error) {
+      if (!isNotAllowed(error) || this.released) return 'blocked';
+    }
+    this.muted = true;
+    try {
+      await el.play();
+      return 'muted';
+    } catch {
+      return 'blocked';
+    }
+  }
+
+  pause(): void {
+    if (!this.released) this.element?.pause();
+  }
+
+  seekToMs(ms: number): void {
+    if (this.released) return;
+    this.ended = false;
+    if (this.element) this.element.currentTime = ms / 1000;
+  }
+
+  setRate(rate: number): void {
+    if (this.released) return;
+    this.rate = rate;
+    if (this.element) this.element.playbackRate = rate;
+  }
+
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  async release(): Promise<void> {
+    if (this.released) return;
+    this.released = true;
+    this.listeners.clear();
+    this.settleReady(new PlxReleasedError());
+    const el = this.element;
+    if (el) {
+      this.detach(el);
+      el.pause();
+      // Free the element's buffers at once instead of waiting for the view to unmount.
+      el.removeAttribute('src');
+      el.load();
+    }
+  }
+
+  /** The surface's element: it takes this player's settings, then its source. */
+  attach(el: HTMLVideoElement): void {
+    if (this.released || this.element === el) return;
+    if (this.element) this.detach(this.element);
+    this.element = el;
+    el.loop = false;
+    el.muted = this.wantMuted;
+    el.playbackRate = this.rate;
+    for (const name of MEDIA_EVENTS) el.addEventListener(name, this.onMediaEvent);
+    el.src = this.url;
+  }
+
+  detach(el: HTMLVideoElement): void {
+    if (this.element !== el) return;
+    for (const name of MEDIA_EVENTS) el.removeEventListener(name, this.onMediaEvent);
+    this.wantMuted = el.muted;
+    this.playing = false;
+    this.element = null;
+  }
+
+  private onMediaEvent = (event: Event): void => {
+    const el = this.element;
+    if (!el || event.target !== el) return;
+    switch (event.type) {
+      case 'canplay':
+        this.ready = true;
+        this.settleReady();
+        break;
+      case 'waiting':
+        this.ready = false;
+        break;
+      case 'error':
+        this.ready = false;
+        this.settleReady(new Error(el.error?.message || 'player error'));
+        break;
+      case 'play':
+        this.playing = true;
+        break;
+      case 'pause':
+        this.playing = false;
+        break;
+      case 'ended':
+        this.ended = true;
+        break;
+    }
+    this.emit();
+  };
+
+  private settleReady(error?: Error): void {
+    const waiters = this.readyWaiters;
+    this.readyWaiters = [];
+    for (const w of waiters) {
+      if (error) w.reject(error);
+      else w.resolve();
+    }
+  }
+
+  private emit(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+// A media element keeps its own size under absolute insets: it needs an explicit one.
+const mediaStyle = { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%', objectFit: 'contain' } as const;
+
+function HtmlVideoSurface({ player, style, testID }: PlxVideoSurfaceProps) {
+  const html = player as PlxHtmlVideoPlayer;
+  const element = useRef<HTMLVideoElement | null>(null);
+  useEffect(() => {
+    const el = element.current;
+    if (!el) return undefined;
+    html.attach(el);
+    return () => html.detach(el);
+  }, [html]);
+  return (
+    <View style={style} testID={testID} pointerEvents="none">
+      {createElement('video', {
+        ref: element,
+        style: mediaStyle,
+        playsInline: true,
+        controls: false,
+        controlsList: 'nofullscreen',
+        disablePictureInPicture: true,
+      })}
+    </View>
+  );
+}
+
+export const plxHtmlVideoFactory: PlxVideoFactory = {
+  create: (url) => new PlxHtmlVideoPlayer(url),
+  Surface: HtmlVideoSurface,
+};
