@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { agreedEarlier, expectShell } from '../support/app.ts';
 import { expectAccessible } from '../support/axe.ts';
@@ -23,6 +24,23 @@ async function tabTo(page: Page, wanted: RegExp, limit = 40): Promise<{ id: stri
   throw new Error(`no element matching ${wanted} within ${limit} Tab presses (last: ${await focusedTestId(page)})`);
 }
 
+/** Serves a file for matching requests, answering byte ranges as a media server does (the video can seek). */
+async function serveWithRanges(page: Page, pattern: string, file: string): Promise<void> {
+  const bytes = readFileSync(file);
+  await page.route(pattern, (route) => {
+    const range = /^bytes=(\d+)-(\d*)$/.exec(route.request().headers()['range'] ?? '');
+    const headers = { 'content-type': 'video/mp4', 'accept-ranges': 'bytes' };
+    if (!range) return route.fulfill({ status: 200, headers, body: bytes });
+    const start = Number(range[1]);
+    const end = range[2] ? Math.min(Number(range[2]), bytes.length - 1) : bytes.length - 1;
+    return route.fulfill({
+      status: 206,
+      headers: { ...headers, 'content-range': `bytes ${start}-${end}/${bytes.length}` },
+      body: bytes.subarray(start, end + 1),
+    });
+  });
+}
+
 async function focusInside(locator: Locator): Promise<boolean> {
   return locator.evaluate((node) => node.contains(document.activeElement));
 }
@@ -39,7 +57,7 @@ test.describe('by keyboard', () => {
   test('a card, pause, next episode, seek, leave: focus follows and the follow prompt keeps it', async ({ page }) => {
     await agreedEarlier(page);
     await desktopAutoplayPolicy(page);
-    await page.route('**/media/episodes/ep_02.mp4', (route) => route.fulfill({ path: LONG_EPISODE, contentType: 'video/mp4' }));
+    await serveWithRanges(page, '**/media/episodes/ep_02.mp4', LONG_EPISODE);
     await page.goto('/');
     await expectShell(page);
     await expect(page.locator('[data-testid^="video-card-"]').first()).toBeVisible();

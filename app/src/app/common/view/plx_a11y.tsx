@@ -83,15 +83,15 @@ export const plxDecorative = {
   importantForAccessibility: 'no-hide-descendants',
 } as const;
 
-/** A picture that means something: read as `text`. */
+/** A picture (expo-image) that means something: read as `text` (its `<img>` alternative on the web). */
 export function plxAlt(text: string | undefined) {
   const label = text ?? '';
-  return { accessible: true, accessibilityRole: 'image', accessibilityLabel: label, alt: label } as const;
+  return { accessible: true, accessibilityLabel: label, alt: label } as const;
 }
 
 export interface PlxOverlayA11y {
   titleId: string | undefined;
-  setLabel: (label: string | undefined) => void;
+  setLabel: (label: string | undefined | ((current: string | undefined) => string | undefined)) => void;
 }
 
 export const PlxOverlayA11yContext = createContext<PlxOverlayA11y>({ titleId: undefined, setLabel: () => undefined });
@@ -105,11 +105,13 @@ export function usePlxOverlayTitle(): { nativeID?: string; accessibilityRole: 'h
   return { nativeID: titleId, accessibilityRole: 'header' };
 }
 
-/** Names a sheet or dialog that shows no title (an advertisement picture). */
+/** Names a sheet or dialog that shows no title (an advertisement picture); undefined names nothing. */
 export function usePlxOverlayLabel(label: string | undefined): void {
   const { setLabel } = useContext(PlxOverlayA11yContext);
   useEffect(() => {
+    if (label === undefined) return undefined;
     setLabel(label);
-    return () => setLabel(undefined);
+    // Only its own name goes: a view inside it may have named it since.
+    return () => setLabel((current) => (current === label ? undefined : current));
   }, [label, setLabel]);
 }

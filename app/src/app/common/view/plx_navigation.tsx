@@ -78,6 +78,8 @@ export interface PlxOverlayEntry {
   fullHeight: boolean;
   scope: number;
   resolve: (result: unknown) => void;
+  /** On the web: what had the keyboard focus when it opened, to give focus back to. */
+  openedFrom?: unknown;
 }
 
 /**
@@ -141,6 +143,8 @@ class PlxNavigator {
         fullHeight: options.fullHeight ?? false,
         scope: PlxRegistry.openScope(),
         resolve: resolve as (r: unknown) => void,
+        // Taken now: once it is drawn, the page under it is inert and has dropped the focus.
+        openedFrom: typeof document !== 'undefined' ? document.activeElement : undefined,
       };
       this.overlays.push(entry);
       this.webHistory?.changed();
@@ -417,14 +421,14 @@ const OverlayFrame = observer(function OverlayFrame({ entry }: { entry: PlxOverl
     if (Platform.OS !== 'web' || !reachable || typeof document === 'undefined') return undefined;
     const root = (isSheet ? panel.current : dialog.current) as unknown as HTMLElement | null;
     const memo = focusMemo.current;
-    if (memo.returnTo === undefined) memo.returnTo = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    if (memo.returnTo === undefined) memo.returnTo = entry.openedFrom instanceof HTMLElement ? entry.openedFrom : null;
     const release = plxTrapFocus(root, { returnTo: memo.returnTo, initial: memo.last });
     return () => {
       const active = document.activeElement;
       memo.last = root && active instanceof HTMLElement && root.contains(active) ? active : null;
       release(memo.leaving);
     };
-  }, [reachable, isSheet]);
+  }, [reachable, isSheet, entry.openedFrom]);
   const close = (result?: unknown) => plxNavigator.closeOverlay(entry.id, result);
   const closeRef = useRef(close);
   closeRef.current = close;
