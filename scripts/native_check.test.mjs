@@ -120,6 +120,11 @@ describe('prebuild', () => {
     assert.equal(info.UIUserInterfaceStyle, 'Automatic');
     assert.equal(info.UILaunchStoryboardName, 'SplashScreen');
   });
+
+  test('iOS: the push entitlement, for the development environment unless set otherwise', () => {
+    const entitlements = plist.parse(readFileSync(join(project, 'ios', 'TallowReel', 'TallowReel.entitlements'), 'utf8'));
+    assert.equal(entitlements['aps-environment'], 'development');
+  });
 });
 
 describe('export', () => {

@@ -68,13 +68,17 @@ function makeWows(): void {
     if (!w.media) continue;
     i++;
     const series = DEMO_SERIES.find((s) => s.id === w.seriesId)!;
+    // Landscape and square clips get the same layout, scaled to their height.
+    const k = Math.min(1, (w.height ?? 640) / 640);
+    const px = (v: number) => Math.round(v * k);
     const vf = [
-      text('WOW!', 96, '(h-th)/2-140', 'yellow'),
-      text(series.name, Math.min(44, Math.floor(320 / series.name.length)), '(h-th)/2'),
-      text(`精彩片段 ${i}`, 30, '(h-th)/2+80', 'white@0.9'),
-      clock(28, 'h-70'),
+      text('WOW!', px(96), `(h-th)/2-${px(140)}`, 'yellow'),
+      text(series.name, Math.min(px(44), Math.floor(320 / series.name.length)), '(h-th)/2'),
+      text(`精彩片段 ${i}`, px(30), `(h-th)/2+${px(80)}`, 'white@0.9'),
+      clock(px(28), `h-${px(70)}`),
     ].join(',');
-    ffmpeg(['-f', 'lavfi', '-i', `color=c=${hue(i * 5 + 3, 0.6, 0.3)}:s=360x640:r=24:d=5`, '-vf', vf, ...X264, join(MEDIA, w.media)]);
+    const size = `${w.width ?? 360}x${w.height ?? 640}`;
+    ffmpeg(['-f', 'lavfi', '-i', `color=c=${hue(i * 5 + 3, 0.6, 0.3)}:s=${size}:r=24:d=5`, '-vf', vf, ...X264, join(MEDIA, w.media)]);
   }
 }
 

@@ -222,6 +222,11 @@ export interface DemoWow {
   likes: number;
   collects: number;
   shares: number;
+  /** Picture size of the media file; 360×640 when not given. */
+  width?: number;
+  height?: number;
+  /** Demo comments seeded for it; a few by default. */
+  comments?: number;
 }
 
 // The clip with an empty media path is one the app must leave out of its feed.
@@ -235,6 +240,8 @@ export const DEMO_WOWS: DemoWow[] = [
   { id: 7, seriesId: 1002, media: '', likes: 150, collects: 12, shares: 3 },
   { id: 8, seriesId: 2007, media: 'wow/wow_07.mp4', likes: 7410, collects: 1010, shares: 210 },
   { id: 9, seriesId: 2012, media: 'wow/wow_08.mp4', likes: 4480, collects: 760, shares: 98 },
+  { id: 10, seriesId: 1006, media: 'wow/wow_09.mp4', likes: 860, collects: 95, shares: 12, width: 640, height: 360 },
+  { id: 11, seriesId: 2009, media: 'wow/wow_10.mp4', likes: 0, collects: 0, shares: 0, width: 480, height: 480, comments: 0 },
 ];
 
 export const DEMO_COMMENTERS = ['追剧小能手', '深夜不睡觉', '橘子汽水', '江城老王', '一只咸鱼', '奶茶三分甜', '路过的观众', '小鹿乱撞'];

@@ -175,8 +175,8 @@ function seedDemo(db: DB, now: number): void {
 
   DEMO_WOWS.forEach((w, i) => {
     db.prepare(`INSERT INTO wows (id, series_id, chapter_id, media, width, height, base_likes, base_collects, shares, sort)
-      VALUES (?, ?, ?, ?, 360, 640, ?, ?, ?, ?)`).run(w.id, w.seriesId, chapterId(w.seriesId, 1), w.media, w.likes, w.collects, w.shares, i);
-    const count = 3 + ((i * 5) % 10);
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(w.id, w.seriesId, chapterId(w.seriesId, 1), w.media, w.width ?? 360, w.height ?? 640, w.likes, w.collects, w.shares, i);
+    const count = w.comments ?? 3 + ((i * 5) % 10);
     for (let k = 0; k < count; k++) {
       db.prepare('INSERT INTO comments (wow_id, user_id, content, created_at) VALUES (?, ?, ?, ?)')
         .run(w.id, ((i + k) % DEMO_COMMENTERS.length) + 1, DEMO_COMMENTS[(i * 3 + k) % DEMO_COMMENTS.length], now - (count - k) * (i + 1) * HOUR);

@@ -63,6 +63,23 @@ export function registerTestControl(server: Server): void {
     }
   });
 
+  // The newest guest follows the big catalogue's generated series (list benchmarks).
+  app.post('/__test/follow-bulk', async (request, reply) => {
+    try {
+      const b = jsonBody(request.body);
+      const count = b.count === undefined ? 500 : Number(b.count);
+      if (!Number.isInteger(count) || count < 0 || count > 5000) throw new SettingsError('count must be an integer 0..5000');
+      const user = server.db.prepare('SELECT id FROM users WHERE is_demo = 0 ORDER BY id DESC LIMIT 1').get() as { id: number } | undefined;
+      if (!user) throw new SettingsError('no guest has logged in yet');
+      const ids = server.db.prepare('SELECT id FROM series WHERE is_bulk = 1 ORDER BY id LIMIT ?').all(count) as Array<{ id: number }>;
+      const add = server.db.prepare('INSERT INTO favorites (user_id, series_id, created_at, seq) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING');
+      server.db.transaction(() => ids.forEach((r, k) => add.run(user.id, r.id, server.settings.now(), k + 1)))();
+      return { uid: user.id, followed: ids.length };
+    } catch (e) {
+      return fail(reply, e);
+    }
+  });
+
   // Back to the freshly seeded catalogue, with the start-up faults and config.
   app.post('/__test/reset', async () => {
     server.reset();

@@ -2,6 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startServer, type TestServer } from './helpers.ts';
 import type { TestClient } from './client.ts';
+import { DEMO_CATEGORIES, HOT_WORDS } from '../src/catalogue.ts';
 
 describe('discovery: channels, sections, rank, explore, search', () => {
   let ts: TestServer;
@@ -94,9 +95,33 @@ describe('discovery: channels, sections, rank, explore, search', () => {
     assert.deepEqual((await c.post('/book/search', { keyword: '  龙归  ', content_type: '3' })).data.list.map((v: any) => v.audio_id), [1001]);
     assert.deepEqual((await c.post('/book/search', { keyword: '', content_type: '3' })).data.list, []);
     assert.equal((await c.post('/book/search', { keyword: '长'.repeat(51), content_type: '3' })).code, 1005);
+    const byTag = (await c.post('/book/search', { keyword: '微短剧', content_type: '3' })).data.list;
+    assert.ok(byTag.length >= 3 && byTag.every((v: any) => v.tag.some((t: any) => t.tab === '微短剧')), 'a tag finds its series');
+    const byCategory = (await c.post('/book/search', { keyword: '穿越', content_type: '3' })).data.list.map((v: any) => v.audio_id);
+    assert.deepEqual([...byCategory].sort(), [2005, 2015], 'a category name finds its series');
+    for (const words of Object.values(HOT_WORDS)) {
+      for (const w of words) assert.ok((await c.post('/book/search', { keyword: w, content_type: '3' })).data.list.length > 0, `hot word ${w}`);
+    }
+    for (const odd of ['%', '_', "'", '"', '<script>alert(1)</script>', '🎬']) {
+      const r = await c.post('/book/search', { keyword: odd, content_type: '3' });
+      assert.equal(r.code, 0, odd);
+      assert.deepEqual(r.data.list, [], `${odd} is no wildcard and finds nothing`);
+    }
+    assert.notEqual((await c.post('/book/search', { keyword: 'x'.repeat(1 << 20), content_type: '3' })).code, 0, '1 MB of text is refused');
     const suggest = (await c.post('/book/search-index', { content_type: '3' })).data.list;
     assert.equal(suggest.length, 10);
     assert.equal(suggest[0].audio_id, 2012, 'the best rating first');
+  });
+
+  test('every audience has at least seven categories, each with a picture and series', async () => {
+    const cats = (await c.post('/audio/category-index', { cat: '2' })).data.search_box[0].list;
+    assert.equal(cats.length, DEMO_CATEGORIES.length);
+    for (const audience of [1, 2]) assert.ok(cats.filter((x: any) => x.channel_id === audience).length >= 7);
+    for (const cat of cats) {
+      assert.match(cat.bg_image, /\/media\/images\/category_\d+\.png$/);
+      const list = (await c.post('/audio/category-index', { cat: String(cat.value), channel_id: String(cat.channel_id) })).data.list.list;
+      assert.ok(list.length > 0, cat.display);
+    }
   });
 
   test('adverts: the pop-up and the floating one; other positions have none', async () => {

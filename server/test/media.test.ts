@@ -54,6 +54,15 @@ describe('demo media and pages', () => {
       assert.equal(new Set(section.list.map((v: any) => v.audio_id)).size, 500);
       assert.deepEqual((await c.post('/audio/recommend', { recommend_id: String(section.recommend_id), page_num: '2' })).data.list.list, []);
       assert.equal((await c.post('/book/channel-index', { channel_id: '3' })).data.label.find((l: any) => l.style === 7).list.length, 12, 'the demo channels are unchanged');
+      // Explore without a category pages through all 532 series, the demo ones first; a category keeps to the demo ones.
+      const seen = new Set<number>();
+      for (let page = 1; ; page++) {
+        const list = (await c.post('/audio/category-index', { cat: '0', page_num: String(page) })).data.list.list;
+        if (list.length === 0) break;
+        list.forEach((v: any) => seen.add(v.audio_id));
+      }
+      assert.equal(seen.size, 532);
+      assert.ok((await c.post('/audio/category-index', { cat: '101' })).data.list.list.every((v: any) => v.audio_id < 50000));
     } finally {
       await big.close();
     }

@@ -126,7 +126,20 @@ describe('state that persists', () => {
     assert.equal(first.nickname, '阿杰');
     assert.equal(await count(), n + 1);
     assert.equal((await c.post('/audio-chapter/wow-comment-post', { wow_id: '5', content: '   ' })).code, 1005);
-    assert.equal((await c.post('/audio-chapter/wow-comment-post', { wow_id: '5', content: '长'.repeat(501) })).code, 1005);
+    const long = await c.post('/audio-chapter/wow-comment-post', { wow_id: '5', content: '长'.repeat(501) });
+    assert.deepEqual([long.code, long.msg], [1005, '评论内容不能超过500个字']);
+    assert.equal((await c.post('/audio-chapter/wow-comment-post', { wow_id: '5', content: '<b>粗体</b> & "引号"' })).code, 0);
+    const [markup] = (await ts.client().post('/audio-chapter/wow-comment-list', { wow_id: '5', page_num: '1' })).data.list;
+    assert.equal(markup.content, '<b>粗体</b> & "引号"');
+  });
+
+  test('the demo feed: clips of several picture shapes, one without comments', async () => {
+    const clips = (await ts.client().post('/novel/wow-recommend')).data.filter((w: any) => w.url);
+    assert.ok(clips.length >= 9, `${clips.length} playable clips`);
+    const shapes = new Set(clips.map((w: any) => (Number(w.width) / Number(w.height)).toFixed(3)));
+    assert.ok(shapes.size >= 3, `shapes: ${[...shapes].join(', ')}`);
+    const counts = clips.map((w: any) => w.commentCount);
+    assert.ok(counts.includes(0) && counts.some((n: number) => n > 0), `comment counts: ${counts.join(', ')}`);
   });
 
   test('nickname: trimmed, 1 to 20 characters, kept', async () => {

@@ -8,12 +8,22 @@ export const PLX_Pages: Record<string, ComponentType<any>> = {};
 
 PLX_Pages['PLX_HomeIndexPage'] = PLX_HomeIndexPage;
 PLX_Pages['PLX_HomeMoreListPage'] = plxLazyPage(() => import('./home/home_index/view/plx_home_more_list_page').then((m) => m.PLX_HomeMoreListPage));
+PLX_Pages['PLX_HomeExplorePage'] = plxLazyPage(() => import('./home/home_explore/view/plx_home_explore_page').then((m) => m.PLX_HomeExplorePage));
+PLX_Pages['PLX_HomeFavoritePage'] = plxLazyPage(() => import('./home/home_favorite/view/plx_home_favorite_page').then((m) => m.PLX_HomeFavoritePage));
+PLX_Pages['PLX_FavoriteHistoryVideoListPage'] = plxLazyPage(() => import('./favorite_history/view/plx_favorite_history_video_list_page').then((m) => m.PLX_FavoriteHistoryVideoListPage));
+PLX_Pages['PLX_SearchPage'] = plxLazyPage(() => import('./search/view/plx_search_page').then((m) => m.PLX_SearchPage));
 
 // Series player, episode chooser and leaving prompts.
 PLX_Pages['PLX_FullVideoDetailPage'] = plxLazyPage(() => import('./player/view/plx_full_video_detail_page').then((m) => m.PLX_FullVideoDetailPage));
 PLX_Pages['PLX_VideoChooseSheet'] = plxLazyPage(() => import('./videos/view/plx_video_choose_sheet').then((m) => m.PLX_VideoChooseSheet));
 PLX_Pages['PLX_VideoCloseCollectView'] = plxLazyPage(() => import('./videos/view/plx_video_close_collect_view').then((m) => m.PLX_VideoCloseCollectView));
 PLX_Pages['PLX_VideoCloseSuggestView'] = plxLazyPage(() => import('./videos/view/plx_video_close_suggest_view').then((m) => m.PLX_VideoCloseSuggestView));
+
+// WOW feed, collected clips, single clip and comments.
+PLX_Pages['PLX_WowPage'] = plxLazyPage(() => import('./wow/view/plx_wow_page').then((m) => m.PLX_WowPage));
+PLX_Pages['PLX_MyWowListPage'] = plxLazyPage(() => import('./wow/view/plx_my_wow_list_page').then((m) => m.PLX_MyWowListPage));
+PLX_Pages['PLX_SingleWowPlayPage'] = plxLazyPage(() => import('./wow/view/plx_single_wow_play_page').then((m) => m.PLX_SingleWowPlayPage));
+PLX_Pages['PLX_HalfCommentSheet'] = plxLazyPage(() => import('./comment/view/plx_half_comment_sheet').then((m) => m.PLX_HalfCommentSheet));
 
 // Common pages, agreements and dialogs.
 PLX_Pages['PLX_WebViewPage'] = plxLazyPage(() => import('./common/view/plx_web_view_page').then((m) => m.PLX_WebViewPage));

@@ -6,6 +6,7 @@ export type PlxPlayOutcome = 'playing' | 'muted' | 'blocked';
 
 /** One video player for one network address. Nothing plays on its own. */
 export interface PlxVideoPlayer {
+  /** The current source; `replace` changes it. */
   readonly url: string;
   /** Resolves once the source can play (duration known); rejects on a load error or release. */
   waitReady(): Promise<void>;
@@ -17,6 +18,13 @@ export interface PlxVideoPlayer {
   /** True after the video played to its end, until the next seek. */
   readonly ended: boolean;
   muted: boolean;
+  /** Starts again from the beginning at the end instead of stopping. */
+  loop: boolean;
+  /**
+   * Paused, loads another source into the same player (and its picture): `waitReady` then waits
+   * for the new one. Cheaper than a new player, and where the picture is mounted it buffers at once.
+   */
+  replace(url: string): Promise<void>;
   /** Starts playback; where sound is refused (browsers without a user gesture) it plays muted. */
   play(): Promise<PlxPlayOutcome>;
   pause(): void;
@@ -69,17 +77,32 @@ export class PlxFakeVideoPlayer implements PlxVideoPlayer {
   isPlaying = false;
   ended = false;
   muted = false;
+  loop = false;
   rate = 1;
   released = false;
   seeks: number[] = [];
+  /** Every source given to `replace`, in order. */
+  replacements: string[] = [];
   private listeners = new Set<() => void>();
   private ready?: { resolve: () => void; reject: (e: Error) => void; promise: Promise<void> };
   private isReadyNow = false;
 
   constructor(
-    readonly url: string,
+    public url: string,
     private readonly factory: PlxFakeVideoFactory,
   ) {}
+
+  async replace(url: string): Promise<void> {
+    if (this.released) return;
+    this.replacements.push(url);
+    this.url = url;
+    this.isPlaying = false;
+    this.isReadyNow = false;
+    this.position = 0;
+    this.duration = 0;
+    this.ended = false;
+    this.emit();
+  }
 
   waitReady(): Promise<void> {
     if (this.released) return Promise.reject(new PlxReleasedError());
@@ -146,6 +169,7 @@ export class PlxFakeVideoPlayer implements PlxVideoPlayer {
     this.duration = durationSeconds;
     this.isReadyNow = true;
     this.ready?.resolve();
+    this.ready = undefined;
   }
 
   failToLoad(): void {

@@ -17,11 +17,14 @@ class PlxExpoVideoPlayer implements PlxVideoPlayer {
   readonly native: VideoPlayer;
   released = false;
   ended = false;
+  /** The current source can play; false again from a `replace` until the new one can. */
+  private sourceReady = false;
+  private replaced = false;
   private listeners = new Set<() => void>();
   private subscriptions: Subscription[] = [];
   private readyWaiters: { resolve: () => void; reject: (e: Error) => void }[] = [];
 
-  constructor(readonly url: string) {
+  constructor(public url: string) {
     const player = createVideoPlayer({ uri: url });
     player.loop = false;
     player.audioMixingMode = 'doNotMix';
@@ -30,7 +33,7 @@ class PlxExpoVideoPlayer implements PlxVideoPlayer {
     this.native = player;
     this.subscriptions.push(
       player.addListener('statusChange', ({ status, error }) => {
-        if (status === 'readyToPlay') this.settleReady();
+        if (status === 'readyToPlay') this.becomeReady();
         else if (status === 'error') this.settleReady(new Error(error?.message ?? 'player error'));
         this.emit();
       }),
@@ -64,9 +67,28 @@ class PlxExpoVideoPlayer implements PlxVideoPlayer {
     this.native.muted = value;
   }
 
+  get loop(): boolean {
+    return this.native.loop;
+  }
+
+  set loop(value: boolean) {
+    this.native.loop = value;
+  }
+
+  async replace(url: string): Promise<void> {
+    if (this.released) return;
+    this.url = url;
+    this.replaced = true;
+    this.ended = false;
+    this.sourceReady = false;
+    this.native.pause();
+    await this.native.replaceAsync({ uri: url });
+    this.emit();
+  }
+
   waitReady(): Promise<void> {
     if (this.released) return Promise.reject(new PlxReleasedError());
-    if (this.native.status === 'readyToPlay') return Promise.resolve();
+    if (this.sourceReady || (this.native.status === 'readyToPlay' && !this.replaced)) return Promise.resolve();
     return new Promise((resolve, reject) => this.readyWaiters.push({ resolve, reject }));
   }
 
@@ -109,6 +131,11 @@ class PlxExpoVideoPlayer implements PlxVideoPlayer {
     } catch {
       // Already gone on the native side.
     }
+  }
+
+  private becomeReady(): void {
+    this.sourceReady = true;
+    this.settleReady();
   }
 
   private settleReady(error?: Error): void {

@@ -25,10 +25,34 @@ class PlxHtmlVideoPlayer implements PlxVideoPlayer {
   private playing = false;
   private wantMuted = false;
   private rate = 1;
+  private looping = false;
   private listeners = new Set<() => void>();
   private readyWaiters: { resolve: () => void; reject: (e: Error) => void }[] = [];
 
-  constructor(readonly url: string) {}
+  constructor(public url: string) {}
+
+  get loop(): boolean {
+    return this.looping;
+  }
+
+  set loop(value: boolean) {
+    this.looping = value;
+    if (this.element) this.element.loop = value;
+  }
+
+  /** Loads another source, paused, into the same element: it buffers at once where the surface is mounted. */
+  async replace(url: string): Promise<void> {
+    if (this.released) return;
+    this.url = url;
+    this.ready = false;
+    this.ended = false;
+    const el = this.element;
+    if (el) {
+      el.pause();
+      el.src = url;
+    }
+    this.emit();
+  }
 
   get position(): number {
     return this.element?.currentTime ?? 0;
@@ -119,7 +143,9 @@ class PlxHtmlVideoPlayer implements PlxVideoPlayer {
     if (this.released || this.element === el) return;
     if (this.element) this.detach(this.element);
     this.element = el;
-    el.loop = false;
+    el.loop = this.looping;
+    // Buffer ahead of play, so a preloaded page starts at once.
+    el.preload = 'auto';
     el.muted = this.wantMuted;
     el.playbackRate = this.rate;
     for (const name of MEDIA_EVENTS) el.addEventListener(name, this.onMediaEvent);

@@ -170,10 +170,11 @@ export function registerHomeRoutes(server: Server): void {
     if (cat === '2') return { search_box: searchBox, list: { list: [] } };
     const catValue = Number(cat);
     if (catValue !== 0 && !categories.some((c) => c.value === catValue)) throw notFound('category', '分类不存在');
-    const list = seriesQuery(ctx, `WHERE s.is_bulk = 0
+    // The generated series of the big catalogue carry no category: they show under "0" only.
+    const list = seriesQuery(ctx, `WHERE (s.is_bulk = 0 OR @cat = 0)
         AND (@audience IS NULL OR s.audience = @audience)
         AND (@cat = 0 OR EXISTS (SELECT 1 FROM series_categories sc WHERE sc.series_id = s.id AND sc.category_value = @cat))
-      ORDER BY s.views DESC, s.id LIMIT @limit OFFSET @offset`,
+      ORDER BY s.is_bulk, s.views DESC, s.id LIMIT @limit OFFSET @offset`,
     { audience, cat: catValue, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE });
     return { search_box: searchBox, list: { list } };
   });
@@ -190,7 +191,10 @@ export function registerHomeRoutes(server: Server): void {
     if ([...keyword].length > 50) throw badParam('keyword', '搜索词不能超过50个字');
     if (keyword === '') return { list: [] };
     const q = `%${escapeLike(keyword)}%`;
-    const list = seriesQuery(ctx, `WHERE s.is_bulk = 0 AND (s.name LIKE @q ESCAPE '\\' OR s.author LIKE @q ESCAPE '\\')
+    const list = seriesQuery(ctx, `WHERE s.is_bulk = 0 AND (s.name LIKE @q ESCAPE '\\' OR s.author LIKE @q ESCAPE '\\'
+        OR EXISTS (SELECT 1 FROM series_tags t WHERE t.series_id = s.id AND t.tab LIKE @q ESCAPE '\\')
+        OR EXISTS (SELECT 1 FROM series_categories sc JOIN categories k ON k.value = sc.category_value
+          WHERE sc.series_id = s.id AND k.display LIKE @q ESCAPE '\\'))
       ORDER BY (s.name LIKE @q ESCAPE '\\') DESC, s.views DESC, s.id LIMIT 50`, { q });
     return { list };
   });

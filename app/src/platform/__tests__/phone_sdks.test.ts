@@ -3,6 +3,7 @@ import { AppState, DeviceEventEmitter, NativeModules } from 'react-native';
 import * as Notifications from 'expo-notifications';
 import * as Tracking from 'expo-tracking-transparency';
 import type { PlxAttributionOptions } from '../attribution';
+import { plxLogState } from '../log';
 import { PlxMemoryKeyValueStore, PlxStore } from '../store';
 
 // Fakes of the SDKs' native modules; the SDKs' own JavaScript runs on top of them.
@@ -89,6 +90,11 @@ describe('attribution on phones', () => {
       onDeepLinkListener: true,
       timeToWaitForATTUserAuthorization: 50,
     });
+    // A development build passes the debug option on.
+    const logging = jest.spyOn(plxLogState, 'enabled').mockReturnValue(true);
+    await new PlxAppsFlyerSdk(OPTIONS).initSdk();
+    expect(appsFlyerNative.initSdkWithPromise).toHaveBeenLastCalledWith(expect.objectContaining({ isDebug: true }));
+    logging.mockRestore();
     await expect(sdk.logEvent('af_video', { video_id: '1' })).resolves.toBe(true);
     expect(appsFlyerNative.logEventWithPromise).toHaveBeenCalledWith('af_video', { video_id: '1' });
     appsFlyerNative.logEventWithPromise.mockRejectedValueOnce('No dev key');

@@ -50,6 +50,20 @@ export const PLX_AppColors = {
   successGreen: '#2DBE60',
   starYellow: '#FFE271',
 
+  // Explore, favourites and search.
+  fieldLight: '#F5F6F7',
+  categoryPictureBack: 'rgba(245,233,213,0.8)',
+  moreLink: '#3B3B3B',
+  searchHint: 'rgba(39,47,75,0.5)',
+  rankFirst: '#FF5733',
+  rankSecond: '#FF8D1A',
+  rankThird: '#FFC300',
+  rankGradientStart: '#46AEF7',
+  rankGradientMiddle: '#30C7EC',
+  rankGradientEnd: '#16D9E3',
+  resultHairline: '#DEE2EE',
+  tagText: '#616161',
+
   // Loading placeholders.
   shimmerBase: '#EBEBF4',
   shimmerShine: '#F4F4F4',
@@ -72,6 +86,15 @@ export const PLX_AppColors = {
   searchPill: 'rgba(255,255,255,0.2)',
   waveBar: 'rgba(255,255,255,0.3)',
   progressTrack: 'rgba(158,158,158,0.6)',
+
+  // WOW feed and comments.
+  guideVeil: 'rgba(0,0,0,0.5)',
+  commentTitle: '#C5C5D1',
+  commentMeta: '#686872',
+  commentInputBar: '#1E1F2C',
+  commentField: '#282B39',
+  chooseOrange: '#E86F2D',
+  whiteVeil: 'rgba(255,255,255,0.5)',
 };
 
 function withPrimary(base: Theme, dark: boolean, background: string): Theme {

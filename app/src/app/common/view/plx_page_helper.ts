@@ -85,7 +85,7 @@ export class PLX_PageHelper {
   }
 
   static openVideoChooseSheet(
-    onClick: (episode: PLX_CloudVideoEpisode) => void,
+    onClick: ((episode: PLX_CloudVideoEpisode) => void) | undefined,
     video?: PLX_CloudVideo,
     wow?: PLX_CloudWow,
     catalogue?: PLX_SeriesCatalogue,

@@ -307,7 +307,7 @@ export class PLX_HomeController extends PLX_Controller {
         if (adName) {
           const user = PlxRegistry.find(PLX_UserService);
           await user.saveAdName(adName);
-          user.syncDeviceId(adName).catch((error) => plxLog('syncDeviceId failed', String(error)));
+          user.syncDeviceId(adName).catch((error) => plxLogFailure('syncDeviceId failed', error));
         } else {
           plxLog('归因失败');
         }
@@ -384,7 +384,7 @@ export class PLX_HomeController extends PLX_Controller {
   onAppResumed(): void {
     PlxRegistry.tryFind(PLX_UserProfileController)
       ?.refreshCurrentInfo()
-      .catch((error) => plxLog('refreshCurrentInfo failed', String(error)));
+      .catch((error) => plxLogFailure('refreshCurrentInfo failed', error));
     PLX_NotificationUtils.checkNotificationClick().catch((error) => plxLog('通知链接检查失败', String(error)));
   }
 }

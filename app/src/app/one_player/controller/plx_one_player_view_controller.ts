@@ -52,7 +52,7 @@ export async function plxRefreshFavoriteTab(which: 'favorite' | 'both'): Promise
     await tab.fetchFavoriteData();
     if (which === 'both') await tab.fetchHistoryData();
   } catch (e) {
-    plxLog('刷新追剧页失败', String(e));
+    plxLogFailure('刷新追剧页失败', e);
   }
 }
 

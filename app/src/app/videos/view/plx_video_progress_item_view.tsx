@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { tr } from '../../../localize/plx_app_translation';
 import type { PLX_CloudVideo } from '../../../model/bean/plx_video';
@@ -12,82 +13,79 @@ export interface PLX_VideoProgressItemViewProps {
   onTap?: () => void;
 }
 
-/** The list that shows it decides what a tap does (select while editing); without onTap it opens the series. */
+/**
+ * The list that shows it decides what a tap does (select while editing); without onTap it opens the series.
+ * The row's touch area lies under its content, beside the button, so no button sits inside another.
+ */
 export const PLX_VideoProgressItemView = observer(function PLX_VideoProgressItemView(
   props: PLX_VideoProgressItemViewProps,
 ) {
   const { video, isEditing, isSelected } = props;
   const colors = plxCardColors(plxThemeState.dark);
-  const body = (
-    <>
-      <PLX_VideoCoverImage uri={video.cover} width={80} height={120} radius={7.5} />
-      <View style={styles.column}>
-        <Text style={[styles.name, { color: colors.title }]} numberOfLines={1} ellipsizeMode="tail">
-          {video.name ?? ''}
-        </Text>
-        {video.chapter_title != null && (
-          <Text style={[styles.small, { color: colors.title }]} testID="video-card-watched">
-            {tr('看到')}
-            <Text style={styles.accent}>{video.chapter_title}</Text>
-          </Text>
-        )}
-        <Text style={[styles.small, styles.updated, { color: colors.title }]}>
-          {tr('更新至')}
-          <Text style={styles.semiBold}>
-            {tr('第')}
-            {String(video.total_chapters ?? 0)}
-            {tr('集')}
-          </Text>
-        </Text>
-      </View>
-    </>
-  );
-  const onTap = () => (props.onTap ? props.onTap() : plxOpenVideo(video));
-  if (isEditing) {
-    return (
-      <Pressable
-        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-        onPress={onTap}
-        testID={`video-card-${video.audio_id}`}
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: !!isSelected }}
-      >
-        {body}
-        <View
-          testID={isSelected ? 'video-card-check-on' : 'video-card-check-off'}
-          style={[styles.check, isSelected ? styles.checkOn : styles.checkOff]}
-        >
-          {isSelected && <Text style={styles.tick}>✓</Text>}
-        </View>
-      </Pressable>
-    );
-  }
-  // The card and its "继续观看" side by side: a button is never inside another one.
+  const [pressed, setPressed] = useState(false);
+  const name = video.name ?? '';
   return (
     <View style={styles.row}>
       <Pressable
-        style={({ pressed }) => [styles.main, pressed && styles.pressed]}
-        onPress={onTap}
+        style={StyleSheet.absoluteFill}
+        onPress={() => (props.onTap ? props.onTap() : plxOpenVideo(video))}
+        onPressIn={() => setPressed(true)}
+        onPressOut={() => setPressed(false)}
         testID={`video-card-${video.audio_id}`}
-        accessibilityRole="button"
-      >
-        {body}
-      </Pressable>
-      <Pressable
-          style={styles.button}
+        accessibilityRole={isEditing ? 'checkbox' : 'button'}
+        accessibilityLabel={name}
+        aria-checked={isEditing ? isSelected : undefined}
+      />
+      <View style={[styles.content, pressed && styles.pressed]} pointerEvents="none">
+        <PLX_VideoCoverImage uri={video.cover} width={80} height={120} radius={7.5} />
+        <View style={styles.column}>
+          <Text style={[styles.name, { color: colors.title }]} numberOfLines={1} ellipsizeMode="tail">
+            {name}
+          </Text>
+          {video.chapter_title != null && (
+            <Text style={[styles.small, { color: colors.title }]} testID="video-card-watched">
+              {tr('看到')}
+              <Text style={styles.accent}>{video.chapter_title}</Text>
+            </Text>
+          )}
+          <Text style={[styles.small, styles.updated, { color: colors.title }]}>
+            {tr('更新至')}
+            <Text style={styles.semiBold}>
+              {tr('第')}
+              {String(video.total_chapters ?? 0)}
+              {tr('集')}
+            </Text>
+          </Text>
+        </View>
+        {isEditing && (
+          <View
+            testID={isSelected ? 'video-card-check-on' : 'video-card-check-off'}
+            style={[styles.check, isSelected ? styles.checkOn : styles.checkOff]}
+          >
+            {isSelected && <Text style={styles.tick}>✓</Text>}
+          </View>
+        )}
+      </View>
+      {!isEditing && (
+        <Pressable
+          style={[styles.buttonArea, pressed && styles.pressed]}
           onPress={() => plxOpenVideo(video)}
           testID={`video-card-continue-${video.audio_id}`}
           accessibilityRole="button"
+          accessibilityLabel={`${tr('继续观看')} ${name}`}
         >
-          <Text style={styles.buttonText}>{tr('继续观看')}</Text>
+          <View style={styles.button}>
+            <Text style={styles.buttonText}>{tr('继续观看')}</Text>
+          </View>
         </Pressable>
+      )}
     </View>
   );
 });
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginBottom: 15 },
-  main: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  content: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   pressed: { opacity: 0.7 },
   column: { flex: 1, marginLeft: 12, alignItems: 'flex-start', alignSelf: 'stretch', justifyContent: 'center' },
   name: { fontSize: 16, fontWeight: '500', marginBottom: 24 },
@@ -99,6 +97,7 @@ const styles = StyleSheet.create({
   checkOn: { backgroundColor: PLX_AppColors.accent },
   checkOff: { borderWidth: 1.5, borderColor: PLX_AppColors.mutedGrey },
   tick: { color: PLX_AppColors.white, fontSize: 15, fontWeight: '700', lineHeight: 18 },
+  buttonArea: { minHeight: 44, justifyContent: 'center' },
   button: { backgroundColor: PLX_AppColors.accent, borderRadius: 14, padding: 5 },
   buttonText: { color: PLX_AppColors.white, fontSize: 14 },
 });

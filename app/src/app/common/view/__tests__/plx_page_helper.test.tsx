@@ -148,10 +148,10 @@ describe('PLX_PageHelper pages, sheets and dialogs', () => {
     await screen.findByTestId('test-home');
     let settled = false;
     act(() => {
-      void PLX_PageHelper.openMyWowList().then(() => (settled = true));
+      void PLX_PageHelper.openPage('PLX_NotBuiltPage').then(() => (settled = true));
     });
     await screen.findByTestId('placeholder-page');
-    expect(screen.getByText('PLX_MyWowListPage')).toBeTruthy();
+    expect(screen.getByText('PLX_NotBuiltPage')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('placeholder-back')));
     expect(settled).toBe(true);
   });

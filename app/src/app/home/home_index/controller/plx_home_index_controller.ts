@@ -68,7 +68,7 @@ export class PLX_HomeIndexController extends PLX_Controller {
     try {
       await this.fetchTabList();
     } catch (e) {
-      plxLog('频道加载失败', String(e));
+      plxLogFailure('频道加载失败', e);
     }
     if (this.tabList.length === 0) this.setTabListFailed(true);
   }

@@ -1,0 +1,103 @@
+import { makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { tr } from '../../../localize/plx_app_translation';
+import { PLX_Controller } from '../../../platform/controller';
+import { plxLog } from '../../../platform/log';
+import { ApiClient } from '../../../model/api/api_client';
+import { PLX_CloudComment } from '../../../model/bean/plx_comment';
+import { PLX_UIHelper } from '../../common/view/plx_ui_helper';
+
+/** Comments of a list answer ("list" under data); an element that is not a comment is left out. */
+export function plxCommentsOf(data: unknown): PLX_CloudComment[] {
+  const list = data && typeof data === 'object' ? (data as { list?: unknown }).list : undefined;
+  if (!Array.isArray(list)) return [];
+  const comments: PLX_CloudComment[] = [];
+  for (const element of list) {
+    try {
+      comments.push(PLX_CloudComment.fromJson(element));
+    } catch (e) {
+      plxLog('评论记录有误', String(e));
+    }
+  }
+  return comments;
+}
+
+/** The input field's text. */
+export class PlxTextController {
+  text = '';
+
+  constructor() {
+    makeObservable(this, { text: observable });
+  }
+
+  setText(text: string): void {
+    runInAction(() => {
+      this.text = text;
+    });
+  }
+
+  clear(): void {
+    this.setText('');
+  }
+}
+
+// Not in the translation table: written as the table would render it.
+const SEND_FAILED = '發送失敗，請重試';
+
+/** The comments of one clip and the field to write one. */
+export class PLX_HalfCommentSheetController extends PLX_Controller {
+  isLoaded = false;
+  readonly wowId: string;
+  commentList: PLX_CloudComment[] = [];
+  readonly textController = new PlxTextController();
+
+  constructor(wowId: string) {
+    super();
+    this.wowId = wowId;
+    makeObservable<PLX_HalfCommentSheetController>(this, {
+      isLoaded: observable,
+      commentList: observableShallow,
+    });
+  }
+
+  override onInit(): void {
+    void this.loadCommentData();
+  }
+
+  async loadCommentData(): Promise<void> {
+    let comments: PLX_CloudComment[] | undefined;
+    try {
+      const result = await ApiClient.shared.fetchWowComments(this.wowId, 1);
+      if (result.code === 0) comments = plxCommentsOf(result.data);
+      else plxLog(result.msg);
+    } catch (e) {
+      plxLog('评论加载失败', String(e));
+    }
+    runInAction(() => {
+      this.isLoaded = true;
+      if (comments) this.commentList.splice(0, this.commentList.length, ...comments);
+    });
+    this.update();
+  }
+
+  /** Sends the trimmed text; blanks only send nothing and stay in the field. */
+  async sendComment(): Promise<void> {
+    const content = this.textController.text.trim();
+    if (!content) return;
+    PLX_UIHelper.hideKeyboard();
+    this.textController.clear();
+    try {
+      const result = await ApiClient.shared.sendWowComment(this.wowId, content);
+      if (result.code === 0) {
+        plxLog('评论', JSON.stringify(result.data ?? null));
+        PLX_UIHelper.showSuccess(result.msg?.trim() ? result.msg : tr('发送成功'));
+      } else {
+        // A refused comment is reported as refused, with the server's reason.
+        plxLog(result.msg);
+        PLX_UIHelper.showError(result.msg?.trim() ? result.msg : SEND_FAILED);
+      }
+    } catch (e) {
+      plxLog('评论发送失败', String(e));
+      PLX_UIHelper.showError(SEND_FAILED);
+    }
+  }
+}

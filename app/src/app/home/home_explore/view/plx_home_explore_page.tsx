@@ -1,0 +1,262 @@
+import { FlashList } from '@shopify/flash-list';
+import { Image } from 'expo-image';
+import { untracked } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo, useState } from 'react';
+import { Animated, Easing, Image as RNImage, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { tr } from '../../../../localize/plx_app_translation';
+import type { PLX_CloudCategory } from '../../../../model/bean/plx_category';
+import { PLX_CloudCategory as Category } from '../../../../model/bean/plx_category';
+import type { PLX_CloudVideo } from '../../../../model/bean/plx_video';
+import { useController } from '../../../../platform/use_controller';
+import { PLX_AppColors, plxThemeState } from '../../../common/view/plx_app_styles';
+import { PLX_RefreshLoadMoreWrapper } from '../../../common/view/plx_refresh_load_more_wrapper';
+import { plxDecorative } from '../../../common/view/plx_a11y';
+import { PLX_ShimmerHelper } from '../../../common/view/plx_shimmer_helper';
+import { PLX_VideoNormalItemView } from '../../../videos/view/plx_video_normal_item_view';
+import { PLX_HomeTabTitleBar } from '../../view/plx_home_tab_title_bar';
+import {
+  PLX_EXPLORE_AUDIENCES,
+  PLX_HomeExplorePageController,
+  plxCategoryKey,
+  plxExploreBlockHeight,
+} from '../controller/plx_home_explore_page_controller';
+import { PLX_HomeIndexRetryView } from '../../home_index/view/plx_home_index_retry_view';
+
+const filterMark = require('../../../../../assets/ic_explore_filter.png');
+const categoryFallback = require('../../../../../assets/ic_category.png');
+const chevron = require('../../../../../assets/ic_arrow_down.png');
+
+type Block =
+  | { type: 'header'; key: string }
+  | { type: 'placeholder'; key: string }
+  | { type: 'failure'; key: string; text: string }
+  | { type: 'row'; key: string; videos: PLX_CloudVideo[] };
+
+/** The scrolling column: heading and categories, then the placeholder, a failure or rows of three. */
+export function exploreBlocks(controller: PLX_HomeExplorePageController): Block[] {
+  const blocks: Block[] = [{ type: 'header', key: 'header' }];
+  const videos = controller.videoList;
+  if (videos.length === 0) {
+    const failure = controller.loadFailure;
+    blocks.push(failure !== undefined ? { type: 'failure', key: 'failure', text: failure } : { type: 'placeholder', key: 'placeholder' });
+    return blocks;
+  }
+  for (let i = 0; i < videos.length; i += 3) {
+    const row = videos.slice(i, i + 3);
+    blocks.push({ type: 'row', key: `row-${i}-${row.map((v) => v.audio_id).join('-')}`, videos: row });
+  }
+  return blocks;
+}
+
+function AudienceButton({ label, chosen, onPress }: { label: string; chosen: boolean; onPress: () => void }) {
+  const [size] = useState(() => new Animated.Value(chosen ? 20 : 16));
+  useEffect(() => {
+    Animated.timing(size, { toValue: chosen ? 20 : 16, duration: 300, useNativeDriver: false }).start();
+  }, [chosen, size]);
+  const dark = plxThemeState.dark;
+  return (
+    <Pressable
+      style={styles.audience}
+      onPress={onPress}
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      aria-selected={chosen}
+      testID={`explore-audience-${label}`}
+    >
+      <View style={styles.audienceInner}>
+        {chosen && <RNImage source={filterMark} style={styles.audienceMark} resizeMode="stretch" {...plxDecorative} />}
+        <Animated.Text style={[styles.audienceText, { fontSize: size, color: dark ? PLX_AppColors.white : PLX_AppColors.black }]}>{label}</Animated.Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const AudienceSwitch = observer(function AudienceSwitch({ controller }: { controller: PLX_HomeExplorePageController }) {
+  void controller.revision;
+  const chosen = untracked(() => controller.selectedTopFilter);
+  return (
+    <View style={styles.switchRow} accessibilityRole="tablist" testID="explore-audiences">
+      {PLX_EXPLORE_AUDIENCES.map((source) => {
+        const label = tr(source);
+        return <AudienceButton key={source} label={label} chosen={label === chosen} onPress={() => void controller.toggleTopFilter(label).catch(() => undefined)} />;
+      })}
+    </View>
+  );
+});
+
+function CategoryButton(props: { category: PLX_CloudCategory; chosen: boolean; width: number; onPress: () => void }) {
+  const { category, chosen, width } = props;
+  const dark = plxThemeState.dark;
+  const fill = chosen ? PLX_AppColors.accent : dark ? PLX_AppColors.black : PLX_AppColors.fieldLight;
+  const label = category.display ?? '';
+  return (
+    <Pressable
+      style={[styles.category, { width, backgroundColor: fill }, dark && styles.categoryDark]}
+      onPress={props.onPress}
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      aria-checked={chosen}
+      testID={`explore-category-${plxCategoryKey(category) ?? ''}`}
+    >
+      <Text style={[styles.categoryText, { color: dark || chosen ? PLX_AppColors.white : PLX_AppColors.black }]} numberOfLines={1}>
+        {label}
+      </Text>
+      <View style={styles.pictureGroup} aria-hidden pointerEvents="none">
+        <View style={styles.pictureSquare} />
+        {category.bg_image ? (
+          <Image source={{ uri: category.bg_image }} style={styles.picture} contentFit="cover" {...plxDecorative} />
+        ) : (
+          <RNImage source={categoryFallback} style={styles.picture} {...plxDecorative} />
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+const ExploreHeader = observer(function ExploreHeader({ controller, screen }: { controller: PLX_HomeExplorePageController; screen: number }) {
+  void controller.revision;
+  const { categories, expanded, chosenKey } = untracked(() => ({
+    categories: controller.visibleCategories,
+    expanded: controller.isFilterExpanded,
+    chosenKey: plxCategoryKey(controller.selectedCategory),
+  }));
+  const target = plxExploreBlockHeight(categories.length, expanded);
+  const [height] = useState(() => new Animated.Value(target));
+  useEffect(() => {
+    Animated.timing(height, { toValue: target, duration: 300, easing: Easing.in(Easing.ease), useNativeDriver: false }).start();
+  }, [target, height]);
+  const buttonWidth = (screen - 50) / 2 - 0.5;
+  const dark = plxThemeState.dark;
+  return (
+    <View testID="explore-header">
+      <View style={styles.heading}>
+        <View style={styles.headingLine} />
+        <Text style={[styles.headingText, { color: dark ? PLX_AppColors.white : PLX_AppColors.black }]} accessibilityRole="header">
+          {tr('热门分类')}
+        </Text>
+        <View style={styles.headingLine} />
+      </View>
+      <Animated.View style={[styles.block, { height }]} testID="explore-category-block">
+        <View style={styles.blockInner}>
+          {categories.map((category, i) => {
+            const chosen = chosenKey !== undefined && plxCategoryKey(category) === chosenKey;
+            return (
+              <CategoryButton
+                key={`${i}-${plxCategoryKey(category)}`}
+                category={category}
+                chosen={chosen}
+                width={buttonWidth}
+                onPress={() => void controller.toggleSecondFilter(chosen ? new Category() : category).catch(() => undefined)}
+              />
+            );
+          })}
+        </View>
+      </Animated.View>
+      <Pressable
+        style={styles.fold}
+        onPress={() => controller.toggleFilterExpandedStatus()}
+        accessibilityRole="button"
+        accessibilityLabel={expanded ? '收起分類' : '展開分類'}
+        aria-expanded={expanded}
+        testID="explore-fold"
+      >
+        <RNImage source={chevron} style={[styles.chevron, expanded && styles.chevronUp]} tintColor={PLX_AppColors.accent} {...plxDecorative} />
+      </Pressable>
+    </View>
+  );
+});
+
+function GridRow({ videos, screen, first }: { videos: PLX_CloudVideo[]; screen: number; first: boolean }) {
+  const width = (screen - 76) / 3;
+  return (
+    <View style={[styles.gridRow, first && styles.below]}>
+      {videos.map((video, i) => (
+        <View key={`${i}-${video.audio_id}`} style={[styles.gridCell, { width }, i > 0 && styles.gridGap]}>
+          <PLX_VideoNormalItemView video={video} itemWidth={width} coverHeight={120} hasBackgroundPanel isRounded showDirector />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** The explore tab: audience switch, categories that fold open, and the endless grid. */
+export const PLX_HomeExplorePage = observer(function PLX_HomeExplorePage() {
+  const controller = useController(() => new PLX_HomeExplorePageController(), { permanent: true });
+  const revision = controller.revision;
+  const { width: screen } = useWindowDimensions();
+  // Rebuilt only when the controller notifies.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const blocks = useMemo(() => untracked(() => exploreBlocks(controller)), [controller, revision]);
+  const dark = plxThemeState.dark;
+  return (
+    <View style={[styles.page, { backgroundColor: dark ? PLX_AppColors.black : PLX_AppColors.white }]} testID="explore-page">
+      <PLX_HomeTabTitleBar title={tr('探索')} testID="explore-bar" />
+      <View style={styles.body}>
+        <AudienceSwitch controller={controller} />
+        <PLX_RefreshLoadMoreWrapper onRefresh={() => controller.onRefresh()} onLoadMore={() => controller.onLoadMore()} testID="explore-list">
+          <FlashList
+            data={blocks}
+            extraData={revision}
+            keyExtractor={(block) => block.key}
+            getItemType={(block) => block.type}
+            renderItem={({ item }) => {
+              switch (item.type) {
+                case 'header':
+                  return <ExploreHeader controller={controller} screen={screen} />;
+                case 'placeholder':
+                  return <View style={styles.below} testID="explore-placeholder">{PLX_ShimmerHelper.homeExplore()}</View>;
+                case 'failure':
+                  return (
+                    <View style={styles.failure}>
+                      <PLX_HomeIndexRetryView text={item.text} onRetry={() => void controller.onRefresh().catch(() => undefined)} testID="explore-failure" />
+                    </View>
+                  );
+                case 'row':
+                  return <GridRow videos={item.videos} screen={screen} first={item.key.startsWith('row-0-')} />;
+              }
+            }}
+            showsVerticalScrollIndicator={false}
+          />
+        </PLX_RefreshLoadMoreWrapper>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1, paddingHorizontal: 20 },
+  switchRow: { flexDirection: 'row', justifyContent: 'center', marginBottom: 10 },
+  audience: { minWidth: 64, minHeight: 44, paddingHorizontal: 10, justifyContent: 'center', alignItems: 'center' },
+  audienceInner: { justifyContent: 'flex-end' },
+  audienceMark: { position: 'absolute', left: 0, bottom: 2.5, height: 12, width: 36 },
+  audienceText: { fontWeight: '500' },
+  heading: { height: 24, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  headingLine: { width: 40, height: 1, backgroundColor: PLX_AppColors.mutedGrey },
+  headingText: { fontSize: 16, fontWeight: '500', marginHorizontal: 20 },
+  block: { overflow: 'hidden' },
+  blockInner: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10, rowGap: 8, paddingTop: 20 },
+  category: {
+    height: 60,
+    borderRadius: 6,
+    paddingLeft: 15,
+    paddingRight: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  categoryDark: { borderWidth: 1, borderColor: PLX_AppColors.accent },
+  categoryText: { fontSize: 16, flexShrink: 1 },
+  pictureGroup: { width: 35, height: 40 },
+  pictureSquare: { position: 'absolute', left: 5, top: 0, width: 30, height: 30, borderRadius: 5, backgroundColor: PLX_AppColors.categoryPictureBack },
+  picture: { position: 'absolute', left: 0, bottom: 0, width: 30, height: 40, borderRadius: 4 },
+  fold: { alignSelf: 'center', width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  chevron: { width: 30, height: 30 },
+  chevronUp: { transform: [{ rotate: '180deg' }] },
+  below: { marginTop: 15 },
+  failure: { marginTop: 40, minHeight: 160 },
+  gridRow: { flexDirection: 'row', height: 160, marginBottom: 15 },
+  gridCell: { height: 160 },
+  gridGap: { marginLeft: 18 },
+});
