@@ -6,6 +6,7 @@ import { tr } from '../../../localize/plx_app_translation';
 import { useController } from '../../../platform/use_controller';
 import type { PLX_CloudWow } from '../../../model/bean/plx_wow';
 import { PLX_AppColors } from '../../common/view/plx_app_styles';
+import { usePlxOverlayTitle } from '../../common/view/plx_a11y';
 import { PLX_HalfCommentSheetController } from '../controller/plx_half_comment_sheet_controller';
 import { PLX_HalfCommentItemView } from './plx_half_comment_item_view';
 
@@ -82,16 +83,12 @@ export const PLX_HalfCommentSheet = observer(function PLX_HalfCommentSheet({ wow
   const controller = useController(() => new PLX_HalfCommentSheetController(wow.id === undefined || wow.id === null ? '' : String(wow.id)));
   const { height } = useWindowDimensions();
   const keyboard = useKeyboardHeight();
+  // The overlay host makes the sheet a modal dialog; its title names it.
+  const title = usePlxOverlayTitle();
   return (
-    <View
-      style={[styles.panel, { height: height / 2, marginBottom: keyboard }]}
-      role="dialog"
-      aria-modal
-      aria-labelledby="comment-sheet-title"
-      testID="comment-sheet"
-    >
+    <View style={[styles.panel, { height: height / 2, marginBottom: keyboard }]} testID="comment-sheet">
       <View style={styles.handle} />
-      <Text style={styles.title} nativeID="comment-sheet-title" role="heading">
+      <Text style={styles.title} {...title}>
         {tr('精选评论')}
       </Text>
       <CommentList controller={controller} />
