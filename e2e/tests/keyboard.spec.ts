@@ -25,7 +25,7 @@ async function tabTo(page: Page, wanted: RegExp, limit = 40): Promise<{ id: stri
 }
 
 /** Serves a file for matching requests, answering byte ranges as a media server does (the video can seek). */
-async function serveWithRanges(page: Page, pattern: string, file: string): Promise<void> {
+async function serveWithRanges(page: Page, pattern: RegExp, file: string): Promise<void> {
   const bytes = readFileSync(file);
   await page.route(pattern, (route) => {
     const range = /^bytes=(\d+)-(\d*)$/.exec(route.request().headers()['range'] ?? '');
@@ -57,7 +57,8 @@ test.describe('by keyboard', () => {
   test('a card, pause, next episode, seek, leave: focus follows and the follow prompt keeps it', async ({ page }) => {
     await agreedEarlier(page);
     await desktopAutoplayPolicy(page);
-    await serveWithRanges(page, '**/media/episodes/ep_02.mp4', LONG_EPISODE);
+    // Long episodes: the checks on the way take longer than a demo episode lasts.
+    await serveWithRanges(page, /\/media\/episodes\/ep_0[12]\.mp4$/, LONG_EPISODE);
     await page.goto('/');
     await expectShell(page);
     await expect(page.locator('[data-testid^="video-card-"]').first()).toBeVisible();
@@ -121,6 +122,7 @@ test.describe('by keyboard', () => {
   test('the episode chooser takes focus, Escape closes it and focus goes back to the list button', async ({ page }) => {
     await agreedEarlier(page);
     await desktopAutoplayPolicy(page);
+    await serveWithRanges(page, /\/media\/episodes\/ep_01\.mp4$/, LONG_EPISODE);
     await page.goto('/');
     await expectShell(page);
     const { id } = await tabTo(page, /^video-card-\d+$/);
