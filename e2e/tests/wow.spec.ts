@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
 import { agreedEarlier, expectShell, withLink } from '../support/app.ts';
+import { expectAccessible } from '../support/axe.ts';
 import { expect, test } from '../support/fixtures.ts';
 import { desktopAutoplayPolicy, expectPlaying, videoStates } from '../support/player.ts';
 
@@ -25,17 +25,16 @@ function clipPage(page: Page, n: number) {
   return page.getByTestId(`wow-page-${n}`);
 }
 
-async function expectSeriousFree(page: Page, what: string, scope: string) {
-  const result = await new AxeBuilder({ page }).include(scope).analyze();
-  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`), what).toEqual([]);
+/** Dismisses the guide, as a returning user already has. */
+async function guideSeen(page: Page) {
+  await page.addInitScript(() => window.localStorage.setItem('KEY_IS_WOW_GUIDE_VISIBLE', 'false'));
 }
 
 test.describe('WOW', () => {
   test('first visit: guide, tap, clip plays, swipe plays the next, like and collect change the counts', async ({ page }) => {
     await openWow(page);
     await expect(page.getByTestId('wow-guide')).toBeVisible();
-    await expectSeriousFree(page, 'feed with the guide', '[data-testid="wow-feed"]');
+    await expectAccessible(page, 'feed with the guide');
     await page.getByTestId('wow-guide-button').click();
     await expect(page.getByTestId('wow-guide')).toHaveCount(0);
     expect(await page.evaluate(() => window.localStorage.getItem('KEY_IS_WOW_GUIDE_VISIBLE'))).toBe('false');
@@ -54,7 +53,18 @@ test.describe('WOW', () => {
     await expectPlaying(page, FILE[FEED[1]]);
     await expect(clipPage(page, 1)).toBeInViewport({ ratio: 0.95 });
     expect((await videoStates(page)).find((v) => v.src.endsWith(FILE[FEED[0]]))?.paused).toBe(true);
-    await expectSeriousFree(page, 'feed', '[data-testid="wow-feed"]');
+    await expectAccessible(page, 'feed');
+
+    // Keys: Page Down and the arrows move the feed, Space pauses and plays.
+    await page.keyboard.press('PageDown');
+    await expectPlaying(page, FILE[FEED[2]]);
+    await page.keyboard.press('ArrowUp');
+    await expectPlaying(page, FILE[FEED[1]]);
+    await page.keyboard.press('Space');
+    await expect(clipPage(page, 1).getByTestId('wow-play-mark')).toBeVisible();
+    expect((await videoStates(page)).find((v) => v.src.endsWith(FILE[FEED[1]]))?.paused).toBe(true);
+    await page.keyboard.press('Space');
+    await expectPlaying(page, FILE[FEED[1]]);
 
     // A second visit: no guide, and the server kept the like and the collect.
     await page.reload();
@@ -62,5 +72,77 @@ test.describe('WOW', () => {
     await expect(page.getByTestId('wow-guide')).toHaveCount(0);
     await expect(clipPage(page, 0).getByTestId('wow-like-count')).toHaveText('1.00万');
     await expect(clipPage(page, 0).getByTestId('wow-collect')).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('comments: the list, blanks send nothing, a comment is sent, one too long is refused with its reason', async ({ page }) => {
+    await guideSeen(page);
+    await openWow(page);
+    await expectPlaying(page, FILE[FEED[0]]);
+    await clipPage(page, 0).getByTestId('wow-comments').click();
+    const sheet = page.getByTestId('comment-sheet');
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByTestId('comment-item').first()).toBeVisible();
+    await expectAccessible(page, 'comments sheet');
+    const field = sheet.getByTestId('comment-input');
+    await expect(field).toHaveAttribute('placeholder', '說點什麼吧..');
+
+    await field.fill('   ');
+    await sheet.getByTestId('comment-send').click();
+    await expect(field).toHaveValue('   ');
+    await expect(page.getByTestId('toast-success')).toHaveCount(0);
+
+    await field.fill('  <b>這段</b>太好看了  ');
+    await field.press('Enter');
+    await expect(page.getByTestId('toast-success')).toHaveText(/评论成功/);
+    await expect(field).toHaveValue('');
+
+    await field.fill('長'.repeat(501));
+    await sheet.getByTestId('comment-send').click();
+    await expect(page.getByTestId('toast-error')).toHaveText(/评论内容不能超过500个字/);
+    await expect(field).toHaveValue('');
+
+    // Shown as text the next time the sheet opens.
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await clipPage(page, 0).getByTestId('wow-comments').click();
+    await expect(page.getByTestId('comment-content').first()).toHaveText('<b>這段</b>太好看了');
+  });
+
+  test('a clip without comments says so', async ({ page }) => {
+    await guideSeen(page);
+    // Clip 11 is the last of the feed: one page up from the first is not possible, so jump by link.
+    await page.goto(withLink('tallowreellink://wowread?wow_id=11'));
+    await expectShell(page);
+    await expectPlaying(page, FILE[11]);
+    await clipPage(page, FEED.indexOf(11)).getByTestId('wow-comments').click();
+    await expect(page.getByTestId('comment-empty')).toHaveText('暫無評論');
+  });
+
+  test('"去选集" picks an episode: the series player opens at it', async ({ page }) => {
+    await guideSeen(page);
+    await openWow(page);
+    await expectPlaying(page, FILE[FEED[0]]);
+    await clipPage(page, 0).getByTestId('wow-choose').click();
+    await expect(page.getByTestId('choose-sheet')).toBeVisible();
+    await page.getByTestId('choose-tab-21-40').click();
+    await page.getByTestId('choose-item-100123').click();
+    await expect(page.getByTestId('video-detail-page')).toBeVisible();
+    await expect(page.getByTestId('episode-page-100123')).toBeInViewport({ ratio: 0.95 });
+    await expectPlaying(page, 'ep_23.mp4');
+    // The clip under the player is paused.
+    expect((await videoStates(page)).find((v) => v.src.endsWith(FILE[FEED[0]]))?.paused ?? true).toBe(true);
+  });
+
+  test('a "wowread" link opens that clip with the guide hidden for this run only', async ({ page }) => {
+    await page.goto(withLink('tallowreellink://wowread?wow_id=3'));
+    await expectShell(page);
+    await expect(page.getByTestId('home-wow-active')).toBeVisible();
+    await expect(clipPage(page, 2)).toBeInViewport({ ratio: 0.95 });
+    await expect(page.getByTestId('wow-guide')).toHaveCount(0);
+    await expect(clipPage(page, 2).getByTestId('wow-like-count')).toHaveText('5620');
+    expect(await page.evaluate(() => window.localStorage.getItem('KEY_IS_WOW_GUIDE_VISIBLE'))).toBeNull();
+    await page.goto('/');
+    await openWow(page);
+    await expect(page.getByTestId('wow-guide')).toBeVisible();
   });
 });

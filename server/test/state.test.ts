@@ -142,13 +142,37 @@ describe('state that persists', () => {
     assert.ok(counts.includes(0) && counts.some((n: number) => n > 0), `comment counts: ${counts.join(', ')}`);
   });
 
-  test('nickname: trimmed, 1 to 20 characters, kept', async () => {
+  test('nickname: trimmed, 1 to 20 visible characters, no hidden or markup characters; a refused name stores nothing', async () => {
     const c = await ts.user();
     assert.equal((await c.post('/user/set-nickname', { nickname: '  新名字  ' })).code, 0);
     assert.equal((await c.post('/user/index')).data.nickname, '新名字');
-    assert.equal((await c.post('/user/set-nickname', { nickname: ' ' })).code, 1005);
-    assert.equal((await c.post('/user/set-nickname', { nickname: '名'.repeat(21) })).code, 1005);
-    assert.equal((await c.post('/user/set-nickname', { nickname: 'a\u0007b' })).code, 1005);
+    const accepted = ['👨‍👩‍👧‍👦'.repeat(20), '👍🏽追剧', '名'.repeat(20), 'Tom & Jerry', '小　明'];
+    for (const nickname of accepted) {
+      const r = await c.post('/user/set-nickname', { nickname });
+      assert.equal(r.code, 0, `${nickname}: ${r.msg}`);
+      assert.equal((await c.post('/user/index')).data.nickname, nickname);
+    }
+    await c.post('/user/set-nickname', { nickname: '新名字' });
+    const refused: Array<[string, string, number, RegExp]> = [
+      ['blank', ' ', 1005, /不能为空/],
+      ['21 characters', '名'.repeat(21), 1005, /不能超过20个字/],
+      ['21 emoji', '👍🏽'.repeat(21), 1005, /不能超过20个字/],
+      ['bell', 'a\u0007b', 1005, /非法字符/],
+      ['line break', 'a\nb', 1005, /非法字符/],
+      ['tab', 'a\tb', 1005, /非法字符/],
+      ['zero-width space', 'a\u200Bb', 1005, /非法字符/],
+      ['joiner between letters', 'a\u200Db', 1005, /非法字符/],
+      ['right-to-left override', 'abc\u202Edef', 1005, /非法字符/],
+      ['only zero-width', '\u200B\u200C', 1005, /非法字符/],
+      ['markup', '<b>大字</b>', 1005, /“<”或“>”/],
+      ['1 MB', '名'.repeat(1024 * 1024), 1010, /过大/],
+      ['400 code units of marks', 'a' + '\u0301'.repeat(400), 1005, /不能超过20个字/],
+    ];
+    for (const [name, nickname, code, msg] of refused) {
+      const r = await c.post('/user/set-nickname', { nickname });
+      assert.equal(r.code, code, name);
+      assert.match(r.msg!, msg, name);
+    }
     assert.equal((await c.post('/user/index')).data.nickname, '新名字');
   });
 
@@ -182,6 +206,20 @@ describe('state that persists', () => {
     } finally {
       ts.clock.now = start;
     }
+  });
+
+  test('task states follow what the user did: a followed series, a comment, the push switch', async () => {
+    const c = await ts.user();
+    const states = async () => Object.fromEntries((await c.post('/task/center')).data.task_menu
+      .flatMap((m: any) => m.task_list).filter((t: any) => t.task_action !== 'read_book').map((t: any) => [t.task_action, t.task_state]));
+    assert.deepEqual(await states(), { notify: 0, add_book: 0, comment_book: 0, share_video: 0 });
+    await c.post('/audio-fav/add', { audio_id: '1001' });
+    await c.post('/audio-chapter/wow-comment-post', { wow_id: '2', content: '好看' });
+    assert.equal((await c.post('/user/update-push-switch', { push_switch: '1' })).code, 0);
+    assert.deepEqual(await states(), { notify: 1, add_book: 1, comment_book: 1, share_video: 0 });
+    await c.post('/user/update-push-switch', { push_switch: '0' });
+    assert.equal((await states()).notify, 0, 'notifications turned off again');
+    assert.equal((await c.post('/user/update-push-switch', { push_switch: 'yes' })).code, 1005);
   });
 
   test('watch time makes the viewing tasks done, capped and validated', async () => {

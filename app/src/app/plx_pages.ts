@@ -16,6 +16,12 @@ import { PLX_AboutPage } from './other/view/plx_about_page';
 import { PLX_ShareSheet } from './other/view/plx_share_sheet';
 import { PLX_VersionUpgradeDialog } from './other/view/plx_version_upgrade_dialog';
 import { PLX_AlertDialog } from './other/view/plx_alert_dialog';
+import { PLX_HomeMinePage } from './home/view/plx_home_mine_page';
+import { PLX_UserSettingPage } from './user/view/plx_user_setting_page';
+import { PLX_UserNickNameDialog } from './user/view/plx_user_nick_name_dialog';
+import { PLX_SettingPage } from './other/view/plx_setting_page';
+import { PLX_FeedBackPage } from './other/view/plx_feed_back_page';
+import { PLX_TaskCenterPage } from './task/view/plx_task_center_page';
 import { PLX_WowPage } from './wow/view/plx_wow_page';
 import { PLX_MyWowListPage } from './wow/view/plx_my_wow_list_page';
 import { PLX_SingleWowPlayPage } from './wow/view/plx_single_wow_play_page';
@@ -54,6 +60,14 @@ PLX_Pages['PLX_AboutPage'] = PLX_AboutPage;
 PLX_Pages['PLX_ShareSheet'] = PLX_ShareSheet;
 PLX_Pages['PLX_VersionUpgradeDialog'] = PLX_VersionUpgradeDialog;
 PLX_Pages['PLX_AlertDialog'] = PLX_AlertDialog;
+
+// Mine tab, profile, settings, feedback and task centre.
+PLX_Pages['PLX_HomeMinePage'] = PLX_HomeMinePage;
+PLX_Pages['PLX_UserSettingPage'] = PLX_UserSettingPage;
+PLX_Pages['PLX_UserNickNameDialog'] = PLX_UserNickNameDialog;
+PLX_Pages['PLX_SettingPage'] = PLX_SettingPage;
+PLX_Pages['PLX_FeedBackPage'] = PLX_FeedBackPage;
+PLX_Pages['PLX_TaskCenterPage'] = PLX_TaskCenterPage;
 
 /** Fetches the code of pages loaded on demand (only the web build has such pages; see plx_pages.web.ts). */
 export function plxPreloadPages(): Promise<void> {

@@ -34,6 +34,14 @@ PLX_Pages['PLX_ShareSheet'] = plxLazyPage(() => import('./other/view/plx_share_s
 PLX_Pages['PLX_VersionUpgradeDialog'] = plxLazyPage(() => import('./other/view/plx_version_upgrade_dialog').then((m) => m.PLX_VersionUpgradeDialog));
 PLX_Pages['PLX_AlertDialog'] = plxLazyPage(() => import('./other/view/plx_alert_dialog').then((m) => m.PLX_AlertDialog));
 
+// Mine tab, profile, settings, feedback and task centre.
+PLX_Pages['PLX_HomeMinePage'] = plxLazyPage(() => import('./home/view/plx_home_mine_page').then((m) => m.PLX_HomeMinePage));
+PLX_Pages['PLX_UserSettingPage'] = plxLazyPage(() => import('./user/view/plx_user_setting_page').then((m) => m.PLX_UserSettingPage));
+PLX_Pages['PLX_UserNickNameDialog'] = plxLazyPage(() => import('./user/view/plx_user_nick_name_dialog').then((m) => m.PLX_UserNickNameDialog));
+PLX_Pages['PLX_SettingPage'] = plxLazyPage(() => import('./other/view/plx_setting_page').then((m) => m.PLX_SettingPage));
+PLX_Pages['PLX_FeedBackPage'] = plxLazyPage(() => import('./other/view/plx_feed_back_page').then((m) => m.PLX_FeedBackPage));
+PLX_Pages['PLX_TaskCenterPage'] = plxLazyPage(() => import('./task/view/plx_task_center_page').then((m) => m.PLX_TaskCenterPage));
+
 /** Fetches every chunk of the table one after another, so the first tap on a card finds its page ready. */
 export async function plxPreloadPages(): Promise<void> {
   for (const page of Object.values(PLX_Pages)) {

@@ -7,6 +7,27 @@ import { sql, userJson, type Ctx, type UserRow } from '../records.ts';
 import { dayKey, flagOf, textOf } from '../util.ts';
 
 const TOKENS_KEPT_PER_USER = 10;
+const NICKNAME_MAX = 20;
+const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' });
+
+/**
+ * 1 to 20 visible characters (an emoji with its modifiers counts once). Control, format and
+ * separator characters (zero-width ones included) and angle brackets are refused: the name is
+ * shown to other users beside their comments.
+ */
+export function nicknameOf(raw: string | undefined): string {
+  if (raw === undefined) throw badParam('nickname', '缺少参数：昵称');
+  const name = raw.trim();
+  // A joiner stays only between emoji (family and profession sequences); anywhere else it hides.
+  const unjoined = name.replace(/(?<=[\p{Extended_Pictographic}\uFE0F\u{1F3FB}-\u{1F3FF}])\u200D(?=\p{Extended_Pictographic})/gu, '');
+  if (/[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Co}]/u.test(unjoined)) throw badParam('nickname', '昵称含有非法字符');
+  if (/[<>]/.test(name)) throw badParam('nickname', '昵称不能包含“<”或“>”');
+  // Twenty visible characters never take more than a few hundred code units.
+  const count = name.length > 400 ? Infinity : [...graphemes.segment(name)].length;
+  if (count === 0) throw badParam('nickname', '昵称不能为空');
+  if (count > NICKNAME_MAX) throw badParam('nickname', `昵称不能超过${NICKNAME_MAX}个字`);
+  return name;
+}
 
 export function issueToken(db: DB, userId: number, now: number): string {
   const token = randomBytes(32).toString('base64url');
@@ -111,7 +132,7 @@ export function registerAccountRoutes(server: Server): void {
   });
 
   server.user('/user/set-nickname', (req) => {
-    const nickname = textOf(req.params, 'nickname', { max: 20, min: 1, label: '昵称' });
+    const nickname = nicknameOf(req.params.nickname);
     sql(db, 'UPDATE users SET nickname = ? WHERE id = ?').run(nickname, req.user.id);
     return { nickname };
   });

@@ -3,6 +3,7 @@ import { tr } from '../../../localize/plx_app_translation';
 import { PLX_Controller } from '../../../platform/controller';
 import { plxLog } from '../../../platform/log';
 import { ApiClient } from '../../../model/api/api_client';
+import { plxDescribeFailure, plxErrorText } from '../../../model/api/plx_api_failure';
 import { PLX_CloudComment } from '../../../model/bean/plx_comment';
 import { PLX_UIHelper } from '../../common/view/plx_ui_helper';
 
@@ -40,9 +41,6 @@ export class PlxTextController {
   }
 }
 
-// Not in the translation table: written as the table would render it.
-const SEND_FAILED = '發送失敗，請重試';
-
 /** The comments of one clip and the field to write one. */
 export class PLX_HalfCommentSheetController extends PLX_Controller {
   isLoaded = false;
@@ -70,7 +68,7 @@ export class PLX_HalfCommentSheetController extends PLX_Controller {
       if (result.code === 0) comments = plxCommentsOf(result.data);
       else plxLog(result.msg);
     } catch (e) {
-      plxLog('评论加载失败', String(e));
+      plxLog('评论加载失败', plxDescribeFailure(e));
     }
     runInAction(() => {
       this.isLoaded = true;
@@ -93,11 +91,11 @@ export class PLX_HalfCommentSheetController extends PLX_Controller {
       } else {
         // A refused comment is reported as refused, with the server's reason.
         plxLog(result.msg);
-        PLX_UIHelper.showError(result.msg?.trim() ? result.msg : SEND_FAILED);
+        PLX_UIHelper.showError(plxErrorText(result));
       }
     } catch (e) {
-      plxLog('评论发送失败', String(e));
-      PLX_UIHelper.showError(SEND_FAILED);
+      plxLog('评论发送失败', plxDescribeFailure(e));
+      PLX_UIHelper.showError(plxErrorText(e));
     }
   }
 }

@@ -1,5 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 import type { PLX_CloudComment } from '../../../model/bean/plx_comment';
+import { plxDecorative } from '../../common/view/plx_a11y';
 import { PLX_AppColors } from '../../common/view/plx_app_styles';
 
 const avatar = require('../../../../assets/default_profile.png');
@@ -12,7 +13,7 @@ export function PLX_HalfCommentItemView({ comment }: { comment: PLX_CloudComment
   return (
     <View style={styles.block} accessible accessibilityLabel={`${nickname} ${time} ${content}`} testID="comment-item">
       <View style={styles.row}>
-        <Image source={avatar} style={styles.avatar} accessibilityElementsHidden importantForAccessibility="no" />
+        <Image source={avatar} style={styles.avatar} {...plxDecorative} />
         <View style={styles.meta}>
           <Text style={styles.nickname} numberOfLines={1}>
             {nickname}

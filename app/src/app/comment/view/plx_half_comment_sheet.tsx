@@ -5,8 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { tr } from '../../../localize/plx_app_translation';
 import { useController } from '../../../platform/use_controller';
 import type { PLX_CloudWow } from '../../../model/bean/plx_wow';
+import { plxDecorative, usePlxOverlayTitle } from '../../common/view/plx_a11y';
 import { PLX_AppColors } from '../../common/view/plx_app_styles';
-import { usePlxOverlayTitle } from '../../common/view/plx_a11y';
 import { PLX_HalfCommentSheetController } from '../controller/plx_half_comment_sheet_controller';
 import { PLX_HalfCommentItemView } from './plx_half_comment_item_view';
 
@@ -41,7 +41,8 @@ const CommentList = observer(function CommentList({ controller }: { controller: 
     );
   }
   return (
-    <ScrollView style={styles.list} bounces testID="comment-list">
+    // Focusable, so the keyboard can scroll it.
+    <ScrollView style={styles.list} bounces focusable testID="comment-list">
       {controller.commentList.map((comment, i) => (
         <PLX_HalfCommentItemView key={`${comment.comment_id ?? 'c'}-${i}`} comment={comment} />
       ))}
@@ -72,7 +73,7 @@ const InputBar = observer(function InputBar({ controller }: { controller: PLX_Ha
         accessibilityLabel={SEND_LABEL}
         testID="comment-send"
       >
-        <Image source={sendIcon} style={styles.sendIcon} accessibilityElementsHidden importantForAccessibility="no" />
+        <Image source={sendIcon} style={styles.sendIcon} {...plxDecorative} />
       </Pressable>
     </View>
   );
@@ -83,12 +84,11 @@ export const PLX_HalfCommentSheet = observer(function PLX_HalfCommentSheet({ wow
   const controller = useController(() => new PLX_HalfCommentSheetController(wow.id === undefined || wow.id === null ? '' : String(wow.id)));
   const { height } = useWindowDimensions();
   const keyboard = useKeyboardHeight();
-  // The overlay host makes the sheet a modal dialog; its title names it.
-  const title = usePlxOverlayTitle();
+  const titleProps = usePlxOverlayTitle();
   return (
     <View style={[styles.panel, { height: height / 2, marginBottom: keyboard }]} testID="comment-sheet">
       <View style={styles.handle} />
-      <Text style={styles.title} {...title}>
+      <Text style={styles.title} {...titleProps}>
         {tr('精选评论')}
       </Text>
       <CommentList controller={controller} />

@@ -43,6 +43,13 @@ export const PLX_AppColors = {
   episodeCard: '#2A2A36',
   dividerDark: '#2A3050',
 
+  /** The mine tab's page background in light mode. */
+  minePageLight: '#F5F5F7',
+  /** The task centre's sign-in card, the same in both themes. */
+  signCardPurple: '#3A2470',
+  /** Behind task icons. */
+  accentPale: '#E7F3FF',
+
   // Signals.
   wowBlue: '#5B9EE1',
   progressRed: '#F44336',

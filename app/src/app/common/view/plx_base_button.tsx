@@ -10,8 +10,10 @@ export function PLX_BaseButton(props: {
   style?: StyleProp<ViewStyle>;
   testID?: string;
   disabled?: boolean;
+  /** The name read out for the button (traditional Chinese). */
+  accessibilityLabel?: string;
 }) {
-  const { children, onPressed, pressedOpacity = 0.5, style, testID } = props;
+  const { children, onPressed, pressedOpacity = 0.5, style, testID, accessibilityLabel } = props;
   const disabled = props.disabled ?? !onPressed;
   return (
     <Pressable
@@ -19,6 +21,7 @@ export function PLX_BaseButton(props: {
       disabled={disabled}
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
       style={({ pressed }) => [
         { minWidth: 10, minHeight: 10, borderRadius: 8, overflow: 'hidden' },
         disabled ? { backgroundColor: PLX_AppColors.disabledButton } : null,

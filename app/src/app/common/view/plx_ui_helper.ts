@@ -50,8 +50,10 @@ class PlxOverlayState {
   hideLoading() {
     this.loading = null;
   }
+  /** A toast replaces the loading overlay. */
   showToast(kind: PlxToastKind, text: string, ms: number) {
     const id = this.nextId++;
+    this.loading = null;
     this.toast = { id, kind, text };
     PlxClock.clearTimeout(this.toastTimer);
     this.toastTimer = PlxClock.setTimeout(() => this.clearToast(id), ms);

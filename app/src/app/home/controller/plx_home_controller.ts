@@ -57,6 +57,15 @@ const DELEGATE_DELAY_MS = 2000;
 export class PLX_HomeController extends PLX_Controller {
   /** The WOW feed page sets this when it is built, so links can move the feed. */
   static wowFeed: () => PlxWowFeedControl | undefined = () => undefined;
+  /** A move a link asked for before the feed was built (its code may still be loading). */
+  private static pendingWowIndex: number | undefined;
+
+  /** The feed page, once built: it takes the move a link left for it. */
+  static takePendingWowIndex(): number | undefined {
+    const index = PLX_HomeController.pendingWowIndex;
+    PLX_HomeController.pendingWowIndex = undefined;
+    return index;
+  }
 
   tabIndex = 0;
   isCelebrateVisible = false;
@@ -286,8 +295,10 @@ export class PLX_HomeController extends PLX_Controller {
       feed.toggleToIndex(position);
     } catch (error) {
       plxLog('WOW 定位失败', String(error));
-      // The tab switch has just built the feed page: it can take the move a moment later.
+      // The tab switch has just built the feed page: it can take the move a moment later,
+      // or when it is built, if its code is still loading then.
       if (retry) PlxClock.setTimeout(() => this.moveWowFeed(position, false), 300);
+      else PLX_HomeController.pendingWowIndex = position;
     }
   }
 

@@ -28,7 +28,7 @@ describe('my collected clips', () => {
 
   it.each([
     ['refused', { code: 1004, msg: '登录已失效，请重新登录' }, '登录已失效，请重新登录'],
-    ['unreachable', plxRaw(500), '加載失敗，請重試'],
+    ['unreachable', plxRaw(500), '服務器繁忙，請稍後重試'],
   ])('a %s load shows its reason and can be retried', async (_, answer, text) => {
     kit.server.reply('/user/wow-collect-list', answer);
     const c = PlxRegistry.put(new PLX_MyWowListPageController());
@@ -99,8 +99,8 @@ describe('comments', () => {
     ['accepted with a message', { code: 0, msg: '评论成功', data: {} }, 'success', '评论成功'],
     ['accepted without one', { code: 0, data: {} }, 'success', '發送成功'],
     ['refused', { code: 1005, msg: '评论内容不能超过500个字' }, 'error', '评论内容不能超过500个字'],
-    ['refused without a message', { code: 1005 }, 'error', '發送失敗，請重試'],
-    ['unreachable', plxRaw(502), 'error', '發送失敗，請重試'],
+    ['refused without a message', { code: 1005 }, 'error', '未知錯誤'],
+    ['unreachable', plxRaw(502), 'error', '服務器繁忙，請稍後重試'],
   ])('a comment %s: sent trimmed, field cleared, a toast that says so', async (_, answer, kind, text) => {
     const c = await sheet();
     kit.server.reply('/audio-chapter/wow-comment-post', answer as never);

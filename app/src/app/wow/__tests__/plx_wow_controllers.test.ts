@@ -182,6 +182,18 @@ describe('the guide and links', () => {
     expect(feed.controllerFor(2)!.isPlaying).toBe(true);
     expect(await PlxStore.get().getBool('KEY_IS_WOW_GUIDE_VISIBLE')).toBeUndefined();
   });
+
+  it('a jump asked for before the pager is laid out happens once it is', () => {
+    const { feed } = feedOf(3);
+    feed.toggleToIndex(1);
+    kit.timers.fire(WOW_JUMP_DELAY_MS);
+    const moves: number[] = [];
+    feed.pageController.pageHeight = 700;
+    feed.pageController.attach({ scrollToOffset: ({ offset }) => moves.push(offset) });
+    feed.onPagerReady();
+    feed.onPagerReady();
+    expect(moves).toEqual([700]);
+  });
 });
 
 describe('clip values', () => {

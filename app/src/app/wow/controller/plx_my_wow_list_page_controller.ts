@@ -2,6 +2,7 @@ import { makeObservable, observable, observableShallow, runInAction } from 'mobx
 import { PLX_Controller } from '../../../platform/controller';
 import { plxLog } from '../../../platform/log';
 import { ApiClient } from '../../../model/api/api_client';
+import { plxDescribeFailure, plxErrorText } from '../../../model/api/plx_api_failure';
 import { PLX_CloudWow } from '../../../model/bean/plx_wow';
 import { PLX_UIHelper } from '../../common/view/plx_ui_helper';
 
@@ -18,9 +19,6 @@ export function plxClipsOf(data: unknown): PLX_CloudWow[] {
   }
   return clips;
 }
-
-// Not in the translation table: written as the table would render it.
-const LOAD_FAILED = '加載失敗，請重試';
 
 function idText(id: unknown): string {
   return id === undefined || id === null ? '' : String(id);
@@ -66,10 +64,10 @@ export class PLX_MyWowListPageController extends PLX_Controller {
         return;
       }
       plxLog(result.msg);
-      failure = result.msg?.trim() || LOAD_FAILED;
+      failure = plxErrorText(result);
     } catch (e) {
-      plxLog('收藏列表加载失败', String(e));
-      failure = LOAD_FAILED;
+      plxLog('收藏列表加载失败', plxDescribeFailure(e));
+      failure = plxErrorText(e);
     }
     PLX_UIHelper.showError(failure);
     runInAction(() => {

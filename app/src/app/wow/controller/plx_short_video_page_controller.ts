@@ -37,6 +37,7 @@ export class PLX_ShortVideoPageController extends PLX_Controller {
   controllersMade = 0;
   /** The tab is selected, nothing covers it and the app is in the foreground. */
   private shown = false;
+  private pendingPage: number | undefined;
   private visibleController: PLX_WowPlayViewController | undefined;
 
   constructor() {
@@ -88,12 +89,24 @@ export class PLX_ShortVideoPageController extends PLX_Controller {
     });
     this.update();
     PlxClock.setTimeout(() => {
+      if (!this.pageController.isAttached || this.pageController.pageHeight <= 0) {
+        // The pager is not laid out yet: it jumps as soon as it is.
+        this.pendingPage = index;
+        return;
+      }
       try {
         this.pageController.moveTo(index, false);
       } catch (e) {
         plxLog('WOW 跳转失败', String(e));
       }
     }, WOW_JUMP_DELAY_MS);
+  }
+
+  /** The pager is laid out and attached: a jump that waited for it happens now. */
+  onPagerReady(): void {
+    const page = this.pendingPage;
+    this.pendingPage = undefined;
+    if (page !== undefined) this.pageController.moveTo(page, false);
   }
 
   hideWowGuide(): void {

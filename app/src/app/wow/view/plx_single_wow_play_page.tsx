@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { AppState, Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PLX_CloudWow } from '../../../model/bean/plx_wow';
+import { PLX_A11yText, plxDecorative } from '../../common/view/plx_a11y';
 import { PLX_AppColors } from '../../common/view/plx_app_styles';
 import { usePlxLightStatusBar } from '../../../platform/status_bar';
 import { usePlxIsVisible } from '../../common/view/plx_navigation';
@@ -12,8 +13,6 @@ import { PLX_WowPlayViewController } from '../controller/plx_wow_play_view_contr
 import { PLX_WowPlayView } from './plx_wow_play_view';
 
 const backIcon = require('../../../../assets/ic_back.png');
-// Not in the translation table: written as it would render.
-const BACK_LABEL = '返回';
 
 /** Tag of a single-clip page's controller: apart from the feed's, which are tagged by position. */
 export function plxSingleWowTag(clip: PLX_CloudWow): string {
@@ -55,10 +54,10 @@ export const PLX_SingleWowPlayPage = observer(function PLX_SingleWowPlayPage({ w
           onPress={() => PLX_PageHelper.goBack()}
           style={styles.back}
           accessibilityRole="button"
-          accessibilityLabel={BACK_LABEL}
+          accessibilityLabel={PLX_A11yText.back}
           testID="single-wow-back"
         >
-          <Image source={backIcon} style={styles.backIcon} tintColor={PLX_AppColors.white} accessibilityElementsHidden importantForAccessibility="no" />
+          <Image source={backIcon} style={styles.backIcon} tintColor={PLX_AppColors.white} {...plxDecorative} />
         </Pressable>
         <Text style={styles.title} numberOfLines={1} role="heading">
           {wow.name ?? ''}

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { PlxRegistry } from '../../../platform/registry';
 import { PLX_WowService } from '../../../model/service/plx_wow_service';
+import { PLX_InertView, plxDecorative } from '../../common/view/plx_a11y';
 import { PLX_AppColors } from '../../common/view/plx_app_styles';
 import { usePlxLightStatusBar } from '../../../platform/status_bar';
 import { usePlxIsVisible } from '../../common/view/plx_navigation';
@@ -51,9 +52,9 @@ const Guide = observer(function Guide({ feed }: { feed: PLX_ShortVideoPageContro
         accessibilityLabel={GUIDE_LABEL}
         testID="wow-guide-button"
       >
-        <Image source={slideUp} style={styles.guideImage} resizeMode="contain" accessibilityElementsHidden importantForAccessibility="no" />
-        <Image source={playIcon} style={styles.guidePlay} tintColor={PLX_AppColors.white} accessibilityElementsHidden importantForAccessibility="no" />
-        <Image source={slideDown} style={styles.guideImage} resizeMode="contain" accessibilityElementsHidden importantForAccessibility="no" />
+        <Image source={slideUp} style={styles.guideImage} resizeMode="contain" {...plxDecorative} />
+        <Image source={playIcon} style={styles.guidePlay} tintColor={PLX_AppColors.white} {...plxDecorative} />
+        <Image source={slideDown} style={styles.guideImage} resizeMode="contain" {...plxDecorative} />
       </Pressable>
     </View>
   );
@@ -65,14 +66,23 @@ function pageOfSlot(slot: number, centre: number): number | undefined {
   return undefined;
 }
 
-const FeedSlot = observer(function FeedSlot({ feed, slot, width, height }: { feed: PLX_ShortVideoPageController; slot: number; width: number; height: number }) {
+interface SlotProps {
+  feed: PLX_ShortVideoPageController;
+  slot: number;
+  width: number;
+  height: number;
+  /** Where page 0 lies, from the top of the layer. */
+  top: number;
+}
+
+const FeedSlot = observer(function FeedSlot({ feed, slot, width, height, top }: SlotProps) {
   const page = pageOfSlot(slot, feed.centrePage);
   const controller = page === undefined ? undefined : feed.existingControllerFor(page);
   if (page === undefined || !controller) return null;
   return (
-    <View style={[styles.slot, { top: page * height, height }]} testID={`wow-slot-${slot}`}>
+    <PLX_InertView inert={page !== feed.centrePage} style={[styles.slot, { top: top + page * height, height }]} testID={`wow-slot-${slot}`}>
       <PLX_WowPlayView controller={controller} width={width} height={height} testID={`wow-page-${page}`} />
-    </View>
+    </PLX_InertView>
   );
 });
 
@@ -105,6 +115,7 @@ export const ShortVideoPageView = observer(function ShortVideoPageView({ feed }:
       },
     };
     feed.pageController.attach(target);
+    if (height > 0) feed.onPagerReady();
     return () => feed.pageController.detach(target);
   }, [feed, height]);
 
@@ -150,16 +161,17 @@ export const ShortVideoPageView = observer(function ShortVideoPageView({ feed }:
     if (Math.abs(w - width) > 0.5 || Math.abs(h - height) > 0.5) setSize({ width: w, height: h });
   };
 
-  const spacers = [];
-  for (let i = 0; i < pages; i++) {
-    spacers.push(
-      <View key={i} style={{ height }} pointerEvents={i === 0 ? 'box-none' : 'none'}>
-        {i === 0 && length > 0 && height > 0
-          ? Array.from({ length: SLOTS }, (_, slot) => <FeedSlot key={slot} feed={feed} slot={slot} width={width} height={height} />)
-          : null}
-      </View>,
-    );
-  }
+  // Empty page-high blocks give the pager its pages (and the web its snap points); the clip pages
+  // lie over them in one layer drawn last, so nothing of the blocks covers them.
+  const content = [];
+  for (let i = 0; i < pages; i++) content.push(<View key={i} style={{ height }} pointerEvents="none" />);
+  content.push(
+    <View key="clips" style={styles.clipLayer} pointerEvents="box-none">
+      {Array.from({ length: SLOTS }, (_, slot) => (
+        <FeedSlot key={slot} feed={feed} slot={slot} width={width} height={height} top={-pages * height} />
+      ))}
+    </View>,
+  );
   return (
     <View style={styles.feed} onLayout={onLayout} testID="wow-feed" accessibilityLabel={FEED_LABEL}>
       {length > 0 && height > 0 ? (
@@ -175,7 +187,7 @@ export const ShortVideoPageView = observer(function ShortVideoPageView({ feed }:
           style={styles.fill}
           testID="wow-pager"
         >
-          {spacers}
+          {content}
         </ScrollView>
       ) : null}
       <Guide feed={feed} />
@@ -202,6 +214,8 @@ export const PLX_WowPage = observer(function PLX_WowPage() {
   }, [feed, visible, active]);
   useEffect(() => {
     PLX_HomeController.wowFeed = () => feed;
+    const pending = PLX_HomeController.takePendingWowIndex();
+    if (pending !== undefined) feed.toggleToIndex(pending);
     return () => {
       PLX_HomeController.wowFeed = () => undefined;
     };
@@ -213,6 +227,7 @@ const styles = StyleSheet.create({
   feed: { flex: 1, backgroundColor: PLX_AppColors.black },
   fill: { flex: 1 },
   slot: { position: 'absolute', left: 0, right: 0 },
+  clipLayer: { height: 0 },
   veil: { ...StyleSheet.absoluteFill, backgroundColor: PLX_AppColors.guideVeil },
   guideButton: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'space-evenly' },
   guideImage: { width: 70, height: 70 },

@@ -9,6 +9,7 @@ import { PlxVideo, type PlxVideoPlayer } from '../../../platform/video';
 import type { PLX_CloudVideo } from '../../../model/bean/plx_video';
 import type { PLX_CloudWow } from '../../../model/bean/plx_wow';
 import { PLX_CommonUtils } from '../../../model/utils/plx_common_utils';
+import { PLX_A11yText, plxAlt, plxDecorative } from '../../common/view/plx_a11y';
 import { PLX_AppColors } from '../../common/view/plx_app_styles';
 import { PLX_PageHelper } from '../../common/view/plx_page_helper';
 import { PLX_PlayerLoadingView } from '../../one_player/view/plx_player_loading_view';
@@ -35,9 +36,9 @@ const LABELS = {
   comments: '評論',
   share: '分享',
   collect: '收藏',
-  play: '播放',
-  pause: '暫停',
-  progress: '播放進度',
+  play: PLX_A11yText.play,
+  pause: PLX_A11yText.pause,
+  progress: PLX_A11yText.seek,
   cover: '封面',
 };
 
@@ -77,7 +78,7 @@ export function ShortVideoIconButton({ title, label, image, selectedImage, selec
       {...(selectedImage ? ({ 'aria-pressed': selected } as object) : {})}
       testID={testID}
     >
-      <Image source={selected && selectedImage ? selectedImage : image} style={styles.icon} resizeMode="contain" accessibilityElementsHidden importantForAccessibility="no" />
+      <Image source={selected && selectedImage ? selectedImage : image} style={styles.icon} resizeMode="contain" {...plxDecorative} />
       <Text style={styles.iconTitle} testID={`${testID}-count`}>
         {title}
       </Text>
@@ -143,7 +144,9 @@ export function ShortVideoInfoView({ clip, onChoose }: { clip: PLX_CloudWow; onC
     <View style={[styles.info, { bottom: 34 + insets.bottom }]} testID="wow-info">
       <View style={styles.infoRow}>
         {clip.cover ? (
-          <NetImage source={{ uri: clip.cover }} style={styles.avatar} contentFit="cover" accessibilityLabel={`${name}${LABELS.cover}`} />
+          <View style={styles.avatar} {...plxAlt(`${name}${LABELS.cover}`)}>
+            <NetImage source={{ uri: clip.cover }} style={styles.avatar} contentFit="cover" {...plxDecorative} />
+          </View>
         ) : (
           <View style={styles.avatar} />
         )}
@@ -223,7 +226,7 @@ export const ShortVideoCoverView = observer(function ShortVideoCoverView({ contr
         )}
         {showMark ? (
           <View style={styles.centre} pointerEvents="none" testID="wow-play-mark">
-            <Image source={images.play} style={styles.playMark} tintColor={PLX_AppColors.white} accessibilityElementsHidden importantForAccessibility="no" />
+            <Image source={images.play} style={styles.playMark} tintColor={PLX_AppColors.white} {...plxDecorative} />
           </View>
         ) : null}
       </Pressable>
@@ -281,7 +284,7 @@ const styles = StyleSheet.create({
   iconTitle: { color: PLX_AppColors.white, fontSize: 13, marginTop: 1 },
   info: { position: 'absolute', left: 12, right: 80 },
   infoRow: { flexDirection: 'row', alignItems: 'center' },
-  avatar: { width: 32, height: 32, borderRadius: 16, backgroundColor: PLX_AppColors.episodeCard },
+  avatar: { width: 32, height: 32, borderRadius: 16, overflow: 'hidden', backgroundColor: PLX_AppColors.episodeCard },
   name: { color: PLX_AppColors.white, fontSize: 16, fontWeight: '700', marginLeft: 8, flexShrink: 1 },
   choose: {
     marginLeft: 8,

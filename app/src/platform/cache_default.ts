@@ -1,0 +1,12 @@
+import { Image } from 'expo-image';
+import type { PlxCacheService } from './cache';
+import { plxRunClearSteps } from './cache_steps';
+
+export const plxDefaultCache: PlxCacheService = {
+  clearAll() {
+    return plxRunClearSteps({
+      imageMemory: () => Image.clearMemoryCache(),
+      imageDisk: () => Image.clearDiskCache(),
+    });
+  },
+};
