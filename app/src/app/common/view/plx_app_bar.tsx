@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { PLX_A11yText } from './plx_a11y';
 import { PLX_AppColors, usePlxTheme } from './plx_app_styles';
 import { PLX_PageHelper } from './plx_page_helper';
 import { PLX_A11yText, plxDecorative } from './plx_a11y';
