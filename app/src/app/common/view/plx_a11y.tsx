@@ -6,7 +6,8 @@
  *   area grows to 44 × 44 around it while the layout keeps the picture's size.
  * - `plxDecorative`: spread on a picture that says nothing (backgrounds, ornaments, icons beside
  *   a text or inside a named button).
- * - `plxAlt(text)`: spread on a picture that stands alone (a cover: the series name).
+ * - `plxAlt(text)` on a view or react-native `Image`, `plxImgAlt(text)` on an expo-image picture:
+ *   a picture that stands alone, read as `text` (a cover: the series name).
  * Controls themselves carry `accessibilityRole` and an `accessibilityLabel` in traditional Chinese
  * (through `tr` where the text is in the translation table); tab strips are `accessibilityRole="tablist"`
  * around tabs with `accessibilityState={{ selected }}`. Sheets and dialogs get their dialog role,
@@ -83,8 +84,14 @@ export const plxDecorative = {
   importantForAccessibility: 'no-hide-descendants',
 } as const;
 
-/** A picture (expo-image) that means something: read as `text` (its `<img>` alternative on the web). */
+/** A view or react-native `Image` that stands for a picture: an image read as `text`. */
 export function plxAlt(text: string | undefined) {
+  const label = text ?? '';
+  return { accessible: true, accessibilityRole: 'image', accessibilityLabel: label, alt: label } as const;
+}
+
+/** An expo-image picture that means something: its `<img>` on the web carries `text` as its alternative. */
+export function plxImgAlt(text: string | undefined) {
   const label = text ?? '';
   return { accessible: true, accessibilityLabel: label, alt: label } as const;
 }

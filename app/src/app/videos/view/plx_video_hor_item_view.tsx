@@ -8,7 +8,7 @@ import { PLX_AppColors, plxThemeState } from '../../common/view/plx_app_styles';
 import { usePlxIsVisible } from '../../common/view/plx_navigation';
 import { PLX_PageHelper } from '../../common/view/plx_page_helper';
 import { PLX_ShimmerHelper } from '../../common/view/plx_shimmer_helper';
-import { plxAlt, plxDecorative } from '../../common/view/plx_a11y';
+import { plxImgAlt, plxDecorative } from '../../common/view/plx_a11y';
 
 /** Text colours of the cards: dark texts turn white or grey in the dark theme. */
 export function plxCardColors(dark: boolean) {
@@ -73,7 +73,7 @@ export const PLX_VideoCoverImage = memo(function PLX_VideoCoverImage(props: {
           loading="eager"
           onLoad={() => setLoadedUri(uri)}
           onError={() => setFailedUri(uri)}
-          {...(props.alt !== undefined ? plxAlt(props.alt) : plxDecorative)}
+          {...(props.alt !== undefined ? plxImgAlt(props.alt) : plxDecorative)}
         />
       ) : null}
     </View>
