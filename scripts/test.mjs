@@ -39,6 +39,7 @@ const workspaces = ['app', 'server', 'e2e'].filter((w) => existsSync(join(root, 
 if (wants('check')) {
   for (const w of workspaces) check(`typecheck ${w}`, 'npx', ['tsc', '--noEmit', '-p', '.'], join(root, w));
   check('lint app', 'npx', ['eslint', '--max-warnings=0', 'src', 'test'], join(root, 'app'));
+  check('import layers and circles', 'node', ['scripts/check_imports.mjs'], root);
 }
 
 if (wants('app')) {

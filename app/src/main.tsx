@@ -13,21 +13,48 @@ import { PlxStatusBarHost } from './platform/status_bar';
 import { plxRequestTrackingAuthorization } from './platform/tracking';
 import { plxPinDocument } from './platform/web_document';
 import { PLX_CommonService } from './model/service/plx_common_service';
+import { plxHandOverViews } from './model/service/plx_view_port';
 import { PLX_PreferenceKeys } from './model/utils/plx_share_preference_utils';
 import { PLX_AppColors, PLX_AppStyles, plxThemeState, usePlxTheme } from './app/common/view/plx_app_styles';
+import { plxHandOverStartUpViews } from './app/plx_app_views';
 import { PlxClock } from './platform/clock';
 
 // The view modules are required at the first render, not at the top (the web build does not inline
 // these imports): the first start-up request then goes out before they are evaluated.
 /* eslint-disable @typescript-eslint/no-require-imports */
-const views = () => ({
-  navigation: require('./app/common/view/plx_navigation') as typeof import('./app/common/view/plx_navigation'),
-  overlay: require('./app/common/view/plx_overlay_host') as typeof import('./app/common/view/plx_overlay_host'),
-});
-const shellModules = () => ({
-  home: require('./app/home/view/plx_home_page') as typeof import('./app/home/view/plx_home_page'),
-  pages: require('./app/plx_pages') as typeof import('./app/plx_pages'),
-});
+let viewModules:
+  | {
+      navigation: typeof import('./app/common/view/plx_navigation');
+      overlay: typeof import('./app/common/view/plx_overlay_host');
+    }
+  | undefined;
+const views = () => {
+  if (!viewModules) {
+    viewModules = {
+      navigation: require('./app/common/view/plx_navigation') as typeof import('./app/common/view/plx_navigation'),
+      overlay: require('./app/common/view/plx_overlay_host') as typeof import('./app/common/view/plx_overlay_host'),
+    };
+    const { PLX_PageHelper } = require('./app/common/view/plx_page_helper') as typeof import('./app/common/view/plx_page_helper');
+    plxHandOverViews({ pages: PLX_PageHelper });
+  }
+  return viewModules;
+};
+let shell:
+  | {
+      home: typeof import('./app/home/view/plx_home_page');
+      pages: typeof import('./app/plx_pages');
+    }
+  | undefined;
+const shellModules = () => {
+  if (!shell) {
+    shell = {
+      home: require('./app/home/view/plx_home_page') as typeof import('./app/home/view/plx_home_page'),
+      pages: require('./app/plx_pages') as typeof import('./app/plx_pages'),
+    };
+    views().navigation.plxNavigator.setPages(shell.pages.PLX_Pages);
+  }
+  return shell;
+};
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 let startUp: Promise<void> | undefined;
@@ -35,6 +62,7 @@ let startUp: Promise<void> | undefined;
 /** The tracking prompt (iOS), then the start-up sequence; settles in every case. */
 export function plxStartUp(): Promise<void> {
   startUp ??= (async () => {
+    plxHandOverStartUpViews();
     // Registered first: the root view reads it even when the prompt fails.
     const common = PlxRegistry.put(new PLX_CommonService());
     // Before anything reads it: the home shell checks for this link once the UI is up.

@@ -13,6 +13,15 @@ beforeEach(() => {
   PlxStore.set(new PlxMemoryKeyValueStore());
   PlxDevice.set(new PlxFakeDeviceInfo());
   PlxSecureStore.set(PlxSecureStore.ordinaryStore);
+  // The app's own views, as main.tsx hands them to the model; model tests hand over fakes instead.
+  // Required here, not at the top: by now the test file's jest.mock calls apply to what they load.
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { plxHandOverStartUpViews } = require('../src/app/plx_app_views') as typeof import('../src/app/plx_app_views');
+  const { PLX_PageHelper } = require('../src/app/common/view/plx_page_helper') as typeof import('../src/app/common/view/plx_page_helper');
+  const { plxHandOverViews } = require('../src/model/service/plx_view_port') as typeof import('../src/model/service/plx_view_port');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  plxHandOverStartUpViews();
+  plxHandOverViews({ pages: PLX_PageHelper });
 });
 
 // Views are unmounted at once, before the library's own clean-up yields to timers: a running

@@ -41,7 +41,7 @@ export async function startOwnServer(env: Record<string, string>) {
 
 
 function slug(info: TestInfo): string {
-  const file = info.file.split('/').pop()?.replace(/\.spec\.ts$/, '') ?? 'test';
+  const file = info.file.split('/').pop()?.replace(/\.e2e\.ts$/, '') ?? 'test';
   const title = info.title.replace(/[^\p{L}\p{N}]+/gu, '_').replace(/^_|_$/g, '').slice(0, 80);
   return `${file}__${title}${info.retry ? `__retry${info.retry}` : ''}`;
 }

@@ -1,9 +1,8 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { createHash } from 'node:crypto';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FaultSpec, Settings, VersionStatus } from './config.ts';
-import { openDatabase, type DB } from './db.ts';
+import type { Settings } from './config.ts';
+import { openDatabase } from './db.ts';
 import { ensureSeeded, reseed } from './seed.ts';
 import { Answer, encryptEnvelope, FormError, parseForm, signMatches, type Envelope, type Params } from './envelope.ts';
 import { ApiError, badRequest, badSign, Codes, internal, needLogin, staleTime, tooLarge, unknownPath } from './errors.ts';
@@ -12,87 +11,16 @@ import { applyFault } from './faults.ts';
 import { registerStatic } from './media.ts';
 import { registerPages } from './pages.ts';
 import { registerTestControl } from './test_control.ts';
-import { createFacebookVerifier, type FacebookVerifier } from './facebook.ts';
+import { createFacebookVerifier } from './facebook.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerHomeRoutes } from './routes/home.ts';
 import { registerPlaybackRoutes } from './routes/playback.ts';
 import { registerWowRoutes } from './routes/wow.ts';
 import { registerServiceRoutes } from './routes/service.ts';
+import { DEFAULT_BODY_LIMIT, hashToken, type Auth, type Handler, type RouteOptions, type RuntimeState, type Server } from './api_server.ts';
 
-export type Auth = 'user' | 'optional' | 'none';
-
-export interface ApiRequest {
-  path: string;
-  params: Params;
-  ctx: Ctx;
-  user: UserRow | null;
-  token: string | null;
-  server: Server;
-}
-
-export interface ApiUserRequest extends ApiRequest {
-  user: UserRow;
-  token: string;
-  ctx: Ctx & { uid: number };
-}
-
-export type Handler = (req: ApiRequest) => unknown;
-export type UserHandler = (req: ApiUserRequest) => unknown;
-
-export interface RouteOptions {
-  bodyLimit?: number;
-}
-
-/** Settings that the test control may change while the server runs. */
-export interface RuntimeState {
-  versionStatus: VersionStatus;
-  versionUrl: string;
-  popupAdvert: boolean;
-  faults: Map<string, FaultSpec>;
-  /** What /user/sync-device was sent, newest last (development operations only). */
-  pushRegistrations: PushRegistration[];
-}
-
-export interface PushRegistration {
-  uid: number;
-  device_id: string;
-  ad_name: string | null;
-  from_market: number;
-  at: number;
-}
-
-const PUSH_REGISTRATIONS_KEPT = 200;
-
-export interface Server {
-  app: FastifyInstance;
-  db: DB;
-  settings: Settings;
-  state: RuntimeState;
-  facebook: FacebookVerifier;
-  paths: string[];
-  user(path: string, handler: UserHandler, opts?: RouteOptions): void;
-  optional(path: string, handler: Handler, opts?: RouteOptions): void;
-  open(path: string, handler: Handler, opts?: RouteOptions): void;
-  originOf(request: FastifyRequest): string;
-  reset(): void;
-  close(): Promise<void>;
-}
-
-export const DEFAULT_BODY_LIMIT = 64 * 1024;
-// A 5 MB picture grows by a third in Base64, and form encoding turns each "+" and "/" into three characters.
-export const IMAGE_BODY_LIMIT = 8.5 * 1024 * 1024;
-
-/** Keeps what a device sent to /user/sync-device, when the development operations are on. */
-export function recordPushRegistration(server: Server, entry: PushRegistration): void {
-  if (!server.settings.devOperations) return;
-  const list = server.state.pushRegistrations;
-  list.push(entry);
-  if (list.length > PUSH_REGISTRATIONS_KEPT) list.splice(0, list.length - PUSH_REGISTRATIONS_KEPT);
-}
-
-export function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
-}
+export type { ApiRequest, ApiUserRequest, Auth, Handler, PushRegistration, RouteOptions, RuntimeState, Server, UserHandler } from './api_server.ts';
+export { DEFAULT_BODY_LIMIT, hashToken, IMAGE_BODY_LIMIT, recordPushRegistration } from './api_server.ts';
 
 const HOST_RE = /^[A-Za-z0-9.-]+(:[0-9]{1,5})?$|^\[[0-9A-Fa-f:.]+\](:[0-9]{1,5})?$/;
 

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Server } from './app.ts';
+import type { Server } from './api_server.ts';
 import { mediaUrl, sql } from './records.ts';
 
 type Lang = 'hans' | 'hant';

@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import type { Server } from './app.ts';
+import type { Server } from './api_server.ts';
 import { checkFault, parseVersionStatus, SettingsError } from './config.ts';
 
 function jsonBody(body: unknown): Record<string, unknown> {

@@ -1,13 +1,7 @@
 import { plxDefaultCache } from './cache_default';
+import type { PlxCacheService } from './cache_types';
 
-/**
- * What the app keeps only to be faster: cached pictures (and on the web the page's own cache
- * storage). Stored settings, the login token and the watch history are not caches.
- */
-export interface PlxCacheService {
-  /** Clears every cache; yields the names of the parts that could not be cleared. */
-  clearAll(): Promise<string[]>;
-}
+export type { PlxCacheService } from './cache_types';
 
 /** Tests: counts the clearings and fails the parts it is told to. */
 export class PlxFakeCache implements PlxCacheService {

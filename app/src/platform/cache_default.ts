@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import type { PlxCacheService } from './cache';
+import type { PlxCacheService } from './cache_types';
 import { plxRunClearSteps } from './cache_steps';
 
 export const plxDefaultCache: PlxCacheService = {

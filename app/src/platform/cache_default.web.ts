@@ -1,4 +1,4 @@
-import type { PlxCacheService } from './cache';
+import type { PlxCacheService } from './cache_types';
 import { plxRunClearSteps } from './cache_steps';
 
 /**

@@ -1,12 +1,7 @@
 import { plxDefaultConnectivity } from './connectivity_default';
+import type { PlxConnectionKind, PlxConnectivity } from './connectivity_types';
 
-/** What kind of connection the device has now. */
-export type PlxConnectionKind = 'none' | 'wifi' | 'mobile' | 'ethernet' | 'other';
-
-export interface PlxConnectivity {
-  /** The listener hears the current state soon after subscribing, then every change. */
-  subscribe(listener: (kind: PlxConnectionKind) => void): () => void;
-}
+export type { PlxConnectionKind, PlxConnectivity } from './connectivity_types';
 
 /** Tests: states delivered by `emit`. */
 export class PlxFakeConnectivity implements PlxConnectivity {

@@ -1,5 +1,5 @@
 import NetInfo from '@react-native-community/netinfo';
-import type { PlxConnectivity } from './connectivity';
+import type { PlxConnectivity } from './connectivity_types';
 
 /** Phones: the system's connectivity reports. */
 export const plxDefaultConnectivity: PlxConnectivity = {

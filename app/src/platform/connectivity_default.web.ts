@@ -1,4 +1,4 @@
-import type { PlxConnectivity } from './connectivity';
+import type { PlxConnectivity } from './connectivity_types';
 
 type BrowserConnection = { type?: string; addEventListener?: (name: string, fn: () => void) => void; removeEventListener?: (name: string, fn: () => void) => void };
 

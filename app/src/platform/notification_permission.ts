@@ -1,12 +1,7 @@
 import { plxDefaultNotificationPermission } from './notification_permission_default';
+import type { PlxNotificationPermissionService } from './notification_permission_types';
 
-/** Whether notifications are allowed, and the app's page in the system settings. */
-export interface PlxNotificationPermissionService {
-  /** Only the granted status counts as allowed. */
-  isGranted(): Promise<boolean>;
-  /** The app's system settings page, where the user allows notifications. */
-  openAppSettings(): Promise<void>;
-}
+export type { PlxNotificationPermissionService } from './notification_permission_types';
 
 /** Tests: a permission that the "settings" page may switch. */
 export class PlxFakeNotificationPermission implements PlxNotificationPermissionService {

@@ -1,6 +1,6 @@
 import * as Notifications from 'expo-notifications';
 import { Linking } from 'react-native';
-import type { PlxNotificationPermissionService } from './notification_permission';
+import type { PlxNotificationPermissionService } from './notification_permission_types';
 
 export const plxDefaultNotificationPermission: PlxNotificationPermissionService = {
   async isGranted() {

@@ -1,5 +1,5 @@
 import { PlxAppForeground } from './app_foreground';
-import type { PlxNotificationPermissionService } from './notification_permission';
+import type { PlxNotificationPermissionService } from './notification_permission_types';
 
 function browserNotification(): typeof Notification | undefined {
   return typeof Notification === 'undefined' ? undefined : Notification;

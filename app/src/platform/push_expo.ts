@@ -99,7 +99,10 @@ export class PlxExpoPushService implements PlxPushService {
     if (this.seen.has(id)) return;
     this.seen.add(id);
     if (this.receivers.length === 0) {
-      this.keep(response.notification).catch((error) => plxLog('push link not kept', String(error)));
+      // Kept once: a later start must not find the same tap again.
+      this.keep(response.notification)
+        .then(() => Notifications.clearLastNotificationResponseAsync())
+        .catch((error) => plxLog('push link not kept', String(error)));
       return;
     }
     let event: string;

@@ -6,7 +6,7 @@ import {
   type PlxVideoFactory,
   type PlxVideoPlayer,
   type PlxVideoSurfaceProps,
-} from './video';
+} from './video_player';
 
 // How often the player reports its position (seconds).
 const TIME_UPDATE_INTERVAL = 0.25;

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { hashToken, IMAGE_BODY_LIMIT, recordPushRegistration, type ApiRequest, type Server } from '../app.ts';
+import { hashToken, IMAGE_BODY_LIMIT, recordPushRegistration, type ApiRequest, type Server } from '../api_server.ts';
 import type { DB } from '../db.ts';
 import { badParam } from '../errors.ts';
 import { decodeImageDataUrl, removeUpload, storeImage } from '../images.ts';

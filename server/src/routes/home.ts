@@ -1,4 +1,4 @@
-import type { Server } from '../app.ts';
+import type { Server } from '../api_server.ts';
 import { badParam, notFound } from '../errors.ts';
 import { expandOrigin, mediaUrl, seriesByIds, seriesQuery, sql, type Ctx } from '../records.ts';
 import { idOf, PAGE_SIZE, pageOf } from '../util.ts';

@@ -1,4 +1,4 @@
-import type { Server } from '../app.ts';
+import type { Server } from '../api_server.ts';
 import { badParam, notFound } from '../errors.ts';
 import {
   chapterJson, chaptersOf, seriesByIds, seriesJson, seriesQuery, sql, SERIES_COLUMNS,

@@ -1,4 +1,4 @@
-import { IMAGE_BODY_LIMIT, type Server } from '../app.ts';
+import { IMAGE_BODY_LIMIT, type Server } from '../api_server.ts';
 import type { DB } from '../db.ts';
 import { Answer } from '../envelope.ts';
 import { ApiError, badParam, Codes } from '../errors.ts';

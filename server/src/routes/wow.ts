@@ -1,4 +1,4 @@
-import type { Server } from '../app.ts';
+import type { Server } from '../api_server.ts';
 import { Answer } from '../envelope.ts';
 import { notFound } from '../errors.ts';
 import { displayName, sql, uploadUrl, wowJson, WOW_COLUMNS, type Ctx, type WowRow } from '../records.ts';

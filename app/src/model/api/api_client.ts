@@ -4,14 +4,20 @@ import { base64Decode, base64Encode, aesCbcDecrypt, md5Hex, utf8Decode, utf8Enco
 import { PlxDevice } from '../../platform/device';
 import { PlxHttp, PlxHttpError } from '../../platform/http';
 import { plxLog } from '../../platform/log';
-import { PlxRegistry } from '../../platform/registry';
 import { tr } from '../../localize/plx_app_translation';
-import { PLX_CommonService } from '../service/plx_common_service';
-import { PLX_UserService } from '../service/plx_user_service';
 import { PLX_CommonUtils } from '../utils/plx_common_utils';
 import { PlxJsonError } from '../bean/plx_json';
 import { PLX_ApiFailure } from './plx_api_failure';
 import { PLX_ApiResult } from './plx_api_result';
+
+/**
+ * Where the preset parameters of the app's version and of the login identity come from. The
+ * services that own those values fill it in (the client sits below them and cannot import them).
+ */
+export const plxApiPresetSources: {
+  appVersion?: () => string | undefined;
+  login?: () => { readonly udid: string; readonly token: string | undefined } | undefined;
+} = {};
 
 export { PLX_ApiResult } from './plx_api_result';
 export { PLX_ApiFailure, plxErrorText, plxLogFailure, plxSettle } from './plx_api_failure';
@@ -101,13 +107,13 @@ export class ApiClient {
 
   async _getPresetParams(): Promise<Map<string, string>> {
     const ios = PlxDevice.get().os === 'ios';
-    const common = PlxRegistry.tryFind(PLX_CommonService);
-    const user = PlxRegistry.tryFind(PLX_UserService);
+    const appVersion = plxApiPresetSources.appVersion?.();
+    const user = plxApiPresetSources.login?.();
     const bundleId = await PLX_CommonUtils.getBundleId();
     const systemVersion = await PLX_CommonUtils.getSystemVersion();
     const deviceModel = await PLX_CommonUtils.getDeviceModel();
     return new Map<string, string>([
-      ['ver', common?.appVersion ?? ''],
+      ['ver', appVersion ?? ''],
       ['osType', ios ? '1' : '2'],
       ['appId', '1'],
       ['product', '1'],

@@ -1,26 +1,25 @@
 import { plxLog } from '../../platform/log';
 import { PlxRegistry } from '../../platform/registry';
 import { tr } from '../../localize/plx_app_translation';
-import { PLX_PageHelper } from '../../app/common/view/plx_page_helper';
-import { PLX_UIHelper } from '../../app/common/view/plx_ui_helper';
 import type { PLX_CloudADModel } from '../bean/plx_ad_model';
 import { PLX_CloudVideo } from '../bean/plx_video';
-import { OUTDATED_APP_TEXT, openInAppPageByName } from './plx_banner_service';
+import { OUTDATED_APP_TEXT, openInAppPageByName, plxOpenQuietly } from './plx_banner_service';
 import { PLX_CommonService } from './plx_common_service';
+import { plxViews } from './plx_view_port';
 
 /** The server decides what an advert opens (`ad_url_type`); this turns that into navigation. */
 export class PLX_AdvertisementService {
   static openAdvert(ad: PLX_CloudADModel): void {
     const target = ad.ad_skip_url ?? '';
     // Targets that cannot be opened do nothing visible; the failure only goes to the log.
-    const quiet = (p: Promise<unknown>) => p.catch((e) => plxLog('广告打开失败', String(e)));
+    const quiet = (open: () => Promise<unknown>) => plxOpenQuietly('广告打开失败', open);
     switch (ad.ad_url_type) {
       case 1:
-        quiet(PLX_PageHelper.openWebView(target));
+        quiet(() => plxViews('pages').openWebView(target));
         return;
       case 2: {
         const common = PlxRegistry.tryFind(PLX_CommonService);
-        quiet(common ? common.openUrl(target) : Promise.reject(new Error('PLX_CommonService missing')));
+        quiet(() => (common ? common.openUrl(target) : Promise.reject(new Error('PLX_CommonService missing'))));
         return;
       }
       case 3: {
@@ -30,14 +29,14 @@ export class PLX_AdvertisementService {
           return;
         }
         const video = new PLX_CloudVideo({ audio_id: Number(text), name: tr('加载中..'), total_chapters: 0, description: '' });
-        quiet(PLX_PageHelper.openVideoDetail(video));
+        quiet(() => plxViews('pages').openVideoDetail(video));
         return;
       }
       case 4:
-        if (!openInAppPageByName(target)) PLX_UIHelper.showError(tr(OUTDATED_APP_TEXT));
+        if (!openInAppPageByName(target)) plxViews('notices').showError(tr(OUTDATED_APP_TEXT));
         return;
       default:
-        PLX_UIHelper.showError(tr(OUTDATED_APP_TEXT));
+        plxViews('notices').showError(tr(OUTDATED_APP_TEXT));
     }
   }
 }

@@ -4,14 +4,17 @@ import { PlxConfig } from '../../platform/config';
 import { PlxDevice } from '../../platform/device';
 import { plxLog } from '../../platform/log';
 import { PlxRegistry } from '../../platform/registry';
-import { PLX_UserProfileController } from '../../app/user/controller/plx_user_profile_controller';
 import { PLX_UserService } from './plx_user_service';
+import type { PLX_CurrentUser } from './plx_view_port';
 
 const DEEP_LINK_SCHEME = 'tallowreellink://';
 
 /** Events go out with the user, device, time and platform added; without a current user none is sent. */
 export class PLX_AppFlyerService {
   appsflyerSdk: PlxAttributionSdk | undefined;
+
+  /** `currentUser`: the registered current-user controller, when there is one (the start-up hands it in). */
+  constructor(private readonly currentUser: () => PLX_CurrentUser | undefined = () => undefined) {}
 
   async initAll(): Promise<void> {
     await this._initAppFlyer();
@@ -41,7 +44,7 @@ export class PLX_AppFlyerService {
   /** Never fails: any problem is logged and answered with false. */
   async logEvent(name: string, values: Record<string, string> = {}): Promise<boolean> {
     try {
-      const uid = PlxRegistry.find(PLX_UserProfileController).user.uid;
+      const uid = this.currentUser()?.user.uid;
       if (uid === undefined) throw new Error('no current user record');
       const enriched: Record<string, string> = {
         ...values,

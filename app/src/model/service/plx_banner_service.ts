@@ -1,24 +1,32 @@
 import { plxLog } from '../../platform/log';
 import { tr } from '../../localize/plx_app_translation';
-import { PLX_PageHelper } from '../../app/common/view/plx_page_helper';
-import { PLX_UIHelper } from '../../app/common/view/plx_ui_helper';
+import { PlxRegistry } from '../../platform/registry';
 import type { PLX_CloudBanner } from '../bean/plx_banner';
 import { PLX_CommonService } from './plx_common_service';
-import { PlxRegistry } from '../../platform/registry';
+import { plxViews } from './plx_view_port';
 
 export const OUTDATED_APP_TEXT = '您的app版本过旧，请升级后查看';
+
+/** Runs `open`; a failure, thrown or settled (also pages not handed over yet), only goes to the log. */
+export function plxOpenQuietly(what: string, open: () => Promise<unknown>): void {
+  try {
+    open().catch((error) => plxLog(what, String(error)));
+  } catch (error) {
+    plxLog(what, String(error));
+  }
+}
 
 /** Opens an in-app page by the name a banner or advert carries; false when the name is unknown. */
 export function openInAppPageByName(name: string | undefined): boolean {
   switch (name) {
     case 'task':
-      void PLX_PageHelper.openTaskPage();
+      plxOpenQuietly('页面打开失败', () => plxViews('pages').openTaskPage());
       return true;
     case 'feedback':
-      void PLX_PageHelper.openContactUs();
+      plxOpenQuietly('页面打开失败', () => plxViews('pages').openContactUs());
       return true;
     case 'setting':
-      void PLX_PageHelper.openSetting();
+      plxOpenQuietly('页面打开失败', () => plxViews('pages').openSetting());
       return true;
     default:
       return false;
@@ -30,24 +38,24 @@ export class PLX_BannerService {
   static openBanner(banner: PLX_CloudBanner): void {
     const content = banner.content ?? '';
     // Targets the system cannot open do nothing visible; the failure only goes to the log.
-    const quiet = (p: Promise<unknown> | undefined) => p?.catch((e) => plxLog('banner 打开失败', String(e)));
+    const quiet = (open: () => Promise<unknown>) => plxOpenQuietly('banner 打开失败', open);
     switch (banner.action) {
       case 1:
-        quiet(PLX_PageHelper.openVideoDetailById(content));
+        quiet(() => plxViews('pages').openVideoDetailById(content));
         return;
       case 2:
-        if (!openInAppPageByName(content)) PLX_UIHelper.showError(tr(OUTDATED_APP_TEXT));
+        if (!openInAppPageByName(content)) plxViews('notices').showError(tr(OUTDATED_APP_TEXT));
         return;
       case 3:
-        quiet(PLX_PageHelper.openWebView(content));
+        quiet(() => plxViews('pages').openWebView(content));
         return;
       case 4: {
         const common = PlxRegistry.tryFind(PLX_CommonService);
-        quiet(common ? common.openUrl(content) : Promise.reject(new Error('PLX_CommonService missing')));
+        quiet(() => (common ? common.openUrl(content) : Promise.reject(new Error('PLX_CommonService missing'))));
         return;
       }
       default:
-        PLX_UIHelper.showError(tr(OUTDATED_APP_TEXT));
+        plxViews('notices').showError(tr(OUTDATED_APP_TEXT));
     }
   }
 }

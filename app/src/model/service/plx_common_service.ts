@@ -4,17 +4,15 @@ import { Platform } from 'react-native';
 import { PlxDevice } from '../../platform/device';
 import { plxLog } from '../../platform/log';
 import { PlxRegistry } from '../../platform/registry';
-import { PLX_UIHelper } from '../../app/common/view/plx_ui_helper';
-import { PLX_UserProfileController } from '../../app/user/controller/plx_user_profile_controller';
-import { ApiClient, plxErrorText, plxLogFailure } from '../api/api_client';
+import { ApiClient, plxApiPresetSources, plxErrorText, plxLogFailure } from '../api/api_client';
 import { isPlxJsonObject } from '../bean/plx_json';
 import { PLX_CloudSetting } from '../bean/plx_cloud_setting';
-import { PLX_CloudUserModel } from '../bean/plx_user';
 import { PLX_VersionUpdate } from '../bean/plx_version_update';
 import { PLX_PreferenceKeys, PLX_SharePreferenceUtils } from '../utils/plx_share_preference_utils';
 import { PLX_AppFlyerService } from './plx_app_flyer_service';
 import { PLX_AppLanguageService } from './plx_app_language_service';
 import { PLX_USER_SERVICE_KEYS, PLX_UserService } from './plx_user_service';
+import { plxViews, type PLX_CurrentUser } from './plx_view_port';
 import { PLX_WowService } from './plx_wow_service';
 
 /**
@@ -40,6 +38,8 @@ export class PLX_CommonService {
   hotWords: string[] = [];
   cloudSetting: PLX_CloudSetting | undefined = undefined;
   versionUpdate: PLX_VersionUpdate | undefined = undefined;
+  /** The registered current-user controller, once the start-up has created it. */
+  currentUser: PLX_CurrentUser | undefined = undefined;
 
   private running: Promise<void> | undefined;
 
@@ -82,14 +82,15 @@ export class PLX_CommonService {
     const userService = PlxRegistry.putPermanent(new PLX_UserService(PLX_USER_SERVICE_KEYS));
     await userService.init();
 
-    const profile = PlxRegistry.putPermanent(new PLX_UserProfileController(new PLX_CloudUserModel()));
+    const profile = PlxRegistry.putPermanent(plxViews('createCurrentUser')());
+    this.currentUser = profile;
     // Runs alongside the rest of the sequence.
     profile.loginFirst().catch((error) => plxLogFailure('登录失败', error));
 
     await this._initCloudSetting();
     await this._initWOW();
 
-    const appFlyer = PlxRegistry.putPermanent(new PLX_AppFlyerService());
+    const appFlyer = PlxRegistry.putPermanent(new PLX_AppFlyerService(() => this.currentUser));
     await appFlyer.initAll();
 
     await this._checkIfNeedToShowWOWGuide();
@@ -130,7 +131,7 @@ export class PLX_CommonService {
   async _initCloudSetting(): Promise<void> {
     const result = await ApiClient.shared.fetchCloudSetting();
     if (result.code !== 0) {
-      PLX_UIHelper.showError(plxErrorText(result));
+      plxViews('notices').showError(plxErrorText(result));
       return;
     }
     const data = isPlxJsonObject(result.data) ? result.data : {};
@@ -186,3 +187,5 @@ export class PLX_CommonService {
     await Linking.openURL(text);
   }
 }
+
+plxApiPresetSources.appVersion = () => PlxRegistry.tryFind(PLX_CommonService)?.appVersion;

@@ -1,8 +1,9 @@
 import { plxLog, shorten } from '../../platform/log';
 import { PlxPush } from '../../platform/push';
+import { PlxRegistry } from '../../platform/registry';
 import { PlxSecureStore } from '../../platform/secure_store';
 import { PlxStore } from '../../platform/store';
-import { ApiClient, plxLogFailure } from '../api/api_client';
+import { ApiClient, plxApiPresetSources, plxLogFailure } from '../api/api_client';
 import { PLX_CloudUserModel } from '../bean/plx_user';
 import { PLX_PreferenceKeys, PLX_SharePreferenceUtils, PlxPreferenceKey } from '../utils/plx_share_preference_utils';
 import { PLX_UUIDUtils } from '../utils/plx_uuid_utils';
@@ -125,3 +126,5 @@ export class PLX_UserService {
     }
   }
 }
+
+plxApiPresetSources.login = () => PlxRegistry.tryFind(PLX_UserService);

@@ -1,4 +1,5 @@
 import { plxLog } from '../../platform/log';
+import { plxViews } from '../service/plx_view_port';
 import { PLX_PreferenceKeys, PLX_SharePreferenceUtils } from './plx_share_preference_utils';
 
 const KEY = PLX_PreferenceKeys.notificationUri;
@@ -32,11 +33,8 @@ export class PLX_NotificationUtils {
     try {
       const content = contentOf(link);
       if (content === null) throw new Error(`push link without content: ${link}`);
-      // Required here, not at the top: the page helper reaches back into the services.
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const { PLX_PageHelper } = require('../../app/common/view/plx_page_helper') as typeof import('../../app/common/view/plx_page_helper');
       // Not waited for: it settles only when the series page closes.
-      Promise.resolve(PLX_PageHelper.openVideoDetailById(content)).catch((error) =>
+      Promise.resolve(plxViews('pages').openVideoDetailById(content)).catch((error) =>
         plxLog('推送链接打开失败', String(error)),
       );
     } catch (error) {

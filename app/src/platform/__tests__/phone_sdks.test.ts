@@ -226,6 +226,7 @@ describe('push on phones', () => {
     tapListener!(response('later', { mobpush_link_v: 'content=43' }));
     await new Promise((r) => setTimeout(r, 0));
     expect(store().data.get('notificationuri')).toBe('content=43');
+    expect(mocked.clearLastNotificationResponseAsync).toHaveBeenCalledTimes(2);
     push.dispose();
   });
 });

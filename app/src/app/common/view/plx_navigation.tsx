@@ -29,7 +29,6 @@ import { PlxRegistry } from '../../../platform/registry';
 import { PlxScopeContext } from '../../../platform/scope_context';
 import { plxBlockTextSelection } from '../../../platform/web_document';
 import { plxLog } from '../../../platform/log';
-import { PLX_Pages } from '../../plx_pages';
 import { tr } from '../../../localize/plx_app_translation';
 import { PlxWebHistory } from './plx_web_history';
 import { plxTrapFocus } from '../../../platform/web_focus';
@@ -92,6 +91,8 @@ class PlxNavigator {
   private pending: (() => void)[] = [];
   /** Set on the web: the browser's history follows what is open. */
   webHistory: PlxWebHistory | undefined;
+  /** The page catalogue, handed over at start-up. */
+  private pages: Readonly<Record<string, ComponentType<any> | null | undefined>> = {};
 
   constructor() {
     makeObservable<PlxNavigator, 'removeOverlay'>(this, {
@@ -101,6 +102,16 @@ class PlxNavigator {
       removeOverlay: action,
       left: action,
     });
+  }
+
+  /** Hands over the catalogue every page, sheet and dialog is rendered from. */
+  setPages(pages: Readonly<Record<string, ComponentType<any> | null | undefined>>): void {
+    this.pages = pages;
+  }
+
+  /** The component registered for `name`, if any. */
+  page(name: string): ComponentType<any> | undefined {
+    return this.pages[name] ?? undefined;
   }
 
   call(callId: number): PlxPageCall | undefined {
@@ -346,7 +357,7 @@ export function PLX_PlaceholderPage(props: { plxName?: string; close?: () => voi
 
 /** The registered component for `name` with `props`, or the placeholder page. */
 function renderRegistered(name: string | undefined, props: Record<string, unknown>, placeholder: () => ReactNode): ReactNode {
-  const component: ComponentType<any> | undefined = name ? PLX_Pages[name] : undefined;
+  const component = name ? plxNavigator.page(name) : undefined;
   return component ? createElement(component, props) : placeholder();
 }
 

@@ -11,7 +11,7 @@ import { PLX_AppColors, usePlxTheme } from '../../common/view/plx_app_styles';
 import { PLX_KeepAliveWrapper } from '../../common/view/plx_keep_alive_wrapper';
 import { plxDecorative } from '../../common/view/plx_a11y';
 import { PLX_UIHelper } from '../../common/view/plx_ui_helper';
-import { PLX_Pages } from '../../plx_pages';
+import { plxNavigator } from '../../common/view/plx_navigation';
 import { PLX_HomeController } from '../controller/plx_home_controller';
 import { PLX_HOME_BAR_HEIGHT, PLX_HomeBottomNavigation, usePlxHomeBarLift } from './plx_home_bottom_navigation';
 
@@ -34,7 +34,7 @@ function TabPlaceholder({ index }: { index: number }) {
 
 // Memoised: switching tabs must not re-render the tab pages themselves.
 const TabSlot = memo(function TabSlot({ index }: { index: number }) {
-  const page = PLX_Pages[PLX_HOME_TAB_PAGES[index]];
+  const page = plxNavigator.page(PLX_HOME_TAB_PAGES[index]);
   return page ? createElement(page) : <TabPlaceholder index={index} />;
 });
 

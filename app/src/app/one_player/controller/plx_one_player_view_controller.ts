@@ -10,7 +10,7 @@ import { PLX_VideoHistoryService } from '../../../model/service/plx_video_histor
 import { PLX_AppFlyerService } from '../../../model/service/plx_app_flyer_service';
 import { PLX_PageHelper } from '../../common/view/plx_page_helper';
 import { PLX_HomeIndexController } from '../../home/home_index/controller/plx_home_index_controller';
-import { PLX_FullVideoDetailPageController } from '../../player/controller/plx_full_video_detail_page_controller';
+import type { PLX_SeriesCatalogue } from '../../videos/controller/plx_series_catalogue';
 
 /** How a speed is written on the button and compared in the cycle: 1 → "1.0", 0.5 → "0.5". */
 export function plxSpeedText(speed: number): string {
@@ -34,6 +34,13 @@ export function plxNextSpeed(speed: number): number {
 export function plxJsonText(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   return typeof value === 'string' ? value : String(value);
+}
+
+/** What an episode page asks of its series page (which owns the episode pages, so is not imported here). */
+export interface PLX_SeriesPager {
+  /** The series' episode list, loaded once per series page and shared with the chooser. */
+  readonly catalogue?: PLX_SeriesCatalogue;
+  toggleToEpisode(episodeId: string, options?: { showAnimation?: boolean }): void;
 }
 
 interface FavoriteTabController {
@@ -88,7 +95,7 @@ export class PLX_OnePlayerViewController extends PLX_Controller {
     video: PLX_CloudVideo,
     episode: PLX_CloudVideoEpisode,
     /** The series page this episode page belongs to (else found by the series tag). */
-    private readonly owner?: PLX_FullVideoDetailPageController,
+    private readonly owner?: PLX_SeriesPager,
   ) {
     super();
     this.video = video;
@@ -315,8 +322,8 @@ export class PLX_OnePlayerViewController extends PLX_Controller {
     this.update();
   }
 
-  private seriesPage(): PLX_FullVideoDetailPageController | undefined {
-    return this.owner ?? PlxRegistry.tryFind(PLX_FullVideoDetailPageController, String(this.video.audio_id));
+  private seriesPage(): PLX_SeriesPager | undefined {
+    return this.owner ?? PlxRegistry.tryFindByName<PLX_SeriesPager>('PLX_FullVideoDetailPageController', String(this.video.audio_id));
   }
 
   private async dropPreparing(player: PlxVideoPlayer): Promise<void> {

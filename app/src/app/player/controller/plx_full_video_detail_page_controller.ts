@@ -11,6 +11,7 @@ import { PLX_PageHelper } from '../../common/view/plx_page_helper';
 import {
   PLX_OnePlayerViewController,
   plxRefreshFavoriteTab,
+  type PLX_SeriesPager,
 } from '../../one_player/controller/plx_one_player_view_controller';
 import { PLX_SeriesCatalogue } from '../../videos/controller/plx_series_catalogue';
 import { PLX_PagerController } from './plx_pager_controller';
@@ -22,7 +23,9 @@ export const PAGER_MOVE_DELAY_MS = 500;
  * The series page: the episode list, which page plays, watch-time reports, follow state and
  * the leaving sequence. The page that plays is decided here and nowhere else.
  */
-export class PLX_FullVideoDetailPageController extends PLX_Controller {
+export class PLX_FullVideoDetailPageController extends PLX_Controller implements PLX_SeriesPager {
+  /** Found by name by its episode pages, which cannot import it. */
+  static readonly plxTypeName = 'PLX_FullVideoDetailPageController';
   episodeList: PLX_CloudVideoEpisode[] = [];
   video: PLX_CloudVideo = PLX_CloudVideo.fromJson({ audio_id: -1 });
   startEpisodeId?: string;

@@ -97,12 +97,13 @@ function SuggestVideo({ video, rank }: { video: PLX_CloudVideo; rank: number }) 
   );
 }
 
-function TwoColumns<T>({ items, width, render }: { items: readonly T[]; width: number; render: (item: T, rank: number) => React.ReactNode }) {
+function TwoColumns<T>(props: { items: readonly T[]; width: number; render: (item: T, rank: number) => React.ReactNode; testID: string }) {
+  const { items, width, render } = props;
   const [left, right] = plxSearchColumns(items);
   return (
     <View style={styles.columns}>
       {[left, right].map((column, c) => (
-        <View key={c} style={{ width }}>
+        <View key={c} style={{ width }} testID={`${props.testID}-${c === 0 ? 'left' : 'right'}`}>
           {column.map(({ item, rank }) => (
             <View key={rank}>{render(item, rank)}</View>
           ))}
@@ -168,6 +169,7 @@ export const PLX_SearchPage = observer(function PLX_SearchPage() {
             <Heading text={tr('大家都在搜')} />
             <View style={styles.hotBlock} testID="search-hot-words">
               <TwoColumns
+                testID="search-hot"
                 items={hotWords}
                 width={column}
                 render={(word, rank) => (
@@ -186,7 +188,7 @@ export const PLX_SearchPage = observer(function PLX_SearchPage() {
               <>
                 <Heading text={tr('推荐')} testID="search-suggest-heading" />
                 <View style={styles.suggestBlock}>
-                  <TwoColumns items={suggestions} width={column} render={(video, rank) => <SuggestVideo video={video} rank={rank} />} />
+                  <TwoColumns testID="search-suggest" items={suggestions} width={column} render={(video, rank) => <SuggestVideo video={video} rank={rank} />} />
                 </View>
               </>
             )}

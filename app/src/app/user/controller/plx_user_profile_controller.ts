@@ -8,6 +8,7 @@ import { PLX_AppFlyerService } from '../../../model/service/plx_app_flyer_servic
 import { PLX_CommonService } from '../../../model/service/plx_common_service';
 import { PLX_TaskService } from '../../../model/service/plx_task_service';
 import { PLX_UserService } from '../../../model/service/plx_user_service';
+import { plxViews, type PLX_CurrentUser } from '../../../model/service/plx_view_port';
 import { PLX_UIHelper } from '../../common/view/plx_ui_helper';
 import { PlxFacebook } from '../../../platform/facebook';
 import { PlxConfig } from '../../../platform/config';
@@ -20,7 +21,7 @@ export const PLX_AVATAR_MAX_SIDE = 1024;
 const FACEBOOK_GRAPH_VERSION = 'v15.0';
 
 /** The current user (permanent, app-wide): its login and its profile editing. */
-export class PLX_UserProfileController extends PLX_Controller {
+export class PLX_UserProfileController extends PLX_Controller implements PLX_CurrentUser {
   user: PLX_CloudUserModel;
 
   constructor(user: PLX_CloudUserModel = new PLX_CloudUserModel()) {
@@ -58,11 +59,11 @@ export class PLX_UserProfileController extends PLX_Controller {
     }
     if (await this.refreshCurrentInfo()) return;
     if (service.isFacebookLogin === true) {
-      // Required here, not at the top: the page helper reaches back into the services.
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const { PLX_PageHelper } = require('../../common/view/plx_page_helper') as typeof import('../../common/view/plx_page_helper');
+      // Through the handed-over pages: this controller is created at start-up, before the views are loaded.
       // Not waited for: the page stays until the user leaves it.
-      Promise.resolve(PLX_PageHelper.openFacebookLogin()).catch((error) => plxLog('openFacebookLogin failed', String(error)));
+      Promise.resolve()
+        .then(() => plxViews('pages').openFacebookLogin())
+        .catch((error) => plxLog('openFacebookLogin failed', String(error)));
     } else {
       await this._doTouristLogin();
     }

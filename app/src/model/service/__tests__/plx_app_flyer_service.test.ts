@@ -1,12 +1,14 @@
 import { PlxAttribution, PlxAttributionOptions, PlxLocalAttributionSdk } from '../../../platform/attribution';
 import { PlxDevice, PlxFakeDeviceInfo } from '../../../platform/device';
 import { PlxRegistry } from '../../../platform/registry';
-import { PLX_UserProfileController } from '../../../app/user/controller/plx_user_profile_controller';
 import { PLX_CloudUserModel } from '../../bean/plx_user';
 import { PLX_AppFlyerService } from '../plx_app_flyer_service';
 import { PLX_UserService } from '../plx_user_service';
+import type { PLX_CurrentUser } from '../plx_view_port';
 
 let created: PlxLocalAttributionSdk[];
+let currentUser: PLX_CurrentUser | undefined;
+const newService = () => new PLX_AppFlyerService(() => currentUser);
 
 beforeEach(() => {
   PlxRegistry.reset();
@@ -19,12 +21,12 @@ beforeEach(() => {
   const userService = new PLX_UserService();
   userService.udid = 'udid-1';
   PlxRegistry.putPermanent(userService);
-  PlxRegistry.putPermanent(new PLX_UserProfileController(new PLX_CloudUserModel({ uid: 42 })));
+  currentUser = { user: new PLX_CloudUserModel({ uid: 42 }), loginFirst: async () => undefined };
 });
 afterAll(() => PlxAttribution.setFactory(undefined));
 
 async function started(): Promise<{ service: PLX_AppFlyerService; sdk: PlxLocalAttributionSdk }> {
-  const service = PlxRegistry.putPermanent(new PLX_AppFlyerService());
+  const service = PlxRegistry.putPermanent(newService());
   await service.initAll();
   return { service, sdk: service.appsflyerSdk as PlxLocalAttributionSdk };
 }
@@ -65,18 +67,18 @@ describe('PLX_AppFlyerService', () => {
   });
 
   it.each([
-    ['the SDK is not started yet', async () => ({ service: PlxRegistry.putPermanent(new PLX_AppFlyerService()) })],
+    ['the SDK is not started yet', async () => ({ service: PlxRegistry.putPermanent(newService()) })],
     [
       'there is no current user',
       async () => {
-        PlxRegistry.delete(PLX_UserProfileController);
+        currentUser = undefined;
         return started();
       },
     ],
     [
       'the user record has no uid yet',
       async () => {
-        PlxRegistry.find(PLX_UserProfileController)._setUser(new PLX_CloudUserModel());
+        currentUser = { user: new PLX_CloudUserModel(), loginFirst: async () => undefined };
         return started();
       },
     ],

@@ -1,35 +1,32 @@
 import { tr } from '../../../localize/plx_app_translation';
 import { PlxRegistry } from '../../../platform/registry';
-import { PLX_PageHelper } from '../../../app/common/view/plx_page_helper';
-import { PLX_UIHelper } from '../../../app/common/view/plx_ui_helper';
 import { PLX_CloudBanner } from '../../bean/plx_banner';
 import { OUTDATED_APP_TEXT, PLX_BannerService } from '../plx_banner_service';
 import { PLX_CommonService } from '../plx_common_service';
+import { plxHandOverViews, plxResetViews, type PLX_PageOpener } from '../plx_view_port';
 
-// jest.mock calls are hoisted above the imports.
-jest.mock('../../../app/common/view/plx_page_helper', () => ({
-  PLX_PageHelper: {
-    openVideoDetailById: jest.fn(() => Promise.resolve()),
-    openTaskPage: jest.fn(() => Promise.resolve()),
-    openContactUs: jest.fn(() => Promise.resolve()),
-    openSetting: jest.fn(() => Promise.resolve()),
-    openWebView: jest.fn(() => Promise.resolve()),
-  },
-}));
-
-const helper = PLX_PageHelper as unknown as Record<string, jest.Mock>;
-let showError: jest.SpyInstance;
+const helper: Record<keyof PLX_PageOpener, jest.Mock> = {
+  openVideoDetail: jest.fn(() => Promise.resolve()),
+  openVideoDetailById: jest.fn(() => Promise.resolve()),
+  openTaskPage: jest.fn(() => Promise.resolve()),
+  openContactUs: jest.fn(() => Promise.resolve()),
+  openSetting: jest.fn(() => Promise.resolve()),
+  openWebView: jest.fn(() => Promise.resolve()),
+  openFacebookLogin: jest.fn(() => Promise.resolve()),
+};
+const showError = jest.fn();
 let openUrl: jest.Mock;
 
 beforeEach(() => {
   Object.values(helper).forEach((m) => m.mockClear());
-  showError = jest.spyOn(PLX_UIHelper, 'showError').mockImplementation(() => undefined);
+  showError.mockClear();
+  plxHandOverViews({ pages: helper, notices: { showError, showSnackbar: jest.fn() } });
   PlxRegistry.reset();
   const common = PlxRegistry.put(new PLX_CommonService());
   openUrl = jest.fn(() => Promise.resolve());
   common.openUrl = openUrl;
 });
-afterEach(() => showError.mockRestore());
+afterEach(() => plxResetViews());
 
 it.each([
   [1, '123', 'openVideoDetailById', ['123']],
@@ -39,7 +36,7 @@ it.each([
   [3, 'https://a.example/page', 'openWebView', ['https://a.example/page']],
 ])('action %i with %s opens %s', (action, content, operation, args) => {
   PLX_BannerService.openBanner(PLX_CloudBanner.fromJson({ action, content }));
-  expect(helper[operation]).toHaveBeenCalledWith(...args);
+  expect(helper[operation as keyof PLX_PageOpener]).toHaveBeenCalledWith(...args);
   expect(showError).not.toHaveBeenCalled();
 });
 
@@ -70,4 +67,10 @@ it('a target the system refuses does nothing visible and leaves no failure unhan
   process.off('unhandledRejection', onUnhandled);
   expect(showError).not.toHaveBeenCalled();
   expect(unhandled).toEqual([]);
+});
+
+it('logs, and does not throw, when a tap comes before the views handed over their pages', () => {
+  plxResetViews();
+  expect(() => PLX_BannerService.openBanner(PLX_CloudBanner.fromJson({ action: 1, content: '5' }))).not.toThrow();
+  expect(() => PLX_BannerService.openBanner(PLX_CloudBanner.fromJson({ action: 2, content: 'task' }))).not.toThrow();
 });

@@ -1,18 +1,18 @@
 import { PlxMemoryKeyValueStore, PlxStore } from '../../../platform/store';
-import { PLX_PageHelper } from '../../../app/common/view/plx_page_helper';
+import { plxHandOverViews, plxResetViews, type PLX_PageOpener } from '../../service/plx_view_port';
 import { PLX_NotificationUtils } from '../plx_notification_utils';
 
-jest.mock('../../../app/common/view/plx_page_helper', () => ({
-  PLX_PageHelper: { openVideoDetailById: jest.fn(() => Promise.resolve()) },
-}));
-
-const opened = jest.mocked(PLX_PageHelper.openVideoDetailById);
+const opened = jest.fn((_id: string) => Promise.resolve());
 
 function store(): PlxMemoryKeyValueStore {
   return PlxStore.get() as PlxMemoryKeyValueStore;
 }
 
-beforeEach(() => opened.mockClear());
+beforeEach(() => {
+  opened.mockClear();
+  plxHandOverViews({ pages: { openVideoDetailById: opened } as unknown as PLX_PageOpener });
+});
+afterAll(() => plxResetViews());
 
 describe('PLX_NotificationUtils', () => {
   it.each([

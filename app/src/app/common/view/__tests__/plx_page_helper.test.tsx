@@ -71,13 +71,7 @@ beforeEach(() => {
   runInAction(() => (homeState.showBlock = false));
   PlxRegistry.reset();
   plxNavigator.reset();
-  PLX_Pages['TestPage'] = TestPage;
-  PLX_Pages['TestSheet'] = TestSheet;
-});
-
-afterEach(() => {
-  delete PLX_Pages['TestPage'];
-  delete PLX_Pages['TestSheet'];
+  plxNavigator.setPages({ ...PLX_Pages, TestPage, TestSheet });
 });
 
 describe('PLX_PageHelper pages, sheets and dialogs', () => {

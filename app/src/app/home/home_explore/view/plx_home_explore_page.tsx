@@ -2,7 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Image as RNImage, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { tr } from '../../../../localize/plx_app_translation';
 import type { PLX_CloudCategory } from '../../../../model/bean/plx_category';
@@ -167,18 +167,24 @@ const ExploreHeader = observer(function ExploreHeader({ controller, screen }: { 
   );
 });
 
-function GridRow({ videos, screen, first }: { videos: PLX_CloudVideo[]; screen: number; first: boolean }) {
+function sameRow(a: { videos: PLX_CloudVideo[]; screen: number; first: boolean }, b: { videos: PLX_CloudVideo[]; screen: number; first: boolean }) {
+  return a.screen === b.screen && a.first === b.first && a.videos.length === b.videos.length && a.videos.every((v, i) => v === b.videos[i]);
+}
+
+// A new page of series re-renders only the rows that changed; a recycled row keeps its cards and
+// gives them new series (keys by position), so scrolling mounts nothing new.
+const GridRow = memo(function GridRow({ videos, screen, first }: { videos: PLX_CloudVideo[]; screen: number; first: boolean }) {
   const width = (screen - 76) / 3;
   return (
     <View style={[styles.gridRow, first && styles.below]}>
       {videos.map((video, i) => (
-        <View key={`${i}-${video.audio_id}`} style={[styles.gridCell, { width }, i > 0 && styles.gridGap]}>
+        <View key={i} style={[styles.gridCell, { width }, i > 0 && styles.gridGap]}>
           <PLX_VideoNormalItemView video={video} itemWidth={width} coverHeight={120} hasBackgroundPanel isRounded showDirector />
         </View>
       ))}
     </View>
   );
-}
+}, sameRow);
 
 /** The explore tab: audience switch, categories that fold open, and the endless grid. */
 export const PLX_HomeExplorePage = observer(function PLX_HomeExplorePage() {
@@ -197,7 +203,6 @@ export const PLX_HomeExplorePage = observer(function PLX_HomeExplorePage() {
         <PLX_RefreshLoadMoreWrapper onRefresh={() => controller.onRefresh()} onLoadMore={() => controller.onLoadMore()} testID="explore-list">
           <FlashList
             data={blocks}
-            extraData={revision}
             keyExtractor={(block) => block.key}
             getItemType={(block) => block.type}
             renderItem={({ item }) => {

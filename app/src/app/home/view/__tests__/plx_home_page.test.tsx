@@ -17,7 +17,6 @@ import { PLX_HomeBottomNavigation } from '../plx_home_bottom_navigation';
 import { PLX_HomePage } from '../plx_home_page';
 
 // The tab pages come with their own features; the shell is tested with stand-ins.
-const saved = { ...PLX_Pages };
 let builds: Record<string, number>;
 function standIn(name: string) {
   return function StandIn() {
@@ -37,9 +36,14 @@ beforeEach(() => {
   PlxLinks.set(new PlxFakeLinkSource());
   PlxNetwork.set(new PlxFakeConnectivity());
   builds = {};
-  for (const name of ['PLX_HomeIndexPage', 'PLX_HomeFavoritePage', 'PLX_WowPage', 'PLX_HomeExplorePage', 'PLX_HomeMinePage']) delete PLX_Pages[name];
-  PLX_Pages['PLX_HomeIndexPage'] = standIn('PLX_HomeIndexPage');
-  PLX_Pages['PLX_WowPage'] = standIn('PLX_WowPage');
+  plxNavigator.setPages({
+    ...PLX_Pages,
+    PLX_HomeIndexPage: standIn('PLX_HomeIndexPage'),
+    PLX_HomeFavoritePage: undefined,
+    PLX_WowPage: standIn('PLX_WowPage'),
+    PLX_HomeExplorePage: undefined,
+    PLX_HomeMinePage: undefined,
+  });
   common = PlxRegistry.put(new PLX_CommonService());
   void (PlxStore.get() as PlxMemoryKeyValueStore).setBool('IS_DELEGATE_AGREED', true);
 });
@@ -51,10 +55,6 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-afterAll(() => {
-  for (const key of Object.keys(PLX_Pages)) delete PLX_Pages[key];
-  Object.assign(PLX_Pages, saved);
-});
 
 function renderHome() {
   return render(

@@ -1,35 +1,35 @@
 import { createHash } from 'node:crypto';
 import * as Linking from 'expo-linking';
-import { plxLog } from '../../../platform/log';
-import { PlxRegistry } from '../../../platform/registry';
-import { PlxStore, PlxMemoryKeyValueStore } from '../../../platform/store';
-import { plxOverlayState } from '../../../app/common/view/plx_ui_helper';
-import { PLX_PageHelper } from '../../../app/common/view/plx_page_helper';
-import { PLX_UserProfileController } from '../../../app/user/controller/plx_user_profile_controller';
-import { PlxLocalAttributionSdk } from '../../../platform/attribution';
+import { plxLog } from '../platform/log';
+import { PlxRegistry } from '../platform/registry';
+import { PlxStore, PlxMemoryKeyValueStore } from '../platform/store';
+import { plxOverlayState } from '../app/common/view/plx_ui_helper';
+import { PLX_UserProfileController } from '../app/user/controller/plx_user_profile_controller';
+import { PlxLocalAttributionSdk } from '../platform/attribution';
 import {
   deferred,
   PlxTestServer,
   plxRaw,
   pointAppAt,
   startPlxTestServer,
-} from '../../../../test/support/plx_test_server';
-import { PLX_AppFlyerService } from '../plx_app_flyer_service';
-import { PLX_CommonService } from '../plx_common_service';
-import { PLX_UserService } from '../plx_user_service';
-import { PLX_WowService } from '../plx_wow_service';
+} from '../../test/support/plx_test_server';
+import { PLX_AppFlyerService } from '../model/service/plx_app_flyer_service';
+import { PLX_CommonService } from '../model/service/plx_common_service';
+import { PLX_UserService } from '../model/service/plx_user_service';
+import { PLX_WowService } from '../model/service/plx_wow_service';
+import { plxHandOverViews, type PLX_PageOpener } from '../model/service/plx_view_port';
+import { plxHandOverStartUpViews } from '../app/plx_app_views';
 
 jest.mock('expo-linking', () => ({
   canOpenURL: jest.fn(async (url: string) => url.startsWith('https:')),
   openURL: jest.fn(async () => true),
 }));
-jest.mock('../../../platform/log', () => ({
-  ...jest.requireActual('../../../platform/log'),
+jest.mock('../platform/log', () => ({
+  ...jest.requireActual('../platform/log'),
   plxLog: jest.fn(),
 }));
-jest.mock('../../../app/common/view/plx_page_helper', () => ({
-  PLX_PageHelper: { openFacebookLogin: jest.fn(() => Promise.resolve()), openVideoDetailById: jest.fn() },
-}));
+
+const pages = { openFacebookLogin: jest.fn(() => Promise.resolve()), openVideoDetailById: jest.fn() };
 
 const UDID = createHash('sha256').update('fake-device-id').digest('hex');
 
@@ -79,7 +79,9 @@ beforeEach(() => {
   server.reset();
   plxOverlayState.clearToast();
   plxOverlayState.clearSnackbar();
-  jest.mocked(PLX_PageHelper.openFacebookLogin).mockClear();
+  pages.openFacebookLogin.mockClear();
+  plxHandOverStartUpViews();
+  plxHandOverViews({ pages: pages as unknown as PLX_PageOpener });
 });
 
 describe('first start', () => {
@@ -182,7 +184,7 @@ describe('later starts', () => {
     expect(server.requestsTo('/user/device-login')).toHaveLength(1);
     expect(server.requestsTo('/user/device-login')[0].params.token).toBe('tok-expired');
     expect(store().data.get('_KEY_USER_TOKEN')).toBe('tok-new');
-    expect(PLX_PageHelper.openFacebookLogin).not.toHaveBeenCalled();
+    expect(pages.openFacebookLogin).not.toHaveBeenCalled();
   });
 
   it('opens the Facebook login instead when the refused account is bound to Facebook', async () => {
@@ -194,7 +196,7 @@ describe('later starts', () => {
     await common.initAll();
     await settle();
 
-    expect(PLX_PageHelper.openFacebookLogin).toHaveBeenCalledTimes(1);
+    expect(pages.openFacebookLogin).toHaveBeenCalledTimes(1);
     expect(server.requestsTo('/user/device-login')).toHaveLength(0);
     expect(store().data.get('_KEY_USER_TOKEN')).toBe('tok-fb');
   });

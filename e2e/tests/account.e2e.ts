@@ -99,6 +99,29 @@ test.describe('account and services', () => {
     await expect(page.getByTestId('user-profile-avatar-image-picture')).toBeVisible();
   });
 
+  test('a pull at the top of the mine tab shows what changed elsewhere', async ({ page, context }) => {
+    await openMine(page);
+    // A second window of the same browser shares the login and renames the user.
+    const other = await context.newPage();
+    await openMine(other);
+    await other.getByTestId('user-profile-avatar').click();
+    await other.getByTestId('user-setting-nickname').click();
+    await other.getByTestId('nickname-input').fill('另一个窗口');
+    await other.getByTestId('nickname-save').click();
+    await expect(other.getByTestId('nickname-dialog')).toHaveCount(0);
+    await other.close();
+
+    await expect(page.getByTestId('user-profile-name')).toHaveText('遊客');
+    const box = (await page.getByTestId('user-profile-view').boundingBox())!;
+    const refreshed = page.waitForRequest((r) => r.url().endsWith('/user/index'));
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 320, { steps: 12 });
+    await page.mouse.up();
+    await refreshed;
+    await expect(page.getByTestId('user-profile-name')).toHaveText('另一个窗口');
+  });
+
   test('Facebook binding (development verifier) replaces the stored token and sets the flag', async ({ page }) => {
     await openMine(page);
     const before = await stored(page, '_KEY_USER_TOKEN');
@@ -118,7 +141,7 @@ test.describe('account and services', () => {
     await expect(page.getByTestId('user-profile-uid')).toHaveText(uid ?? /^ID:\d+$/);
   });
 
-  test('settings: dark mode turns the whole app dark at once and stays after a reload; clearing the cache keeps stored data', async ({ page }) => {
+  test('settings: dark mode turns the whole app dark at once and stays after a reload; clearing the cache keeps stored data; the store listing opens in a tab', async ({ page, context }) => {
     await openMine(page);
     await page.getByTestId('mine-setting').click();
     await expect(page.getByTestId('setting-page')).toBeVisible();
@@ -138,6 +161,13 @@ test.describe('account and services', () => {
     await expect(page.getByTestId('toast-success')).toContainText('清理完畢');
     expect(await stored(page, '_KEY_USER_TOKEN')).toBe(token);
     expect(await stored(page, 'KEY_IS_DARK_MODE')).toBe(true);
+
+    // "好评支持": the Play listing of the package in a tab of its own; the app stays.
+    await context.route('https://play.google.com/**', (route) => route.fulfill({ body: '<title>listing</title>', contentType: 'text/html' }));
+    const listing = page.waitForEvent('popup');
+    await page.getByTestId('setting-rate').click();
+    expect((await listing).url()).toMatch(/^https:\/\/play\.google\.com\/store\/apps\/details\?id=[\w.]+$/);
+    await expect(page.getByTestId('setting-page')).toBeVisible();
 
     await page.getByTestId('app-bar-back').click();
     await expect(page.getByTestId('home-mine-page')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
