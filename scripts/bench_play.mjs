@@ -1,9 +1,11 @@
-// `npm run bench:play`: from a tap on a series card to its first episode playing, against a floor
-// measured in the same browser: the same catalogue and episode requests, then a bare <video>
-// loading the same file. Then 20 swipes through episodes (most <video> elements alive at once,
-// JS heap growth), and a channel of 500 series (most cards mounted at once while scrolling it).
+// `npm run bench:play`: from a tap on a series card to its episode's first presented frame, and from a
+// touch swipe to the next episode's first frame, each against a floor measured in the same run and
+// the same browser, under a desktop and a phone-class profile. Then the JS heap and <video> elements
+// over 100 swipes, and the most cards mounted while scrolling a channel of 500 series.
 //
-//   node scripts/bench_play.mjs [--runs N]      (default 7 runs of each, alternating)
+//   node scripts/bench_play.mjs [--runs N] [--media demo|real]
+//     --runs   taps of each (app, floor), alternating; default 5
+//     --media  real: the same figures again on episodes of real size (PLX_MEDIA=real), beside the demo ones
 import { chromium } from 'playwright-core';
 import { ensureNodeModules } from './ensure_install.mjs';
 
@@ -11,62 +13,61 @@ ensureNodeModules();
 const { CHROMIUM_ARGS, chromiumPath } = await import('../e2e/support/chromium.mjs');
 const { ensureWebExport } = await import('../e2e/support/web_export.mjs');
 const { startRefServer } = await import('../e2e/support/ref_server.mjs');
-const { median, ms, ratio } = await import('../e2e/support/bench_util.mjs');
+const { PROFILES, applyProfile, ensureRealMedia, mediaEnv, mediaSets, ms, ratio, runsArg, stats } = await import('../e2e/support/bench_util.mjs');
 
-const runsArg = process.argv.indexOf('--runs');
-const runs = runsArg > -1 ? Number(process.argv[runsArg + 1]) : 7;
-if (!Number.isInteger(runs) || runs < 1) {
-  console.error('--runs needs a positive whole number');
-  process.exit(1);
-}
+const runs = runsArg(5);
+const medias = mediaSets();
 
-const SERIES = 2001; // 80 episodes of 4 s in the demo catalogue
+const SERIES = 2001; // 80 episodes
 const BIG_CHANNEL = 9; // the 500-series channel of the big catalogue
-const SWIPES = 20;
+const SWIPES = 8; // timed swipes per profile
+const HEAP_SWIPES = 100;
 const VIEWPORT = { width: 390, height: 844 };
 // Paths of the requests that stand between the tap and the video source.
 const SOURCE_PATHS = new Set(['/audio/catalog', '/audio-chapter/info']);
 
-// Records the (trusted) tap and the first moment a video plays with its time advancing.
-const PLAY_PROBE = `(() => {
-  const marks = { tap: undefined, playing: undefined, src: undefined };
+// Records the (trusted) tap, touch starts, scroll settles, and for every video source the first
+// presented frame whose media time is past 0.
+const PROBE = `(() => {
+  const marks = { tap: undefined, touches: [], settles: [], first: {} };
   window.__plxMarks = marks;
-  window.addEventListener('pointerdown', (e) => { if (e.isTrusted && marks.tap === undefined) marks.tap = e.timeStamp; }, { capture: true });
-  const poll = () => {
-    if (marks.tap !== undefined && marks.playing === undefined) {
-      for (const v of document.querySelectorAll('video')) {
-        if (!v.paused && v.currentTime > 0) { marks.playing = performance.now(); marks.src = v.currentSrc || v.src; break; }
-      }
-    }
-    if (marks.playing === undefined) requestAnimationFrame(poll);
+  addEventListener('pointerdown', (e) => { if (e.isTrusted && marks.tap === undefined) marks.tap = e.timeStamp; }, { capture: true });
+  addEventListener('touchstart', (e) => { marks.touches.push(e.timeStamp); }, { capture: true, passive: true });
+  document.addEventListener('scrollend', () => { marks.settles.push(performance.now()); }, { capture: true });
+  const watched = new WeakSet();
+  const watch = (v) => {
+    if (watched.has(v)) return;
+    watched.add(v);
+    const onFrame = (now, meta) => {
+      const src = v.currentSrc || v.src;
+      if (src && meta.mediaTime > 0 && marks.first[src] === undefined) marks.first[src] = meta.presentationTime || now;
+      if (v.isConnected) v.requestVideoFrameCallback(onFrame);
+    };
+    v.requestVideoFrameCallback(onFrame);
   };
-  requestAnimationFrame(poll);
-})();`;
-
-// Keeps the most <video> elements alive at once, sampled on every DOM change and every frame.
-const VIDEO_COUNTER = `(() => {
-  const stats = { max: 0, now: 0 };
-  window.__plxVideos = stats;
-  const sample = () => {
-    stats.now = document.querySelectorAll('video').length;
-    if (stats.now > stats.max) stats.max = stats.now;
+  const scan = () => { for (const v of document.querySelectorAll('video')) watch(v); };
+  new MutationObserver(scan).observe(document, { subtree: true, childList: true });
+  // Counts the most <video> elements alive at once.
+  marks.videos = { max: 0, now: 0 };
+  const count = () => {
+    marks.videos.now = document.querySelectorAll('video').length;
+    marks.videos.max = Math.max(marks.videos.max, marks.videos.now);
+    scan();
+    requestAnimationFrame(count);
   };
-  new MutationObserver(sample).observe(document, { subtree: true, childList: true });
-  const frame = () => { sample(); requestAnimationFrame(frame); };
-  requestAnimationFrame(frame);
+  requestAnimationFrame(count);
 })();`;
 
 const AGREED = `(() => { try { localStorage.setItem('IS_DELEGATE_AGREED', 'true'); } catch {} })();`;
 
-function floorPage(requests, videoUrl) {
+const episodeUrl = (anyEpisodeUrl, n) => anyEpisodeUrl.replace(/ep_\d+\.mp4/, `ep_${String(n).padStart(2, '0')}.mp4`);
+
+function floorTapPage(requests, videoUrl) {
   return `<!doctype html><meta charset="utf-8"><title>floor</title>
 <button id="go" style="width:200px;height:120px">play</button>
 <script>
   const requests = ${JSON.stringify(requests)};
-  const marks = { tap: undefined, playing: undefined };
-  window.__plxMarks = marks;
-  document.getElementById('go').addEventListener('pointerdown', async (e) => {
-    marks.tap = e.timeStamp;
+  document.getElementById('go').addEventListener('pointerdown', async () => {
     for (const r of requests) {
       const answer = await fetch(r.path, { method: 'POST', headers: { 'content-type': r.contentType }, body: r.body });
       await answer.text();
@@ -76,75 +77,153 @@ function floorPage(requests, videoUrl) {
     video.src = ${JSON.stringify(videoUrl)};
     document.body.appendChild(video);
     video.play();
-    const poll = () => {
-      if (!video.paused && video.currentTime > 0) marks.playing = performance.now();
-      else requestAnimationFrame(poll);
-    };
-    requestAnimationFrame(poll);
   });
 </script>`;
 }
 
-async function waitMarks(page, what) {
-  const handle = await page.waitForFunction(() => {
-    const m = window.__plxMarks;
-    return m && m.playing !== undefined ? m : undefined;
-  }, undefined, { timeout: 30_000, polling: 50 }).catch(() => {
-    throw new Error(`${what}: nothing played within 30 s`);
+// Full-height slides, each with its episode already loaded; the one that settles in view plays.
+function floorSwipePage(urls) {
+  return `<!doctype html><meta charset="utf-8"><title>floor</title>
+<style>html,body{margin:0;height:100%;overflow:hidden}#pager{height:100vh;overflow-y:scroll;scroll-snap-type:y mandatory}
+.slide{height:100vh;scroll-snap-align:start;scroll-snap-stop:always}video{width:100%;height:100%;object-fit:contain;background:#000}</style>
+<div id="pager">${urls.map((u) => `<div class="slide"><video playsinline preload="auto" src="${u}"></video></div>`).join('')}</div>
+<script>
+  const pager = document.getElementById('pager');
+  const videos = [...document.querySelectorAll('video')];
+  pager.addEventListener('scrollend', () => {
+    const i = Math.round(pager.scrollTop / pager.clientHeight);
+    videos.forEach((v, j) => { if (j !== i) v.pause(); });
+    videos[i].play();
+  });
+  // Started by a tap, as the app's episode is: later play() calls then have the page's activation.
+  addEventListener('pointerdown', () => videos[0].play(), { once: true });
+</script>`;
+}
+
+async function waitFor(page, fn, arg, what, timeout = 60_000) {
+  const handle = await page.waitForFunction(fn, arg, { timeout, polling: 50 }).catch(() => {
+    throw new Error(`${what}: not within ${timeout / 1000} s`);
   });
   return handle.jsonValue();
 }
 
+const firstFrameAfter = (page, since, what) => waitFor(page, (t) => {
+  const m = window.__plxMarks;
+  const frames = Object.entries(m.first).filter(([, at]) => at > (t ?? m.tap ?? Infinity));
+  return frames.length ? frames.sort((a, b) => a[1] - b[1])[0] : undefined;
+}, since, what);
+
 async function newAppPage(browser, origin) {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-TW' });
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-TW', hasTouch: true });
   await context.addInitScript(AGREED);
+  await context.addInitScript(PROBE);
   const page = await context.newPage();
   await page.goto(`${origin}/`);
   await page.getByTestId('home-shell').waitFor();
   return { context, page };
 }
 
-function seriesCard(page, id) {
-  return page.getByTestId(`video-card-${id}`).filter({ visible: true }).first();
-}
+const seriesCard = (page, id) => page.getByTestId(`video-card-${id}`).filter({ visible: true }).first();
 
 /** One tap on a card of a home index loaded in a fresh context; returns the time and what it asked for. */
-async function appRun(browser, origin) {
+async function appTap(browser, origin, profile) {
   const { context, page } = await newAppPage(browser, origin);
   try {
-    await context.addInitScript(PLAY_PROBE);
-    await page.reload();
     const card = seriesCard(page, SERIES);
     await card.waitFor();
     // Let the home index finish its own loading first: the tap is timed alone.
     await page.waitForLoadState('networkidle');
     const requests = [];
-    let tapped = false;
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname;
-      if (tapped && request.method() === 'POST' && SOURCE_PATHS.has(path)) {
+      if (request.method() === 'POST' && SOURCE_PATHS.has(path)) {
         requests.push({ path, body: request.postData() ?? '', contentType: request.headers()['content-type'] ?? 'application/x-www-form-urlencoded' });
       }
     });
-    tapped = true;
+    await applyProfile(page, profile);
     await card.click();
-    const marks = await waitMarks(page, 'app');
-    return { time: marks.playing - marks.tap, requests, videoUrl: marks.src };
+    const [videoUrl, at] = await firstFrameAfter(page, undefined, 'app: no frame after the tap');
+    const tap = await page.evaluate(() => window.__plxMarks.tap);
+    return { time: at - tap, requests, videoUrl };
   } finally {
     await context.close();
   }
 }
 
-async function floorRun(browser, origin, requests, videoUrl) {
+async function floorTap(browser, origin, profile, requests, videoUrl) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
+    await context.addInitScript(PROBE);
     const page = await context.newPage();
     const url = `${origin}/__bench_floor`;
-    await page.route(url, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: floorPage(requests, videoUrl) }));
+    await page.route(url, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: floorTapPage(requests, videoUrl) }));
     await page.goto(url);
+    await applyProfile(page, profile);
     await page.click('#go');
-    const marks = await waitMarks(page, 'floor');
-    return marks.playing - marks.tap;
+    const [, at] = await firstFrameAfter(page, undefined, 'floor: no frame after the tap');
+    const tap = await page.evaluate(() => window.__plxMarks.tap);
+    return at - tap;
+  } finally {
+    await context.close();
+  }
+}
+
+async function touchSwipe(cdp, up = true) {
+  const x = VIEWPORT.width / 2;
+  const [from, to] = up ? [VIEWPORT.height * 0.75, VIEWPORT.height * 0.25] : [VIEWPORT.height * 0.25, VIEWPORT.height * 0.75];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let i = 1; i <= 6; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * i) / 6 }] });
+    await new Promise((r) => setTimeout(r, 16));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Swipes from episode 1 to 1+SWIPES; for each, touch start and settle to the next episode's first frame. */
+async function timedSwipes(page, cdp, firstUrl) {
+  const fromTouch = [];
+  const fromSettle = [];
+  for (let n = 2; n <= SWIPES + 1; n++) {
+    const before = await page.evaluate(() => ({ touches: window.__plxMarks.touches.length, settles: window.__plxMarks.settles.length }));
+    await touchSwipe(cdp);
+    const url = episodeUrl(firstUrl, n);
+    const at = await waitFor(page, (u) => window.__plxMarks.first[u], url, `swipe to episode ${n}: no frame`);
+    const m = await page.evaluate(() => window.__plxMarks);
+    const touch = m.touches[before.touches];
+    const settle = m.settles.slice(before.settles).find((s) => s > touch);
+    if (touch === undefined || settle === undefined) throw new Error(`swipe to episode ${n}: no touch or no scroll settle seen`);
+    fromTouch.push(at - touch);
+    fromSettle.push(at - settle);
+  }
+  return { fromTouch: stats(fromTouch), fromSettle: stats(fromSettle) };
+}
+
+async function appSwipes(browser, origin, profile) {
+  const { context, page } = await newAppPage(browser, origin);
+  try {
+    await seriesCard(page, SERIES).click();
+    const [firstUrl] = await firstFrameAfter(page, undefined, 'app: episode 1 never played');
+    const cdp = await applyProfile(page, profile);
+    return await timedSwipes(page, cdp, firstUrl);
+  } finally {
+    await context.close();
+  }
+}
+
+async function floorSwipes(browser, origin, profile, firstUrl) {
+  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });
+  try {
+    await context.addInitScript(PROBE);
+    const page = await context.newPage();
+    const url = `${origin}/__bench_floor_swipe`;
+    const urls = Array.from({ length: SWIPES + 1 }, (_, i) => episodeUrl(firstUrl, i + 1));
+    await page.route(url, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: floorSwipePage(urls) }));
+    await page.goto(url);
+    await waitFor(page, () => [...document.querySelectorAll('video')].every((v) => v.readyState >= 3), undefined, 'floor: videos not preloaded');
+    await page.click('#pager');
+    await waitFor(page, (u) => window.__plxMarks.first[u], urls[0], 'floor: episode 1 never played');
+    const cdp = await applyProfile(page, profile);
+    return await timedSwipes(page, cdp, firstUrl);
   } finally {
     await context.close();
   }
@@ -156,28 +235,27 @@ async function heapUsed(cdp) {
   return usedSize;
 }
 
-async function swipeRun(browser, origin) {
+/** 100 touch swipes down the series and back up; heap after GC and <video> elements. */
+async function heapRun(browser, origin) {
   const { context, page } = await newAppPage(browser, origin);
   try {
-    await context.addInitScript(VIDEO_COUNTER);
-    await page.reload();
     await seriesCard(page, SERIES).click();
-    const playingEpisode = async (n) => {
-      const file = `/ep_${String(n).padStart(2, '0')}.mp4`;
-      await page.waitForFunction((f) => [...document.querySelectorAll('video')].some((v) => (v.currentSrc || v.src).endsWith(f) && !v.paused && v.currentTime > 0), file, { timeout: 15_000, polling: 50 });
-    };
-    await playingEpisode(1);
+    const playing = (n) => waitFor(page, (f) => [...document.querySelectorAll('video')].some((v) => (v.currentSrc || v.src).endsWith(f) && !v.paused && v.currentTime > 0), `/ep_${String(n).padStart(2, '0')}.mp4`, `episode ${n} never played`, 30_000);
+    await playing(1);
     const cdp = await context.newCDPSession(page);
     const heapBefore = await heapUsed(cdp);
-    await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
     const started = Date.now();
-    for (let n = 2; n <= SWIPES + 1; n++) {
-      await page.mouse.wheel(0, VIEWPORT.height);
-      await playingEpisode(n);
+    let n = 1;
+    let down = true;
+    for (let i = 0; i < HEAP_SWIPES; i++) {
+      if (n === 80) down = false;
+      n += down ? 1 : -1;
+      await touchSwipe(cdp, down);
+      await playing(n);
     }
     const swipeMs = Date.now() - started;
     const heapAfter = await heapUsed(cdp);
-    const videos = await page.evaluate(() => window.__plxVideos);
+    const videos = await page.evaluate(() => window.__plxMarks.videos);
     return { maxVideos: videos.max, videosAtEnd: videos.now, heapBefore, heapAfter, swipeMs };
   } finally {
     await context.close();
@@ -222,45 +300,66 @@ async function bigListRun(browser, origin) {
   }
 }
 
+const t = (s) => `${ms(s.median)} / ${ms(s.p90)}`;
+
+if (medias.includes('real')) {
+  const took = await ensureRealMedia();
+  console.log(`media of real size: ready after ${(took / 1000).toFixed(1)} s (generated on first use, then reused)`);
+}
 await ensureWebExport({ log: (line) => console.log(line) });
-const server = await startRefServer();
-await fetch(`${server.origin}/__test/config`, { method: 'POST', body: JSON.stringify({ popup_advert: false }) });
-const bigServer = await startRefServer({ env: { PLX_BIG_CATALOGUE: '1' } });
-await fetch(`${bigServer.origin}/__test/config`, { method: 'POST', body: JSON.stringify({ popup_advert: false }) });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+const servers = [];
+const startServer = async (env) => {
+  const server = await startRefServer({ env });
+  servers.push(server);
+  await fetch(`${server.origin}/__test/config`, { method: 'POST', body: JSON.stringify({ popup_advert: false }) });
+  return server;
+};
 
 try {
-  // Untimed: warms the server, the database and the OS file cache.
-  const warm = await appRun(browser, server.origin);
-  await floorRun(browser, server.origin, warm.requests, warm.videoUrl);
-
-  const app = [];
-  const floor = [];
-  let asked = [];
-  for (let i = 0; i < runs; i++) {
-    const run = await appRun(browser, server.origin);
-    app.push(run.time);
-    asked = run.requests.map((r) => r.path);
-    floor.push(await floorRun(browser, server.origin, run.requests, run.videoUrl));
+  const rows = [];
+  for (const media of medias) {
+    const server = await startServer(mediaEnv(media));
+    // Untimed: warms the server, the database and the OS file cache.
+    const warm = await appTap(browser, server.origin, PROFILES.desktop);
+    await floorTap(browser, server.origin, PROFILES.desktop, warm.requests, warm.videoUrl);
+    for (const profile of [PROFILES.desktop, PROFILES.phone]) {
+      const app = [];
+      const floor = [];
+      for (let i = 0; i < runs; i++) {
+        const run = await appTap(browser, server.origin, profile);
+        app.push(run.time);
+        floor.push(await floorTap(browser, server.origin, profile, run.requests, run.videoUrl));
+      }
+      const swipeApp = await appSwipes(browser, server.origin, profile);
+      const swipeFloor = await floorSwipes(browser, server.origin, profile, warm.videoUrl);
+      rows.push({ media, profile: profile.name, tap: stats(app), tapFloor: stats(floor), swipeApp, swipeFloor });
+      console.log(`  measured: ${media} media, ${profile.name}`);
+    }
   }
-  const appMedian = median(app);
-  const floorMedian = median(floor);
+
   console.log('');
-  console.log(`Tap on a card to the episode playing (${runs} runs each, median):`);
-  console.log(`  app                          ${ms(appMedian)}   (runs: ${app.map((v) => v.toFixed(0)).join(', ')})`);
-  console.log(`  floor: same requests + video ${ms(floorMedian)}   (runs: ${floor.map((v) => v.toFixed(0)).join(', ')}; requests: ${asked.join(', ') || 'none'})`);
-  console.log(`  ratio to the floor           ${ratio(appMedian, floorMedian)}   (target: at most 3x)`);
+  console.log(`Tap on a card to the episode's first frame past 0 (${runs} runs each, alternating; median / p90):`);
+  for (const r of rows) {
+    console.log(`  ${r.media.padEnd(5)} ${r.profile.padEnd(12)} app ${t(r.tap)}   floor (same requests + bare <video>) ${t(r.tapFloor)}   ratio ${ratio(r.tap.median, r.tapFloor.median)} median, ${ratio(r.tap.p90, r.tapFloor.p90)} p90   (target: at most 1.5x)`);
+    console.log(`        app runs: ${r.tap.runs.map((v) => v.toFixed(0)).join(', ')}; floor runs: ${r.tapFloor.runs.map((v) => v.toFixed(0)).join(', ')}`);
+  }
+  console.log(`Touch swipe to the next episode's first frame (${SWIPES} swipes each; floor: preloaded <video> elements; median / p90):`);
+  for (const r of rows) {
+    console.log(`  ${r.media.padEnd(5)} ${r.profile.padEnd(12)} from touch start: app ${t(r.swipeApp.fromTouch)}, floor ${t(r.swipeFloor.fromTouch)}, ratio ${ratio(r.swipeApp.fromTouch.median, r.swipeFloor.fromTouch.median)} median`);
+    console.log(`                     from settle:      app ${t(r.swipeApp.fromSettle)}, floor ${t(r.swipeFloor.fromSettle)}, ratio ${ratio(r.swipeApp.fromSettle.p90, r.swipeFloor.fromSettle.p90)} p90   (target: at most 2x)`);
+  }
 
-  const swipe = await swipeRun(browser, server.origin);
-  console.log(`Swiping through ${SWIPES} episodes (${ms(swipe.swipeMs)} in all):`);
-  console.log(`  most <video> elements alive at once  ${swipe.maxVideos}   (at the end: ${swipe.videosAtEnd}; must be 1, transiently 2)`);
-  console.log(`  JS heap after GC  ${(swipe.heapBefore / 1048576).toFixed(1)} MiB -> ${(swipe.heapAfter / 1048576).toFixed(1)} MiB   (growth ${((swipe.heapAfter - swipe.heapBefore) / 1048576).toFixed(2)} MiB)`);
+  const demo = servers[0];
+  const heap = await heapRun(browser, demo.origin);
+  console.log(`${HEAP_SWIPES} touch swipes (demo media, desktop; ${ms(heap.swipeMs)} in all):`);
+  console.log(`  most <video> elements alive at once  ${heap.maxVideos}   (at the end: ${heap.videosAtEnd}; must be 1, transiently 2)`);
+  console.log(`  JS heap after GC  ${(heap.heapBefore / 1048576).toFixed(1)} MiB -> ${(heap.heapAfter / 1048576).toFixed(1)} MiB   (growth ${((heap.heapAfter - heap.heapBefore) / 1048576).toFixed(2)} MiB)`);
 
-  const big = await bigListRun(browser, bigServer.origin);
+  const big = await bigListRun(browser, (await startServer({ PLX_BIG_CATALOGUE: '1' })).origin);
   console.log(`Channel of 500 series, scrolled to its end:`);
   console.log(`  most cards mounted at once  ${big.maxMounted}   (distinct cards seen while scrolling: ${big.seen} of 500)`);
 } finally {
   await browser.close();
-  await server.stop();
-  await bigServer.stop();
+  for (const server of servers) await server.stop();
 }

@@ -1,8 +1,11 @@
-// `npm run bench:start`: how long the web app takes from navigation to an interactive home shell,
-// against a bare Expo web page of the same SDK served and loaded the same way (the floor), and how
-// big its JavaScript is next to that page's.
+// `npm run bench:start`: from navigation to the home index's first card visible and tappable, against
+// a bare Expo web page of the same SDK served and loaded the same way (the floor), for a returning
+// user and a first visit, under a desktop and a phone-class profile; with FCP, LCP, CLS, and the
+// JavaScript and requests fetched before that point. Then the whole bundle's size against the floor's.
 //
-//   node scripts/bench_start.mjs [--runs N]      (default 7 runs of each, alternating)
+//   node scripts/bench_start.mjs [--runs N] [--media demo|real]
+//     --runs   loads of each (app, floor), alternating; default 5
+//     --media  real: the same figures again from a server with PLX_MEDIA=real, beside the demo ones
 import { chromium } from 'playwright-core';
 import { join } from 'node:path';
 import { ensureNodeModules } from './ensure_install.mjs';
@@ -12,90 +15,151 @@ const { CHROMIUM_ARGS, chromiumPath } = await import('../e2e/support/chromium.mj
 const { cacheDir, ensureWebExport } = await import('../e2e/support/web_export.mjs');
 const { startRefServer } = await import('../e2e/support/ref_server.mjs');
 const { bareAppDir, distDir } = await import('../e2e/support/paths.mjs');
-const { bundleSize, kb, median, ms, ratio, readyProbe } = await import('../e2e/support/bench_util.mjs');
+const { PROFILES, applyProfile, bundleSize, ensureRealMedia, kb, mediaEnv, mediaSets, ms, ratio, runsArg, stats } = await import('../e2e/support/bench_util.mjs');
 
-const runsArg = process.argv.indexOf('--runs');
-const runs = runsArg > -1 ? Number(process.argv[runsArg + 1]) : 7;
-if (!Number.isInteger(runs) || runs < 1) {
-  console.error('--runs needs a positive whole number');
-  process.exit(1);
-}
+const runs = runsArg(5);
+const medias = mediaSets();
 
-// The shell is interactive once its bottom navigation is laid out and the main thread is free again.
-const APP_READY = '[data-testid="home-bottom-navigation"]';
+// The first card of the home index; the floor's content.
+const APP_READY = '[data-testid^="video-card-"]';
 const BARE_READY = '[data-testid="bare-ready"]';
+const AGREED = `(() => { try { localStorage.setItem('IS_DELEGATE_AGREED', 'true'); } catch {} })();`;
 const bareDist = join(cacheDir, 'bare-dist');
 
+/**
+ * Resolves `window.__plxReady` when the first element matching `selector` lies inside the viewport
+ * and a hit test at its centre lands on it (or on a modal prompt laid over it, which the user answers
+ * first), then one more task ran. Also collects FCP, LCP and CLS.
+ */
+function readyProbe(selector) {
+  return `(() => {
+    const sel = ${JSON.stringify(selector)};
+    const vitals = { fcp: undefined, lcp: undefined, cls: 0, covered: false };
+    window.__plxVitals = vitals;
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') vitals.fcp = e.startTime; }).observe({ type: 'paint', buffered: true });
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) vitals.lcp = e.startTime; }).observe({ type: 'largest-contentful-paint', buffered: true });
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) vitals.cls += e.value; }).observe({ type: 'layout-shift', buffered: true });
+    window.__plxReady = new Promise((resolve) => {
+      const check = () => {
+        for (const el of document.querySelectorAll(sel)) {
+          const box = el.getBoundingClientRect();
+          if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.right <= 0 || box.top >= innerHeight || box.left >= innerWidth) continue;
+          const x = Math.min(innerWidth - 1, Math.max(0, box.left + box.width / 2));
+          const y = Math.min(innerHeight - 1, Math.max(0, box.top + Math.min(box.height, innerHeight - box.top) / 2));
+          const hit = document.elementFromPoint(x, y);
+          if (!hit) continue;
+          const covered = !el.contains(hit) && !!hit.closest('[aria-modal="true"]');
+          if (!el.contains(hit) && !covered) continue;
+          vitals.covered = covered;
+          const shown = performance.now();
+          setTimeout(() => resolve({ shown, idle: performance.now() }), 0);
+          return true;
+        }
+        return false;
+      };
+      const poll = () => { if (!check()) requestAnimationFrame(poll); };
+      requestAnimationFrame(poll);
+    });
+  })();`;
+}
+
 const log = (line) => console.log(line);
+if (medias.includes('real')) {
+  const took = await ensureRealMedia();
+  console.log(`media of real size: ready after ${(took / 1000).toFixed(1)} s (generated on first use, then reused)`);
+}
 await ensureWebExport({ log });
 await ensureWebExport({ projectDir: bareAppDir, outDir: bareDist, log });
-
-const appServer = await startRefServer({ webDir: distDir });
-const bareServer = await startRefServer({ webDir: bareDist });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+const servers = [];
 
-async function loadOnce(origin, selector) {
-  // A new context each time: empty cache and storage, as on a first visit.
+async function loadOnce(origin, selector, profile, returning) {
+  // A new context each time: empty cache and storage.
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-TW' });
   try {
+    if (returning) await context.addInitScript(AGREED);
     await context.addInitScript(readyProbe(selector));
     const page = await context.newPage();
+    await applyProfile(page, profile);
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
-    const result = await Promise.race([
-      page.evaluate(() => /** @type {any} */ (window).__plxReady),
-      new Promise((_, reject) => setTimeout(() => reject(new Error(`${selector} did not appear within 30 s at ${origin}`)), 30_000)),
+    const ready = await Promise.race([
+      page.evaluate(() => window.__plxReady),
+      new Promise((_, reject) => setTimeout(() => reject(new Error(`${selector} was not tappable within 90 s at ${origin}`)), 90_000)),
     ]);
-    // Where the time went: the bundle's download, then the API requests made before the shell showed.
-    const parts = await page.evaluate((readyAt) => {
-      const entries = performance.getEntriesByType('resource');
-      const scripts = entries.filter((e) => e.initiatorType === 'script');
-      const api = entries.filter((e) => e.initiatorType === 'fetch' && e.startTime < readyAt);
+    // LCP and CLS go on after the first card: read them a second later.
+    await page.waitForTimeout(1000);
+    return await page.evaluate((readyAt) => {
+      const entries = performance.getEntriesByType('resource').filter((e) => e.startTime < readyAt);
+      const scripts = entries.filter((e) => e.initiatorType === 'script' || /\.m?js(\?|$)/.test(e.name));
+      const nav = performance.getEntriesByType('navigation')[0];
       return {
-        scriptEnd: Math.max(0, ...scripts.map((e) => e.responseEnd)),
-        scriptBytes: scripts.reduce((sum, e) => sum + (e.encodedBodySize || 0), 0),
-        apiCount: api.length,
-        apiFirst: api.length ? Math.min(...api.map((e) => e.startTime)) : 0,
-        apiLast: api.length ? Math.max(...api.map((e) => e.responseEnd)) : 0,
+        time: readyAt,
+        ...window.__plxVitals,
+        requests: entries.length + 1,
+        jsWire: scripts.reduce((s, e) => s + (e.transferSize || 0), 0),
+        jsDecoded: scripts.reduce((s, e) => s + (e.decodedBodySize || 0), 0),
+        htmlWire: nav ? nav.transferSize : 0,
       };
-    }, result.shown);
-    return { ...parts, time: result.idle };
+    }, ready.idle);
   } finally {
     await context.close();
   }
 }
 
+const rows = [];
 try {
-  // One untimed load of each warms the server and the OS file cache.
-  await loadOnce(appServer.origin, APP_READY);
-  await loadOnce(bareServer.origin, BARE_READY);
-  const appRuns = [];
-  const bareRuns = [];
-  for (let i = 0; i < runs; i++) {
-    bareRuns.push(await loadOnce(bareServer.origin, BARE_READY));
-    appRuns.push(await loadOnce(appServer.origin, APP_READY));
+  for (const media of medias) {
+    const appServer = await startRefServer({ webDir: distDir, env: mediaEnv(media) });
+    servers.push(appServer);
+    const bareServer = await startRefServer({ webDir: bareDist, env: mediaEnv(media) });
+    servers.push(bareServer);
+    // One untimed load of each warms the server and the OS file cache.
+    await loadOnce(appServer.origin, APP_READY, PROFILES.desktop, true);
+    await loadOnce(bareServer.origin, BARE_READY, PROFILES.desktop, true);
+    for (const profile of [PROFILES.desktop, PROFILES.phone]) {
+      for (const returning of [true, false]) {
+        const app = [];
+        const bare = [];
+        for (let i = 0; i < runs; i++) {
+          bare.push(await loadOnce(bareServer.origin, BARE_READY, profile, returning));
+          app.push(await loadOnce(appServer.origin, APP_READY, profile, returning));
+        }
+        rows.push({ media, profile: profile.name, visit: returning ? 'returning' : 'first visit', app, bare });
+        console.log(`  measured: ${media} media, ${profile.name}, ${returning ? 'returning user' : 'first visit'}`);
+      }
+    }
   }
-  const app = appRuns.map((r) => r.time);
-  const bare = bareRuns.map((r) => r.time);
-  const appMedian = median(app);
-  const bareMedian = median(bare);
-  const of = (list, key) => median(list.map((r) => r[key]));
-  const appSize = bundleSize(distDir);
-  const bareSize = bundleSize(bareDist);
-
-  console.log('');
-  console.log(`Start-up in Chromium (${runs} runs each, cold cache, median):`);
-  console.log(`  home shell interactive  ${ms(appMedian)}   (runs: ${app.map((v) => v.toFixed(0)).join(', ')})`);
-  console.log(`  bare Expo page (floor)  ${ms(bareMedian)}   (runs: ${bare.map((v) => v.toFixed(0)).join(', ')})`);
-  console.log(`  ratio to the floor      ${ratio(appMedian, bareMedian)}   (target: at most 2x)`);
-  console.log(`  where the app's time went (medians): scripts loaded at ${ms(of(appRuns, 'scriptEnd'))} (bare: ${ms(of(bareRuns, 'scriptEnd'))}),`);
-  console.log(`    ${of(appRuns, 'apiCount')} API requests before the shell showed, from ${ms(of(appRuns, 'apiFirst'))} to ${ms(of(appRuns, 'apiLast'))}`);
-  console.log('Web bundle (JavaScript):');
-  console.log(`  app   ${kb(appSize.raw)} raw, ${kb(appSize.gzip)} gzip   (${appSize.files.length} file(s))`);
-  console.log(`  bare  ${kb(bareSize.raw)} raw, ${kb(bareSize.gzip)} gzip`);
-  console.log(`  ratio ${ratio(appSize.raw, bareSize.raw)} raw, ${ratio(appSize.gzip, bareSize.gzip)} gzip   (target: at most 3x)`);
-  console.log(`  loaded at start-up: app ${kb(of(appRuns, 'scriptBytes'))}, bare ${kb(of(bareRuns, 'scriptBytes'))} (as served, uncompressed), ratio ${ratio(of(appRuns, 'scriptBytes'), of(bareRuns, 'scriptBytes'))}`);
 } finally {
   await browser.close();
-  await appServer.stop();
-  await bareServer.stop();
+  for (const server of servers) await server.stop();
 }
+
+const of = (list, key) => stats(list.map((r) => r[key] ?? NaN));
+const t = (s) => `${ms(s.median)} / ${ms(s.p90)}`;
+console.log('');
+console.log(`Navigation to the first card of the home index visible and tappable (bare page: its content), ${runs} runs each, alternating, cold cache; median / p90:`);
+for (const r of rows) {
+  const a = of(r.app, 'time');
+  const b = of(r.bare, 'time');
+  const covered = r.app.filter((x) => x.covered).length;
+  console.log(`  ${r.media.padEnd(5)} ${r.profile.padEnd(12)} ${r.visit.padEnd(12)} app ${t(a)}   bare ${t(b)}   ratio ${ratio(a.median, b.median)} median, ${ratio(a.p90, b.p90)} p90   (target: at most 2x, returning)${covered ? `   [${covered} of ${r.app.length}: card under a modal prompt]` : ''}`);
+  console.log(`        app runs: ${a.runs.map((v) => v.toFixed(0)).join(', ')}; bare runs: ${b.runs.map((v) => v.toFixed(0)).join(', ')}`);
+}
+console.log('Web vitals (medians; LCP and CLS read 1 s after the first card):');
+for (const r of rows) {
+  const v = (list) => `FCP ${ms(of(list, 'fcp').median)}, LCP ${ms(of(list, 'lcp').median)}, CLS ${of(list, 'cls').median.toFixed(3)}`;
+  console.log(`  ${r.media.padEnd(5)} ${r.profile.padEnd(12)} ${r.visit.padEnd(12)} app ${v(r.app)}   bare ${v(r.bare)}   LCP ratio ${ratio(of(r.app, 'lcp').median, of(r.bare, 'lcp').median)}   (target, phone-class: LCP at most 2x, CLS under 0.05)`);
+}
+console.log('Fetched before the first card (medians):');
+for (const r of rows) {
+  const w = of(r.app, 'jsWire').median;
+  const bw = of(r.bare, 'jsWire').median;
+  console.log(`  ${r.media.padEnd(5)} ${r.profile.padEnd(12)} ${r.visit.padEnd(12)} app JS ${kb(w)} on the wire, ${kb(of(r.app, 'jsDecoded').median)} decoded, ${of(r.app, 'requests').median} requests   bare JS ${kb(bw)} / ${kb(of(r.bare, 'jsDecoded').median)}, ${of(r.bare, 'requests').median} requests   wire ratio ${ratio(w, bw)}   (target: at most 2x)`);
+}
+const appSize = bundleSize(distDir);
+const bareSize = bundleSize(bareDist);
+console.log('Whole web bundle (JavaScript files of the export):');
+console.log(`  app   ${kb(appSize.raw)} raw, ${kb(appSize.gzip)} gzip   (${appSize.files.length} file(s))`);
+console.log(`  bare  ${kb(bareSize.raw)} raw, ${kb(bareSize.gzip)} gzip`);
+console.log(`  ratio ${ratio(appSize.raw, bareSize.raw)} raw, ${ratio(appSize.gzip, bareSize.gzip)} gzip`);
+

@@ -38,33 +38,70 @@ export function bundleSize(outDir) {
   return { raw, gzip, files };
 }
 
-/**
- * An init script that resolves `window.__plxReady` with the time (ms since navigation start) when
- * `selector` is first laid out, and when the page's main thread next runs a task after that.
- */
-export function readyProbe(selector) {
-  return `(() => {
-    const sel = ${JSON.stringify(selector)};
-    window.__plxReady = new Promise((resolve) => {
-      const check = () => {
-        const el = document.querySelector(sel);
-        if (!el) return false;
-        const box = el.getBoundingClientRect();
-        if (box.width === 0 || box.height === 0) return false;
-        const shown = performance.now();
-        setTimeout(() => resolve({ shown, idle: performance.now() }), 0);
-        return true;
-      };
-      let done = false;
-      const observer = new MutationObserver(() => {
-        if (!done && check()) { done = true; observer.disconnect(); }
-      });
-      observer.observe(document, { subtree: true, childList: true, attributes: true });
-      const poll = () => {
-        if (done) return;
-        if (check()) { done = true; observer.disconnect(); } else requestAnimationFrame(poll);
-      };
-      requestAnimationFrame(poll);
-    });
-  })();`;
+/** The value below which 90 % of the runs fall (nearest rank). */
+export function p90(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.9) - 1)];
+}
+
+/** `--name value` from the command line, checked against `allowed` (a list or a test). */
+export function argValue(name, fallback, allowed) {
+  const at = process.argv.indexOf(`--${name}`);
+  const value = at > -1 ? process.argv[at + 1] : fallback;
+  const ok = Array.isArray(allowed) ? allowed.includes(value) : allowed(value);
+  if (!ok) {
+    console.error(`--${name} must be ${Array.isArray(allowed) ? allowed.join(' or ') : 'valid'} (got ${value})`);
+    process.exit(1);
+  }
+  return value;
+}
+
+export function runsArg(fallback) {
+  return Number(argValue('runs', String(fallback), (v) => Number.isInteger(Number(v)) && Number(v) >= 1));
+}
+
+/** The media sets a `--media` argument asks for: `real` measures the demo files and the real-size ones. */
+export function mediaSets() {
+  return argValue('media', 'demo', ['demo', 'real']) === 'real' ? ['demo', 'real'] : ['demo'];
+}
+
+/** Server settings for a media set. */
+export function mediaEnv(media) {
+  return media === 'real' ? { PLX_MEDIA: 'real' } : {};
+}
+
+// A mid-range phone on a slow mobile network.
+export const PROFILES = {
+  desktop: { name: 'desktop', cpu: 1, network: null },
+  phone: { name: 'phone-class', cpu: 4, network: { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 } },
+};
+
+/** Applies a profile to a page through CDP; returns the session. */
+export async function applyProfile(page, profile, cdp) {
+  const session = cdp ?? (await page.context().newCDPSession(page));
+  await session.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+  await session.send('Network.enable');
+  await session.send('Network.emulateNetworkConditions', profile.network
+    ? { offline: false, ...profile.network }
+    : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  return session;
+}
+
+/** Generates the real-size media once (the server would otherwise do it at start); prints the time. */
+export async function ensureRealMedia(log = console.log) {
+  const { spawn } = await import('node:child_process');
+  const { serverDir } = await import('./paths.mjs');
+  const started = Date.now();
+  await new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/real_media.ts'], { cwd: serverDir, stdio: ['ignore', 'pipe', 'inherit'] });
+    child.stdout.on('data', (c) => log(String(c).trimEnd()));
+    child.on('error', reject);
+    child.on('close', (code) => (code === 0 ? resolve(undefined) : reject(new Error(`generating the media of real size failed (${code})`))));
+  });
+  return Date.now() - started;
+}
+
+/** "median / p90" of a list of times. */
+export function stats(values) {
+  return { median: median(values), p90: p90(values), runs: values };
 }

@@ -141,7 +141,7 @@ test.describe('account and services', () => {
     await expect(page.getByTestId('user-profile-uid')).toHaveText(uid ?? /^ID:\d+$/);
   });
 
-  test('settings: dark mode turns the whole app dark at once and stays after a reload; clearing the cache keeps stored data', async ({ page }) => {
+  test('settings: dark mode turns the whole app dark at once and stays after a reload; clearing the cache keeps stored data; the store listing opens in a tab', async ({ page, context }) => {
     await openMine(page);
     await page.getByTestId('mine-setting').click();
     await expect(page.getByTestId('setting-page')).toBeVisible();
@@ -161,6 +161,13 @@ test.describe('account and services', () => {
     await expect(page.getByTestId('toast-success')).toContainText('清理完畢');
     expect(await stored(page, '_KEY_USER_TOKEN')).toBe(token);
     expect(await stored(page, 'KEY_IS_DARK_MODE')).toBe(true);
+
+    // "好评支持": the Play listing of the package in a tab of its own; the app stays.
+    await context.route('https://play.google.com/**', (route) => route.fulfill({ body: '<title>listing</title>', contentType: 'text/html' }));
+    const listing = page.waitForEvent('popup');
+    await page.getByTestId('setting-rate').click();
+    expect((await listing).url()).toMatch(/^https:\/\/play\.google\.com\/store\/apps\/details\?id=[\w.]+$/);
+    await expect(page.getByTestId('setting-page')).toBeVisible();
 
     await page.getByTestId('app-bar-back').click();
     await expect(page.getByTestId('home-mine-page')).toHaveCSS('background-color', 'rgb(0, 0, 0)');

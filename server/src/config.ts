@@ -1,4 +1,5 @@
 import { resolve, dirname } from 'node:path';
+import { realMediaDir } from './real_media.ts';
 
 const SERVER_DIR = resolve(import.meta.dirname, '..');
 
@@ -17,6 +18,9 @@ export interface Settings {
   dbFile: string;
   uploadDir: string;
   mediaDir: string;
+  /** 'real': episodes and clips of real size from realMediaDir instead of the committed demo files. */
+  media: 'demo' | 'real';
+  realMediaDir: string;
   webDir: string;
   androidSalt: { prefix: string; suffix: string };
   iosSalt: { prefix: string; suffix: string };
@@ -119,12 +123,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
   }
   const faults = env.PLX_FAULTS ? parseFaults(env.PLX_FAULTS) : [];
   const testControl = flag(env.PLX_TEST_CONTROL, false);
+  const media = env.PLX_MEDIA || 'demo';
+  if (media !== 'demo' && media !== 'real') throw new SettingsError('PLX_MEDIA must be demo or real');
   const settings: Settings = {
     port,
     host: env.HOST || '127.0.0.1',
     dbFile,
     uploadDir: resolve(env.PLX_UPLOAD_DIR || resolve(dirname(dbFile), 'uploads')),
     mediaDir: resolve(SERVER_DIR, 'media'),
+    media,
+    realMediaDir: realMediaDir(env),
     webDir: resolve(env.PLX_WEB_DIR || resolve(SERVER_DIR, '..', 'app', 'dist')),
     androidSalt: {
       prefix: hexOf('PLX_ANDROID_SALT_PREFIX', env.PLX_ANDROID_SALT_PREFIX || 'd69fd177a02efd49', 16),

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { buildServer } from './app.ts';
 import { loadSettings, SettingsError } from './config.ts';
+import { ensureRealMedia, realMediaReady } from './real_media.ts';
 
 let settings;
 try {
@@ -12,6 +13,16 @@ try {
   }
   throw e;
 }
+
+if (settings.media === 'real' && !realMediaReady(settings.realMediaDir)) {
+  try {
+    await ensureRealMedia(settings.realMediaDir, { log: (line) => console.log(`[server] ${line}`) });
+  } catch (e) {
+    console.error(`[server] ${(e as Error).message}`);
+    process.exit(2);
+  }
+}
+if (settings.media === 'real') console.log(`[server] episodes and clips of real size from ${settings.realMediaDir}`);
 
 const started = Date.now();
 const server = buildServer(settings);

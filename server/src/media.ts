@@ -116,7 +116,13 @@ export function registerStatic(server: Server, notFound: NotFound): void {
     if (!isFile(file)) return notFound(request, reply);
     return sendFile(request, reply, file, { cache });
   };
-  app.get('/media/*', serveFrom(settings.mediaDir, 'public, max-age=86400'));
+  const demoMedia = serveFrom(settings.mediaDir, 'public, max-age=86400');
+  const realMedia = serveFrom(settings.realMediaDir, 'public, max-age=86400');
+  app.get('/media/*', async (request, reply) => {
+    const rel = (request.params as Record<string, string>)['*'] ?? '';
+    const real = settings.media === 'real' && /^(episodes|wow)\//.test(rel);
+    return real ? realMedia(request, reply) : demoMedia(request, reply);
+  });
   app.get('/uploads/*', serveFrom(settings.uploadDir, 'public, max-age=31536000, immutable'));
 
   // The app's web export, when one is built, from the same origin as the API.

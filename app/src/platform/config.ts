@@ -29,6 +29,8 @@ export const PlxConfig = {
   facebookClientToken: pick(process.env.EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN, ''),
   eventMarkerHost: pick(process.env.EXPO_PUBLIC_EVENT_MARKER_HOST, 'events.plx.invalid'),
   webPageOrigin: pick(process.env.EXPO_PUBLIC_WEB_PAGE_ORIGIN, ''),
+  /** Package name / bundle id of the builds (the web has no installed package of its own). */
+  bundleId: pick(process.env.EXPO_PUBLIC_BUNDLE_ID, 'com.plx.tallowreel'),
 };
 
 /** The origin of our own web pages (invite page); the API origin unless set. */

@@ -1,4 +1,5 @@
 import { Platform } from 'react-native';
+import { PlxConfig } from './config';
 import * as Application from 'expo-application';
 import * as Device from 'expo-device';
 import Constants from 'expo-constants';
@@ -42,10 +43,10 @@ export const realDeviceInfo: PlxDeviceInfo = {
   },
   async getBundleId() {
     return (
-      Application.applicationId ??
-      expoConfig?.android?.package ??
-      expoConfig?.ios?.bundleIdentifier ??
-      ''
+      Application.applicationId ||
+      expoConfig?.android?.package ||
+      expoConfig?.ios?.bundleIdentifier ||
+      PlxConfig.bundleId
     );
   },
   async getDeviceModel() {

@@ -1,7 +1,11 @@
+import { Platform } from 'react-native';
 import { PlxCache, PlxFakeCache } from '../../../platform/cache';
+import { PlxDevice } from '../../../platform/device';
+import { PlxFakeStoreListing, PlxStoreListing } from '../../../platform/store_listing';
 import { PlxFakeImagePickerService, PlxImagePicker } from '../../../platform/image_picker';
 import { PlxRegistry } from '../../../platform/registry';
 import { PlxStore } from '../../../platform/store';
+import { PLX_CloudSetting } from '../../../model/bean/plx_cloud_setting';
 import { PLX_CommonService } from '../../../model/service/plx_common_service';
 import { plxThemeState, PLX_AppStyles } from '../../common/view/plx_app_styles';
 import { plxOverlayState } from '../../common/view/plx_ui_helper';
@@ -58,6 +62,29 @@ describe('settings', () => {
     expect(plxOverlayState.toast).toMatchObject({ kind, text });
     expect(plxOverlayState.loading).toBeNull();
     expect(await PlxStore.get().getString('_KEY_VIDEO_WATCHING_HISTORY')).toBe('[1]');
+  });
+});
+
+describe('rating the app', () => {
+  const os = Platform.OS;
+  afterEach(() => {
+    Platform.OS = os;
+  });
+
+  it.each([
+    ['android', undefined, 'the Play listing of the package'],
+    ['ios', undefined, 'nothing'],
+    ['ios', '6479205318', 'the App Store page'],
+  ])('on %s with App Store id %s opens %s', async (platform, storeId, what) => {
+    Platform.OS = platform as typeof Platform.OS;
+    const listing = new PlxFakeStoreListing();
+    PlxStoreListing.set(listing);
+    const common = PlxRegistry.put(new PLX_CommonService());
+    common.cloudSetting = storeId ? PLX_CloudSetting.fromJson({ apple_store_id: storeId }) : undefined;
+    const packageName = await PlxDevice.get().getBundleId();
+    await new PLX_SettingPageController().rateApp();
+    const expected = { 'the Play listing of the package': [{ packageName }], nothing: [], 'the App Store page': [{ appStoreId: storeId, packageName: '' }] }[what];
+    expect(listing.opened).toEqual(expected);
   });
 });
 
