@@ -170,7 +170,8 @@ async function floorTap(browser, origin, profile, requests, videoUrl) {
 
 async function touchSwipe(cdp, up = true) {
   const x = VIEWPORT.width / 2;
-  const [from, to] = up ? [VIEWPORT.height * 0.75, VIEWPORT.height * 0.25] : [VIEWPORT.height * 0.25, VIEWPORT.height * 0.75];
+  // Most of the screen's height: past the half that a snapping pager needs to move on.
+  const [from, to] = up ? [VIEWPORT.height * 0.85, VIEWPORT.height * 0.15] : [VIEWPORT.height * 0.15, VIEWPORT.height * 0.85];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
   for (let i = 1; i <= 6; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * i) / 6 }] });

@@ -59,6 +59,11 @@ test.describe('account and services', () => {
     page.on('request', (r) => {
       if (r.url().endsWith('/user/set-avatar')) uploads.push(r.postData()?.length ?? 0);
     });
+    // A file that is not a picture is refused before anything is sent.
+    await pickFiles(page, () => page.getByTestId('user-setting-avatar').click(), [{ name: 'fake.png', mimeType: 'image/png', buffer: Buffer.from('<svg onload=alert(1)>') }]);
+    await expect(page.getByTestId('toast-error')).toContainText('圖片讀取失敗，請重新選擇');
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    expect(uploads).toEqual([]);
     await pickFiles(page, () => page.getByTestId('user-setting-avatar').click(), [{ name: 'camera.png', mimeType: 'image/png', buffer: photo(4000, 3000) }]);
     await expect(page.getByTestId('toast-success')).toContainText('修改成功');
     const picture = page.getByTestId('user-setting-avatar-image-picture');

@@ -85,15 +85,21 @@ const AudienceSwitch = observer(function AudienceSwitch({ controller }: { contro
   );
 });
 
-function CategoryButton(props: { category: PLX_CloudCategory; chosen: boolean; width: number; onPress: () => void }) {
-  const { category, chosen, width } = props;
+// Memoised: a new page of series re-renders the header, not its buttons and pictures.
+const CategoryButton = memo(function CategoryButton(props: {
+  category: PLX_CloudCategory;
+  chosen: boolean;
+  width: number;
+  controller: PLX_HomeExplorePageController;
+}) {
+  const { category, chosen, width, controller } = props;
   const dark = plxThemeState.dark;
   const fill = chosen ? PLX_AppColors.accent : dark ? PLX_AppColors.black : PLX_AppColors.fieldLight;
   const label = category.display ?? '';
   return (
     <Pressable
       style={[styles.category, { width, backgroundColor: fill }, dark && styles.categoryDark]}
-      onPress={props.onPress}
+      onPress={() => void controller.toggleSecondFilter(chosen ? new Category() : category).catch(() => undefined)}
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       aria-checked={chosen}
@@ -112,7 +118,7 @@ function CategoryButton(props: { category: PLX_CloudCategory; chosen: boolean; w
       </View>
     </Pressable>
   );
-}
+});
 
 const ExploreHeader = observer(function ExploreHeader({ controller, screen }: { controller: PLX_HomeExplorePageController; screen: number }) {
   void controller.revision;
@@ -147,7 +153,7 @@ const ExploreHeader = observer(function ExploreHeader({ controller, screen }: { 
                 category={category}
                 chosen={chosen}
                 width={buttonWidth}
-                onPress={() => void controller.toggleSecondFilter(chosen ? new Category() : category).catch(() => undefined)}
+                controller={controller}
               />
             );
           })}
@@ -205,6 +211,8 @@ export const PLX_HomeExplorePage = observer(function PLX_HomeExplorePage() {
             data={blocks}
             keyExtractor={(block) => block.key}
             getItemType={(block) => block.type}
+            // Pages only ever append below: keeping the visible rows in place costs a measuring pass per page.
+            maintainVisibleContentPosition={{ disabled: true }}
             renderItem={({ item }) => {
               switch (item.type) {
                 case 'header':
