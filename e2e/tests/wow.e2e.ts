@@ -145,4 +145,49 @@ test.describe('WOW', () => {
     await openWow(page);
     await expect(page.getByTestId('wow-guide')).toBeVisible();
   });
+
+  test('collected clips: listed on "我的收藏" newest first, played alone, removed in edit mode', async ({ page }) => {
+    await guideSeen(page);
+    await openWow(page);
+    await expectPlaying(page, FILE[FEED[0]]);
+    await clipPage(page, 0).getByTestId('wow-collect').click();
+    await page.mouse.move(195, 400);
+    await page.mouse.wheel(0, 800);
+    await expectPlaying(page, FILE[FEED[1]]);
+    // A tap on a page past the first reaches its buttons.
+    await clipPage(page, 1).getByTestId('wow-collect').click();
+    await expect(clipPage(page, 1).getByTestId('wow-collect-count')).toHaveText('5121');
+
+    await page.getByTestId('home-tab-4').click();
+    await page.getByTestId('mine-wow-collect').click();
+    const list = page.getByTestId('my-wow-page');
+    await expect(list).toBeVisible();
+    await expect(list.locator('[data-testid^="my-wow-item-"]')).toHaveCount(2);
+    await expect(list.locator('[data-testid^="my-wow-item-"]').first()).toHaveAttribute('data-testid', 'my-wow-item-2');
+    expect((await videoStates(page)).every((v) => v.paused)).toBe(true);
+    await expectAccessible(page, 'collected clips');
+
+    await list.getByTestId('my-wow-item-1').getByTestId('video-card-1001').click();
+    await expect(page.getByTestId('single-wow-page')).toBeVisible();
+    await expectPlaying(page, FILE[1]);
+    await page.getByTestId('single-wow-back').click();
+    await expect(page.getByTestId('single-wow-page')).toHaveCount(0);
+    // Its player went with the page.
+    await expect.poll(async () => (await videoStates(page)).filter((v) => v.src.endsWith(FILE[1]) && !v.paused).length).toBe(0);
+
+    await list.getByTestId('my-wow-edit').click();
+    await expect(list.getByTestId('my-wow-edit')).toHaveText('取消');
+    await list.getByTestId('my-wow-item-2').click();
+    await expect(list.getByTestId('my-wow-item-2')).toHaveAttribute('aria-checked', 'true');
+    await expect(list.getByTestId('my-wow-delete')).toHaveText('刪除(1)');
+    await expectAccessible(page, 'collected clips, editing');
+    await list.getByTestId('my-wow-delete').click();
+    await expect(list.locator('[data-testid^="my-wow-item-"]')).toHaveCount(1);
+    await expect(list.getByTestId('my-wow-edit')).toHaveText('編輯');
+
+    // The server forgot it too.
+    await page.goBack();
+    await page.getByTestId('mine-wow-collect').click();
+    await expect(page.getByTestId('my-wow-page').locator('[data-testid^="my-wow-item-"]')).toHaveCount(1);
+  });
 });

@@ -10,6 +10,7 @@ import { settle, setupPlayerKit, until } from '../../player/__tests__/plx_player
 import {
   PLX_ShortVideoPageController,
   WOW_JUMP_DELAY_MS,
+  WOW_SETTLE_DELAY_MS,
   plxWowIndexOf,
 } from '../controller/plx_short_video_page_controller';
 import { PLX_WowPlayViewController, plxWowAspectRatio, plxWowCount } from '../controller/plx_wow_play_view_controller';
@@ -37,6 +38,8 @@ function playerOf(c: PLX_WowPlayViewController | undefined): PlxFakeVideoPlayer 
 }
 
 async function readyAll(): Promise<void> {
+  await settle();
+  kit.timers.fire(WOW_SETTLE_DELAY_MS);
   await settle();
   for (const p of kit.video.alive) if (!p.duration) p.becomeReady(5);
   await settle();

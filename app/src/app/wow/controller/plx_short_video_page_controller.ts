@@ -11,6 +11,8 @@ import { PLX_PagerController } from '../../player/controller/plx_pager_controlle
 import { PLX_WowPlayViewController } from './plx_wow_play_view_controller';
 
 export const WOW_JUMP_DELAY_MS = 500;
+/** After a landing: the page left is redrawn and the neighbours loaded this much later. */
+export const WOW_SETTLE_DELAY_MS = 150;
 /** Players of the feed: the clip on screen and one on each side of it. */
 export const WOW_POOL_SIZE = 3;
 
@@ -38,6 +40,7 @@ export class PLX_ShortVideoPageController extends PLX_Controller {
   /** The tab is selected, nothing covers it and the app is in the foreground. */
   private shown = false;
   private pendingPage: number | undefined;
+  private moves = 0;
   private visibleController: PLX_WowPlayViewController | undefined;
 
   constructor() {
@@ -145,23 +148,33 @@ export class PLX_ShortVideoPageController extends PLX_Controller {
 
   private apply(): void {
     const page = this.activePage;
+    // Mid-swipe nothing changes: the clip being left is still partly in view.
+    if (this.shown && page === undefined) return;
     const next = this.shown && page !== undefined ? this.controllerFor(page) : undefined;
     const previous = this.visibleController;
+    let left: PLX_WowPlayViewController | undefined;
     if (next !== previous) {
       this.visibleController = next;
-      if (previous) {
-        if (this.isGuideHidden) {
-          previous.isVisible = false;
-          void previous.pause();
-        }
-      }
+      // The clip coming into view first: it is what the user waits for.
       if (next) {
         next.isVisible = true;
         if (this.isGuideHidden) void next.play();
         else void next.pause(true);
       }
+      if (previous && this.isGuideHidden) {
+        previous.isVisible = false;
+        // Silent at once; its page's state (the play mark) follows with the neighbours below.
+        previous.videoPlayer?.pause();
+        left = previous;
+      }
     }
-    if (page !== undefined) this.keepPlayersAround(page);
+    const move = ++this.moves;
+    // Redrawing the page left and loading the neighbours wait a moment, so they do not hold up
+    // the first pictures of the clip that just came into view.
+    PlxClock.setTimeout(() => {
+      if (left && left !== this.visibleController) void left.pause(true);
+      if (move === this.moves && page !== undefined) this.keepPlayersAround(page);
+    }, WOW_SETTLE_DELAY_MS);
   }
 
   /** The page on screen and its neighbours keep players; the next one is loading before it is reached. */

@@ -4,6 +4,7 @@ import { tr } from '../../../localize/plx_app_translation';
 import { useController } from '../../../platform/use_controller';
 import { PLX_CloudVideo } from '../../../model/bean/plx_video';
 import type { PLX_CloudWow } from '../../../model/bean/plx_wow';
+import { PLX_InertView } from '../../common/view/plx_a11y';
 import { PLX_AppBar } from '../../common/view/plx_app_bar';
 import { PLX_AppColors, usePlxTheme } from '../../common/view/plx_app_styles';
 import { PLX_NoDataView } from '../../common/view/plx_no_data_view';
@@ -55,9 +56,10 @@ function _EditableItemView({ clip, width, isEditing, isSelected, onSelect, onOpe
       accessibilityLabel={series.name ?? ''}
       testID={`my-wow-item-${idText(clip.id)}`}
     >
-      <View pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+      {/* The card only shows here: the whole item is the one control. */}
+      <PLX_InertView inert pointerEvents="none">
         {card}
-      </View>
+      </PLX_InertView>
       {isSelected ? (
         <View style={styles.check} pointerEvents="none">
           <Text style={styles.checkMark}>✓</Text>

@@ -31,6 +31,12 @@ const GUIDE_LABEL = '上下滑動切換片段，點擊開始觀看';
 const FEED_LABEL = 'WOW 片段';
 /** Pages laid out beyond the one in view, so the pager can always move on. */
 const PAGES_AHEAD = 2;
+/** The page blocks grow by this many at a time, not at every swipe. */
+const PAGES_CHUNK = 20;
+
+function pagesFor(page: number): number {
+  return Math.ceil((page + 1 + PAGES_AHEAD) / PAGES_CHUNK) * PAGES_CHUNK;
+}
 const SLOTS = 3;
 
 function feedController(): PLX_ShortVideoPageController {
@@ -92,7 +98,7 @@ export const ShortVideoPageView = observer(function ShortVideoPageView({ feed }:
   const length = service?.wowList.length ?? 0;
   const [size, setSize] = useState({ width: 0, height: 0 });
   const scroll = useRef<ScrollView>(null);
-  const [pages, setPages] = useState(1 + PAGES_AHEAD);
+  const [pages, setPages] = useState(() => pagesFor(0));
   const pagesRef = useRef(pages);
   pagesRef.current = pages;
   const offset = useRef(0);
@@ -107,7 +113,7 @@ export const ShortVideoPageView = observer(function ShortVideoPageView({ feed }:
       scrollToOffset({ offset: y, animated }: { offset: number; animated?: boolean }) {
         const page = height > 0 ? Math.round(y / height) : 0;
         if (page + 1 + PAGES_AHEAD > pagesRef.current) {
-          pagesRef.current = page + 1 + PAGES_AHEAD;
+          pagesRef.current = pagesFor(page);
           setPages(pagesRef.current);
         }
         // After the content has grown to hold the target.
@@ -119,16 +125,31 @@ export const ShortVideoPageView = observer(function ShortVideoPageView({ feed }:
     return () => feed.pageController.detach(target);
   }, [feed, height]);
 
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const y = e.nativeEvent.contentOffset.y;
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => onOffset(e.nativeEvent.contentOffset.y);
+
+  const onOffset = (y: number) => {
     offset.current = y;
     const page = feed.pageController.fullyVisibleIndex(y, Number.MAX_SAFE_INTEGER);
     feed.setActivePage(page);
     if (page !== undefined && page + 1 + PAGES_AHEAD > pagesRef.current) {
-      pagesRef.current = page + 1 + PAGES_AHEAD;
+      pagesRef.current = pagesFor(page);
       setPages(pagesRef.current);
     }
   };
+
+  // The web's scroll view reports the resting position up to 100 ms late (its throttle): read
+  // the element's own scroll events, so a landing starts its clip at once.
+  const onOffsetRef = useRef(onOffset);
+  onOffsetRef.current = onOffset;
+  const hasPager = length > 0 && height > 0;
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !hasPager) return undefined;
+    const node = (scroll.current as unknown as { getScrollableNode?: () => HTMLElement | null } | null)?.getScrollableNode?.();
+    if (!node) return undefined;
+    const listener = () => onOffsetRef.current(node.scrollTop);
+    node.addEventListener('scroll', listener, { passive: true });
+    return () => node.removeEventListener('scroll', listener);
+  }, [hasPager]);
 
   // Arrow keys and Page Up / Page Down move the feed, Space plays or pauses (web).
   const visible = usePlxIsVisible();
