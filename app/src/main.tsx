@@ -11,7 +11,7 @@ import { plxInstallPlatformSdks, plxRecordLaunchNotification } from './platform/
 import { PlxRegistry } from './platform/registry';
 import { PlxStatusBarHost } from './platform/status_bar';
 import { plxRequestTrackingAuthorization } from './platform/tracking';
-import { plxPinDocument } from './platform/web_document';
+import { plxPhoneColumn, plxPinDocument } from './platform/web_document';
 import { PLX_CommonService } from './model/service/plx_common_service';
 import { plxHandOverViews } from './model/service/plx_view_port';
 import { PLX_PreferenceKeys } from './model/utils/plx_share_preference_utils';
@@ -169,6 +169,7 @@ export const MainApp = observer(function MainApp() {
 export function main(): void {
   setInterfaceLocale('zh_Hant_CN');
   plxPinDocument();
+  plxPhoneColumn();
   plxInstallPlatformSdks(PLX_PreferenceKeys.notificationUri);
   void plxStartUp();
   // eslint-disable-next-line @typescript-eslint/no-require-imports

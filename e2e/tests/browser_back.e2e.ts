@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { agreedEarlier, expectShell } from '../support/app.ts';
+import { expectAccessible } from '../support/axe.ts';
 import { expect, test } from '../support/fixtures.ts';
 import { desktopAutoplayPolicy, expectOnEpisode, playerBack, seriesCard } from '../support/player.ts';
 
@@ -27,6 +28,7 @@ test.describe('browser back and forward', () => {
 
     await page.getByTestId('delegate-privacy').click();
     await expect(page.getByTestId('web-view-page')).toBeVisible();
+    await expectAccessible(page, 'agreement page');
     await browserBack(page);
     await expect(page.getByTestId('web-view-page')).toHaveCount(0);
     await expect(page.getByTestId('delegate-dialog')).toBeVisible();

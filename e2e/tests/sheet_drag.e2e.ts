@@ -1,7 +1,8 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { agreedEarlier, expectShell } from '../support/app.ts';
+import { expectAccessible } from '../support/axe.ts';
 import { expect, test } from '../support/fixtures.ts';
-import { chapterId, desktopAutoplayPolicy, episodePage, expectOnEpisode, seriesCard } from '../support/player.ts';
+import { chapterId, desktopAutoplayPolicy, episodePage, expectOnEpisode, playerBack, seriesCard } from '../support/player.ts';
 
 const SERIES = 2001;
 
@@ -51,8 +52,29 @@ async function touchDrag(cdp: CDPSession, x: number, y: number, dy: number) {
 }
 
 test.describe('dragging a sheet down', () => {
+  test('the suggestions of the leaving sequence close when dragged down, and the series page with them', async ({ page }) => {
+    await page.goto('/');
+    await expectShell(page);
+    await seriesCard(page, SERIES).click();
+    await expectOnEpisode(page, SERIES, 1);
+    await playerBack(page).click();
+    await page.getByTestId('collect-confirm-button').click();
+    const sheet = page.getByTestId('suggest-sheet');
+    await expect(sheet).toBeVisible();
+    await page.waitForTimeout(400);
+    // Not closed by a tap outside it.
+    await page.mouse.click(195, 40);
+    await expect(sheet).toBeVisible();
+    const box = (await sheet.boundingBox())!;
+    await (await mouseDrag(page, box.x + box.width / 2, box.y + 30, 300))();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId('video-detail-page')).toHaveCount(0);
+    await expect(page.getByTestId('home-index-page')).toBeVisible();
+  });
+
   test('with the mouse: a long drag closes the chooser without selecting text; a short one lets it spring back', async ({ page }) => {
     const { sheet, x, y, top } = await openChooser(page);
+    await expectAccessible(page, 'episode chooser');
 
     const release = await mouseDrag(page, x, y, 40);
     // Held: the sheet follows the pointer and nothing on the page gets selected.

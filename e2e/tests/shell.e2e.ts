@@ -1,4 +1,5 @@
 import { agreedEarlier, AGREED_KEY, expectShell, firstSeen, recordApiCalls, storedFlag, watchFirstSeen, withLink } from '../support/app.ts';
+import { expectAccessible } from '../support/axe.ts';
 import { expect, test } from '../support/fixtures.ts';
 import type { Page } from '@playwright/test';
 
@@ -22,6 +23,7 @@ test.describe('home shell', () => {
     expect(delay, 'prompt delay after the shell (ms)').toBeGreaterThanOrEqual(1900);
     expect(delay).toBeLessThan(4000);
     await expect(page.getByText('用戶隱私協議')).toBeVisible();
+    await expectAccessible(page, 'consent prompt');
 
     await page.getByTestId('delegate-agree').click();
     await expect(page.getByTestId('delegate-dialog')).toBeHidden();
@@ -29,9 +31,11 @@ test.describe('home shell', () => {
 
     // The bar switches slots; each slot is kept once built, drawn only while selected.
     await expectSlot(page, 0, true);
+    await expectAccessible(page, 'home index');
     for (const index of [1, 3, 4, 0]) {
       await page.getByTestId(`home-tab-${index}`).click();
       await expectSlot(page, index, true);
+      await expectAccessible(page, `tab ${index}`);
     }
     for (const index of [1, 3, 4]) await expectSlot(page, index, false);
 
@@ -48,6 +52,7 @@ test.describe('home shell', () => {
     await page.getByTestId('delegate-refuse').click();
 
     await expect(page.getByTestId('app-ended')).toBeVisible();
+    await expectAccessible(page, 'app ended');
     await expect(page.getByTestId('home-shell')).toHaveCount(0);
     expect(await storedFlag(page, AGREED_KEY)).toBeNull();
     // Nothing of the start steps ran: no pop-up advertisement request.
@@ -69,6 +74,7 @@ test.describe('home shell', () => {
 
     await expect(page.getByTestId('home-failure')).toBeVisible();
     await expect(page.getByText('初始化失敗')).toBeVisible();
+    await expectAccessible(page, 'start-up failure');
     await expect(page.getByTestId('home-shell')).toHaveCount(0);
 
     // Retrying while still down keeps the failure view and says so.
@@ -91,6 +97,7 @@ test.describe('home shell', () => {
     await expect(page.getByTestId('home-wow-active')).toBeVisible();
     await expect(page.getByTestId('home-tab-slot-2')).toBeVisible();
     await expect(page.getByTestId('home-celebrate')).toBeVisible();
+    await expectAccessible(page, 'WOW tab');
     // The celebration lasts 2 s.
     await expect(page.getByTestId('home-celebrate')).toHaveCount(0, { timeout: 4000 });
     await expectSlot(page, 0, false);
@@ -106,6 +113,7 @@ test.describe('home shell', () => {
     await expect(dialog.getByText('版本更新')).toBeVisible();
     await expect(page.getByTestId('version-upgrade-update')).toBeVisible();
     await expect(page.getByTestId('version-upgrade-cancel')).toHaveText('取消');
+    await expectAccessible(page, 'upgrade notice');
 
     // Not dismissed by a tap outside it.
     await page.mouse.click(10, 10);
@@ -127,6 +135,7 @@ test.describe('home shell', () => {
     await expect(page.getByTestId('version-upgrade-update')).toBeVisible();
     await expect(page.getByTestId('version-upgrade-cancel')).toHaveCount(0);
     await expect(dialog.getByText('取消')).toHaveCount(0);
+    await expectAccessible(page, 'forced upgrade notice');
 
     await page.mouse.click(10, 10);
     await page.keyboard.press('Escape');
@@ -148,6 +157,7 @@ test.describe('home shell', () => {
 
     await expect(page.getByTestId('home-failure')).toBeVisible();
     await expect(page.getByTestId('alert-dialog')).toBeVisible();
+    await expectAccessible(page, 'pop-up advertisement');
     await page.getByTestId('alert-dialog-close').click();
     await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { agreedEarlier, expectShell, withLink } from '../support/app.ts';
+import { expectAccessible } from '../support/axe.ts';
 import { expect, test } from '../support/fixtures.ts';
 import { chapterId, desktopAutoplayPolicy, episodePage, expectOnEpisode, expectPlaying, episodeFile, playerBack, seriesCard, videoStates } from '../support/player.ts';
 
@@ -43,10 +44,12 @@ test.describe('watching', () => {
     // Channel names are shown as the server sends them; the inserted rank tab is translated.
     await expect(tabs).toHaveText(['精选', '排行', '男频', '女频']);
     await expect(seriesCard(page, SERIES)).toBeVisible();
+    await expectAccessible(page, 'home index');
 
     await page.getByTestId('channel-tab-rank').click();
     await expect(page.getByTestId('rank-page')).toBeInViewport();
     await expect(page.getByTestId('rank-mark-top1').filter({ visible: true }).first()).toBeVisible();
+    await expectAccessible(page, 'rank');
   });
 
   test('a card opens the first episode; pause, speed and seek work; the end moves to the next episode', async ({ page }) => {
@@ -58,6 +61,7 @@ test.describe('watching', () => {
     await first.getByTestId('play-toggle').click();
     await expect(first.getByTestId('play-mark')).toBeVisible();
     expect((await videoStates(page)).find((v) => v.src.endsWith(episodeFile(1)))?.paused).toBe(true);
+    await expectAccessible(page, 'series player, paused');
 
     const speed = first.getByTestId('speed-button');
     await expect(speed).toHaveText('X1.0');
@@ -89,6 +93,7 @@ test.describe('watching', () => {
 
     await episodePage(page, SERIES, 1).getByTestId('choose-episode-button').click();
     await expect(page.getByTestId('choose-sheet')).toBeVisible();
+    await expectAccessible(page, 'episode chooser');
     await page.getByTestId(`choose-item-${chapterId(SERIES, 6)}`).click();
     await expect(page.getByTestId('choose-sheet')).toHaveCount(0);
     await expectOnEpisode(page, SERIES, 6);
@@ -102,6 +107,7 @@ test.describe('watching', () => {
     await visibleBack(page).click();
     await expect(page.getByTestId('collect-dialog')).toBeVisible();
     await expect(page.getByText('是否加入追劇?')).toBeVisible();
+    await expectAccessible(page, 'follow prompt');
     // Leaving stops the episode.
     expect((await videoStates(page)).every((v) => v.paused)).toBe(true);
 
@@ -110,6 +116,7 @@ test.describe('watching', () => {
     await expect(page.getByTestId('suggest-sheet')).toBeVisible();
     await expect(page.getByTestId('suggest-name')).not.toBeEmpty();
     await expect(page.getByTestId('suggest-play-button')).toBeVisible();
+    await expectAccessible(page, 'suggestions');
 
     await page.getByTestId('suggest-close-button').click();
     await expect(page.getByTestId('suggest-sheet')).toHaveCount(0);
@@ -150,6 +157,7 @@ test.describe('watching', () => {
 
     const card = page.getByTestId('continue-watching');
     await expect(card).toBeVisible();
+    await expectAccessible(page, 'home index with continue-watching card');
     await card.click();
     await expect(page.getByTestId('video-detail-page')).toBeVisible();
     await expectOnEpisode(page, SERIES, 3);
@@ -171,6 +179,7 @@ test.describe('watching', () => {
     const unmute = episodePage(page, 1001, 3).getByTestId('unmute-button');
     await expect(unmute).toBeVisible();
     await unmute.click();
+    await expectAccessible(page, 'series player, sound on');
     // Episodes last 4 s: by now the next one may have started, with sound as well.
     await expect.poll(async () => (await videoStates(page)).some((v) => !v.paused && !v.muted)).toBe(true);
     await expect(page.getByTestId('unmute-button').filter({ visible: true })).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { Dimensions, Platform, type ScaledSize } from 'react-native';
 
 const CSS = `html, body, #root { height: 100%; margin: 0; overflow: hidden; overflow: clip; overscroll-behavior: none; }`;
 
@@ -59,4 +59,83 @@ export function plxBlockTextSelection(doc: Document | undefined = typeof documen
       doc.removeEventListener('selectstart', preventSelect, true);
     }
   };
+}
+
+/** The widest the app is drawn on the web: a phone's width, centred, on a wide screen. */
+export const PLX_COLUMN_MAX_WIDTH = 480;
+
+// Latin letters from the system's own face; Chinese from the CJK face each system ships
+// (macOS and iOS, Windows, Android and Linux with Noto CJK, older Linux), then anything.
+export const PLX_FONT_STACK = [
+  '-apple-system',
+  'BlinkMacSystemFont',
+  '"Segoe UI"',
+  'Roboto',
+  '"PingFang TC"',
+  '"Heiti TC"',
+  '"Microsoft JhengHei"',
+  '"Noto Sans CJK TC"',
+  '"Noto Sans TC"',
+  '"Source Han Sans TC"',
+  '"WenQuanYi Micro Hei"',
+  '"Helvetica Neue"',
+  'Arial',
+  'sans-serif',
+].join(', ');
+
+const COLUMN_CSS = `
+html, body { background-color: #0B0B12; }
+#root { max-width: ${PLX_COLUMN_MAX_WIDTH}px; margin: 0 auto; position: relative; }
+#root div, #root span, #root input, #root textarea { font-family: ${PLX_FONT_STACK}; }
+`;
+
+/**
+ * On the web the app is a phone-width column on a dark backdrop: the window's width that views
+ * measure (useWindowDimensions, Dimensions) is the column's, so wide screens lay out like a phone.
+ * Sets the CJK font stack for every text too.
+ */
+export function plxPhoneColumn(doc: Document | undefined = typeof document === 'undefined' ? undefined : document): void {
+  if (Platform.OS !== 'web' || !doc || doc.getElementById('plx-phone-column')) return;
+  const style = doc.createElement('style');
+  style.id = 'plx-phone-column';
+  style.textContent = COLUMN_CSS;
+  doc.head.appendChild(style);
+
+  let raw: ScaledSize | undefined;
+  let narrowed: ScaledSize | undefined;
+  const narrow = (size: ScaledSize): ScaledSize => {
+    if (size !== raw) {
+      raw = size;
+      narrowed = size.width > PLX_COLUMN_MAX_WIDTH ? { ...size, width: PLX_COLUMN_MAX_WIDTH } : size;
+    }
+    return narrowed!;
+  };
+  const dimensions = Dimensions as unknown as {
+    get(key: string): ScaledSize;
+    addEventListener(type: string, handler: (d: { window: ScaledSize; screen: ScaledSize }) => void): { remove(): void };
+    removeEventListener?(type: string, handler: unknown): void;
+  };
+  const get = dimensions.get.bind(Dimensions);
+  const add = dimensions.addEventListener.bind(Dimensions);
+  const remove = dimensions.removeEventListener?.bind(Dimensions);
+  const wrapped = new Map<unknown, (d: { window: ScaledSize; screen: ScaledSize }) => void>();
+  dimensions.get = (key: string) => (key === 'window' ? narrow(get('window')) : get(key));
+  dimensions.addEventListener = (type, handler) => {
+    const inner = (d: { window: ScaledSize; screen: ScaledSize }) => handler({ ...d, window: narrow(d.window) });
+    wrapped.set(handler, inner);
+    const subscription = add(type, inner);
+    return {
+      remove: () => {
+        wrapped.delete(handler);
+        subscription.remove();
+      },
+    };
+  };
+  if (remove) {
+    dimensions.removeEventListener = (type: string, handler: unknown) => {
+      const inner = wrapped.get(handler);
+      wrapped.delete(handler);
+      remove(type, inner ?? handler);
+    };
+  }
 }

@@ -87,16 +87,23 @@ function focusInto(trap: Trap) {
 /**
  * Moves focus to the first control inside `root` (or to `root` itself while it has none yet:
  * the first control that appears then takes it), keeps Tab and Shift+Tab cycling inside it,
- * and pulls back focus that lands outside. The returned release gives focus back to what had
- * it before, when that is still in the document and reachable. Traps nest: the newest one rules.
+ * and pulls back focus that lands outside. Traps nest: the newest one rules.
+ * `initial` (a control inside it) takes focus instead of the first control.
+ * `release()` gives focus back to `returnTo` (by default what had focus before), as soon as that
+ * is reachable again; `release(false)` only lets go (a page pushed over it takes the keyboard).
  */
-export function plxTrapFocus(root: HTMLElement | null | undefined): () => void {
+export function plxTrapFocus(
+  root: HTMLElement | null | undefined,
+  options: { returnTo?: HTMLElement | null; initial?: HTMLElement | null } = {},
+): (giveBack?: boolean) => void {
   if (!hasDocument() || !root) return () => undefined;
-  const trap: Trap = { root, returnTo: document.activeElement instanceof HTMLElement ? document.activeElement : null };
-  if (trap.returnTo && root.contains(trap.returnTo)) trap.returnTo = null;
+  const before = options.returnTo !== undefined ? options.returnTo : document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const trap: Trap = { root, returnTo: before && !root.contains(before) ? before : null };
   traps.push(trap);
   listen(true);
-  if (!focusInto(trap) && typeof MutationObserver !== 'undefined') {
+  const initial = options.initial && root.contains(options.initial) && plxIsTabbable(options.initial) ? options.initial : null;
+  if (initial) initial.focus({ preventScroll: true });
+  else if (!focusInto(trap) && typeof MutationObserver !== 'undefined') {
     // Content that arrives later (a lazily loaded body) gets focus unless the user moved it.
     trap.observer = new MutationObserver(() => {
       if (document.activeElement !== root && root.contains(document.activeElement)) {
@@ -108,32 +115,36 @@ export function plxTrapFocus(root: HTMLElement | null | undefined): () => void {
     trap.observer.observe(root, { subtree: true, childList: true, attributes: true });
   }
   let released = false;
-  return () => {
+  return (giveBack = true) => {
     if (released) return;
     released = true;
     trap.observer?.disconnect();
     const index = traps.indexOf(trap);
     if (index >= 0) traps.splice(index, 1);
     if (traps.length === 0) listen(false);
-    const hadFocus = root.contains(document.activeElement) || document.activeElement === document.body || !document.activeElement;
-    if (!hadFocus) return;
+    if (!giveBack) return;
+    const lost = () => root.contains(document.activeElement) || document.activeElement === document.body || !document.activeElement;
+    if (!lost()) return;
     const back = trap.returnTo;
-    const giveBack = () => {
-      if (back && back.isConnected && canTakeFocus(back)) {
-        back.focus({ preventScroll: true });
-        return true;
-      }
-      return false;
+    const tryBack = () => {
+      if (!back || !back.isConnected || !canTakeFocus(back)) return false;
+      back.focus({ preventScroll: true });
+      return document.activeElement === back;
     };
-    // What lay under it may still be inert for the moment it takes to redraw.
-    if (!giveBack()) {
-      const under = top();
-      if (under) focusInto(under);
-      else {
-        if (root.contains(document.activeElement)) (document.activeElement as HTMLElement).blur();
-        setTimeout(giveBack, 0);
-      }
+    if (tryBack()) return;
+    const under = top();
+    if (under) {
+      focusInto(under);
+      return;
     }
+    if (root.contains(document.activeElement)) (document.activeElement as HTMLElement).blur();
+    // What lay under it stays inert until it has redrawn: try again for a moment, unless focus moved on.
+    let attempts = 0;
+    const retry = () => {
+      if (!lost() || tryBack() || ++attempts >= 20) return;
+      setTimeout(retry, 16);
+    };
+    setTimeout(retry, 0);
   };
 }
 

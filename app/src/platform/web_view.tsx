@@ -17,6 +17,8 @@ export interface PlxWebViewProps {
   /** Asked for every navigation of the main frame; false: it is not followed. */
   onShouldLoad(url: string): boolean;
   onLoadEnd?(): void;
+  /** What assistive technology calls the embedded page. */
+  title?: string;
   testID?: string;
 }
 

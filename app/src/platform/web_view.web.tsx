@@ -65,6 +65,7 @@ export const PlxWebView = forwardRef<PlxWebViewHandle, PlxWebViewProps>(function
     ref: frame,
     src: props.url,
     'data-testid': props.testID,
+    title: props.title ?? '',
     allow: 'fullscreen',
     style: { border: 0, width: '100%', height: '100%', flex: 1, display: 'block' },
   });

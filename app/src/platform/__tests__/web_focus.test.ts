@@ -77,6 +77,22 @@ describe('focus in sheets and dialogs', () => {
     expect(document.activeElement).toBe(byId('a2'));
   });
 
+  it('lets go without giving focus back while covered, and resumes at the control it left', () => {
+    const release = trap('dialog');
+    byId('last').focus();
+    release(false);
+    expect(document.activeElement).toBe(byId('last'));
+    byId('under').focus();
+    trap('dialog');
+    expect(document.activeElement).toBe(byId('first'));
+    releases.pop()!();
+    const resumed = plxTrapFocus(byId('dialog'), { returnTo: byId('opener'), initial: byId('link') });
+    releases.push(resumed);
+    expect(document.activeElement).toBe(byId('link'));
+    resumed();
+    expect(document.activeElement).toBe(byId('opener'));
+  });
+
   it('a body that arrives later takes focus; the panel holds it meanwhile', async () => {
     build(`<button id="opener">open</button><div id="late"></div>`);
     byId('opener').focus();

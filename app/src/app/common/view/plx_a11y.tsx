@@ -6,7 +6,8 @@
  *   area grows to 44 × 44 around it while the layout keeps the picture's size.
  * - `plxDecorative`: spread on a picture that says nothing (backgrounds, ornaments, icons beside
  *   a text or inside a named button).
- * - `plxAlt(text)`: spread on a picture that stands alone (a cover: the series name).
+ * - `plxAlt(text)` on a view or react-native `Image`, `plxImgAlt(text)` on an expo-image picture:
+ *   a picture that stands alone, read as `text` (a cover: the series name).
  * Controls themselves carry `accessibilityRole` and an `accessibilityLabel` in traditional Chinese
  * (through `tr` where the text is in the translation table); tab strips are `accessibilityRole="tablist"`
  * around tabs with `accessibilityState={{ selected }}`. Sheets and dialogs get their dialog role,
@@ -64,6 +65,16 @@ export function plxHitArea(width: number, height: number = width, min: number = 
   return { paddingHorizontal: x, paddingVertical: y, marginHorizontal: -x, marginVertical: -y };
 }
 
+/** Drawn nowhere, still read (live regions, names that have no room on screen). */
+export const plxVisuallyHidden: ViewStyle = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  opacity: 0,
+  pointerEvents: 'none',
+};
+
 /** Hidden from assistive technology; an empty text alternative on the web. */
 export const plxDecorative = {
   accessible: false,
@@ -73,15 +84,21 @@ export const plxDecorative = {
   importantForAccessibility: 'no-hide-descendants',
 } as const;
 
-/** A picture that means something: read as `text`. */
+/** A view or react-native `Image` that stands for a picture: an image read as `text`. */
 export function plxAlt(text: string | undefined) {
   const label = text ?? '';
   return { accessible: true, accessibilityRole: 'image', accessibilityLabel: label, alt: label } as const;
 }
 
+/** An expo-image picture that means something: its `<img>` on the web carries `text` as its alternative. */
+export function plxImgAlt(text: string | undefined) {
+  const label = text ?? '';
+  return { accessible: true, accessibilityLabel: label, alt: label } as const;
+}
+
 export interface PlxOverlayA11y {
   titleId: string | undefined;
-  setLabel: (label: string | undefined) => void;
+  setLabel: (label: string | undefined | ((current: string | undefined) => string | undefined)) => void;
 }
 
 export const PlxOverlayA11yContext = createContext<PlxOverlayA11y>({ titleId: undefined, setLabel: () => undefined });
@@ -95,11 +112,13 @@ export function usePlxOverlayTitle(): { nativeID?: string; accessibilityRole: 'h
   return { nativeID: titleId, accessibilityRole: 'header' };
 }
 
-/** Names a sheet or dialog that shows no title (an advertisement picture). */
+/** Names a sheet or dialog that shows no title (an advertisement picture); undefined names nothing. */
 export function usePlxOverlayLabel(label: string | undefined): void {
   const { setLabel } = useContext(PlxOverlayA11yContext);
   useEffect(() => {
+    if (label === undefined) return undefined;
     setLabel(label);
-    return () => setLabel(undefined);
+    // Only its own name goes: a view inside it may have named it since.
+    return () => setLabel((current) => (current === label ? undefined : current));
   }, [label, setLabel]);
 }

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { PLX_A11yText } from './plx_a11y';
 import { PLX_AppColors, usePlxTheme } from './plx_app_styles';
 import { PLX_PageHelper } from './plx_page_helper';
+import { PLX_A11yText, plxDecorative } from './plx_a11y';
 
 const backIcon = require('../../../../assets/ic_back.png');
 
@@ -21,11 +21,15 @@ export function PLX_AppBar(props: { title: string; onBack?: () => void; trailing
           testID="app-bar-back"
           accessibilityRole="button"
           accessibilityLabel={PLX_A11yText.back}
-          hitSlop={8}
         >
-          <Image source={backIcon} style={styles.backIcon} tintColor={color} />
+          <Image source={backIcon} style={styles.backIcon} tintColor={color} {...plxDecorative} />
         </Pressable>
-        <Text style={[styles.title, { color, fontSize: props.titleSize ?? 18 }]} numberOfLines={1} testID="app-bar-title">
+        <Text
+          style={[styles.title, { color, fontSize: props.titleSize ?? 18 }]}
+          numberOfLines={1}
+          testID="app-bar-title"
+          accessibilityRole="header"
+        >
           {props.title}
         </Text>
         <View style={styles.trailing}>{props.trailing}</View>

@@ -78,6 +78,9 @@ export const PLX_AppColors = {
 
   // See-through layers.
   playerShade: 'rgba(0,0,0,0.26)',
+  // The speed pill on any backdrop: the video or the black band beside it.
+  pillShade: 'rgba(0,0,0,0.55)',
+  pillEdge: 'rgba(255,255,255,0.5)',
   cardShadow: 'rgba(0, 0, 0, 0.26)',
   episodeShade: 'rgba(0,0,0,0.3)',
   barrier: 'rgba(0,0,0,0.54)',

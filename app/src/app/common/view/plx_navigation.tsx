@@ -45,8 +45,10 @@ export const plxNavigationRef = createNavigationContainerRef<PlxRoutes>();
 export type PlxOverlayKind = 'sheet' | 'dialog';
 
 export interface PlxOverlayOptions {
-  /** Tapping outside (and the back button) closes it. */
+  /** Tapping outside (and the back button, and Escape) closes it. */
   dismissible?: boolean;
+  /** Sheets only: dragging it down closes it (by default: when it is dismissible). */
+  draggable?: boolean;
   /** Sheets only: may take the full height of the screen instead of about half. */
   fullHeight?: boolean;
 }
@@ -71,9 +73,12 @@ export interface PlxOverlayEntry {
   /** The page it was opened over: a page call id, 0 for the home page. */
   owner: number;
   dismissible: boolean;
+  draggable: boolean;
   fullHeight: boolean;
   scope: number;
   resolve: (result: unknown) => void;
+  /** On the web: what had the keyboard focus when it opened, to give focus back to. */
+  openedFrom?: unknown;
 }
 
 /**
@@ -145,9 +150,12 @@ class PlxNavigator {
         args,
         owner: this.topOwner(),
         dismissible: options.dismissible ?? true,
+        draggable: options.draggable ?? options.dismissible ?? true,
         fullHeight: options.fullHeight ?? false,
         scope: PlxRegistry.openScope(),
         resolve: resolve as (r: unknown) => void,
+        // Taken now: once it is drawn, the page under it is inert and has dropped the focus.
+        openedFrom: typeof document !== 'undefined' ? document.activeElement : undefined,
       };
       this.overlays.push(entry);
       this.webHistory?.changed();
@@ -292,6 +300,13 @@ export function usePlxIsVisible(): boolean {
   return useContext(PlxVisibleContext);
 }
 
+const PlxCoveredContext = createContext(false);
+
+/** Whether a sheet or dialog lies over the page a view is built in. */
+export function usePlxIsCovered(): boolean {
+  return useContext(PlxCoveredContext);
+}
+
 /**
  * Lets a page refuse its own closing by back gesture, back button or `PLX_PageHelper.goBack`:
  * `handler` runs instead. The page's `close(result)` prop still closes it.
@@ -385,7 +400,8 @@ const OverlayFrame = observer(function OverlayFrame({ entry }: { entry: PlxOverl
   const isSheet = entry.kind === 'sheet';
   const leaving = !plxNavigator.overlays.includes(entry);
   // Only the newest sheet or dialog of the page on top can be reached; the rest wait under it.
-  const reachable = !leaving && plxNavigator.topOverlay(entry.owner) === entry;
+  const pageOnTop = usePlxIsVisible();
+  const reachable = !leaving && pageOnTop && plxNavigator.topOverlay(entry.owner) === entry;
   const [label, setLabel] = useState<string | undefined>(undefined);
   const [a11y] = useState<PlxOverlayA11y>(() => ({ titleId: `plx-overlay-title-${entry.id}`, setLabel }));
   const dialog = useRef<View>(null);
@@ -408,11 +424,22 @@ const OverlayFrame = observer(function OverlayFrame({ entry }: { entry: PlxOverl
     return () => animation.stop();
   }, [leaving, progress, entry.id]);
   useEffect(() => () => plxNavigator.left(entry.id), [entry.id]);
-  // Focus moves in when it opens and goes back to where it was when it closes.
+  // Focus moves in when it opens and goes back to where it was when it closes. While something
+  // covers it (a page pushed over, a newer sheet), it lets go and takes focus again afterwards.
+  const focusMemo = useRef<{ returnTo?: HTMLElement | null; last?: HTMLElement | null; leaving: boolean }>({ leaving });
+  focusMemo.current.leaving = leaving;
   useEffect(() => {
-    if (Platform.OS !== 'web' || leaving) return undefined;
-    return plxTrapFocus((isSheet ? panel.current : dialog.current) as unknown as HTMLElement | null);
-  }, [leaving, isSheet]);
+    if (Platform.OS !== 'web' || !reachable || typeof document === 'undefined') return undefined;
+    const root = (isSheet ? panel.current : dialog.current) as unknown as HTMLElement | null;
+    const memo = focusMemo.current;
+    if (memo.returnTo === undefined) memo.returnTo = entry.openedFrom instanceof HTMLElement ? entry.openedFrom : null;
+    const release = plxTrapFocus(root, { returnTo: memo.returnTo, initial: memo.last });
+    return () => {
+      const active = document.activeElement;
+      memo.last = root && active instanceof HTMLElement && root.contains(active) ? active : null;
+      release(memo.leaving);
+    };
+  }, [reachable, isSheet, entry.openedFrom]);
   const close = (result?: unknown) => plxNavigator.closeOverlay(entry.id, result);
   const closeRef = useRef(close);
   closeRef.current = close;
@@ -450,7 +477,7 @@ const OverlayFrame = observer(function OverlayFrame({ entry }: { entry: PlxOverl
   });
   // The mouse on the web: the browser's own reactions (text selection, presses under the pointer)
   // get in the responder's way, so the drag is followed from pointer events, claimed after a few pixels.
-  const draggable = isSheet && entry.dismissible && !leaving;
+  const draggable = isSheet && entry.draggable && !leaving;
   useEffect(() => {
     const node = panel.current as unknown as HTMLElement | null;
     if (Platform.OS !== 'web' || !draggable || !node?.addEventListener) return undefined;
@@ -586,7 +613,7 @@ const PageContent = observer(function PageContent({ owner, focused, children, te
   const covered = plxNavigator.topOverlay(owner) !== undefined;
   return (
     <PLX_InertView inert={!focused || covered} style={styles.fill} testID={testID}>
-      {children}
+      <PlxCoveredContext.Provider value={covered}>{children}</PlxCoveredContext.Provider>
     </PLX_InertView>
   );
 });

@@ -1,5 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { PLX_AppColors } from './plx_app_styles';
+import { plxDecorative } from './plx_a11y';
 
 const noDataImage = require('../../../../assets/bg_no_data.png');
 
@@ -7,7 +8,7 @@ const noDataImage = require('../../../../assets/bg_no_data.png');
 export function PLX_NoDataView({ text, top = 0 }: { text: string; top?: number }) {
   return (
     <View style={[styles.column, { paddingTop: top }]} testID="no-data">
-      <Image source={noDataImage} style={styles.image} resizeMode="contain" />
+      <Image source={noDataImage} style={styles.image} resizeMode="contain" {...plxDecorative} />
       <Text style={styles.text}>{text}</Text>
     </View>
   );

@@ -97,9 +97,9 @@ export class PLX_PageHelper {
     return PLX_PageHelper.openSheet('PLX_HalfCommentSheet', { wow }, { fullHeight: true });
   }
 
-  /** The suggestions shown when leaving a series (`seriesId` as text); not closed by a tap outside. */
+  /** The suggestions shown when leaving a series (`seriesId` as text); not closed by a tap outside, but dragged down it closes. */
   static openVideoCloseSuggest(seriesId: string): Promise<unknown> {
-    return PLX_PageHelper.openSheet('PLX_VideoCloseSuggestView', { seriesId }, { fullHeight: true, dismissible: false });
+    return PLX_PageHelper.openSheet('PLX_VideoCloseSuggestView', { seriesId }, { fullHeight: true, dismissible: false, draggable: true });
   }
 
   /** The follow prompt shown when leaving a series not followed; yields 1 when the user followed it. */

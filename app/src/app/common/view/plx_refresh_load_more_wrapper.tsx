@@ -1,4 +1,4 @@
-import { cloneElement, useEffect, useState, type ReactElement } from 'react';
+import { cloneElement, createContext, useContext, useEffect, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   Animated as RNAnimated,
@@ -14,6 +14,7 @@ import {
 import { PlxClock } from '../../../platform/clock';
 import { plxLogFailure } from '../../../model/api/api_client';
 import { PLX_AppColors } from './plx_app_styles';
+import { PLX_A11yText, plxDecorative } from './plx_a11y';
 
 export type PlxPullEdge = 'top' | 'bottom';
 
@@ -36,16 +37,20 @@ const snowflake = require('../../../../assets/ic_snowflake.png');
 // Within this distance of the end a scroll counts as reaching it.
 const END_SLOP = 2;
 
+/** How far something drawn over a list's foot reaches into it (the home bar's raised middle). */
+export const PlxBottomOverlapContext = createContext(0);
+
 function Indicator({ edge }: { edge: PlxPullEdge }) {
+  const overlap = useContext(PlxBottomOverlapContext);
   return (
     <View
-      style={[styles.indicatorHost, edge === 'top' ? styles.top : styles.bottom]}
+      style={[styles.indicatorHost, edge === 'top' ? styles.top : { bottom: styles.bottom.bottom + overlap }]}
       pointerEvents="none"
       testID={edge === 'top' ? 'refresh-indicator' : 'loadmore-indicator'}
     >
       <View style={styles.indicatorCircle}>
-        <ActivityIndicator color={PLX_AppColors.accent} size={44} style={StyleSheet.absoluteFill} />
-        <Image source={snowflake} style={styles.snowflake} tintColor={PLX_AppColors.accent} />
+        <ActivityIndicator color={PLX_AppColors.accent} size={44} style={StyleSheet.absoluteFill} accessibilityLabel={PLX_A11yText.loading} />
+        <Image source={snowflake} style={styles.snowflake} tintColor={PLX_AppColors.accent} {...plxDecorative} />
       </View>
     </View>
   );

@@ -85,7 +85,7 @@ export function PLX_WebViewPage(props: { url: string; title?: string }) {
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="web-view-page">
       <PLX_AppBar title={title ? title : pageTitle} />
       <View style={styles.body}>
-        <PlxWebView ref={view} url={url} onShouldLoad={onShouldLoad} onLoadEnd={onLoadEnd} testID="web-view" />
+        <PlxWebView ref={view} url={url} onShouldLoad={onShouldLoad} onLoadEnd={onLoadEnd} title={title ? title : pageTitle} testID="web-view" />
       </View>
     </View>
   );

@@ -23,6 +23,8 @@ export function usePlxHomeBarLift(): number {
   return Math.max(useSafeAreaInsets().bottom - ROW_BOTTOM, 0);
 }
 const BAR_TALL = 100;
+/** How far the bar's raised middle reaches above the tab pages. */
+export const PLX_HOME_BAR_HUMP = BAR_TALL - PLX_HOME_BAR_HEIGHT;
 const WOW_SLOT = 68;
 
 const SIDE_SLOTS = [

@@ -13,7 +13,8 @@ import { plxDecorative } from '../../common/view/plx_a11y';
 import { PLX_UIHelper } from '../../common/view/plx_ui_helper';
 import { plxNavigator } from '../../common/view/plx_navigation';
 import { PLX_HomeController } from '../controller/plx_home_controller';
-import { PLX_HOME_BAR_HEIGHT, PLX_HomeBottomNavigation, usePlxHomeBarLift } from './plx_home_bottom_navigation';
+import { PLX_HOME_BAR_HEIGHT, PLX_HOME_BAR_HUMP, PLX_HomeBottomNavigation, usePlxHomeBarLift } from './plx_home_bottom_navigation';
+import { PlxBottomOverlapContext } from '../../common/view/plx_refresh_load_more_wrapper';
 
 const emptyImage = require('../../../../assets/ic_empty.png');
 const celebrateAnimation = require('../../../../assets/ic_celebrate.json');
@@ -79,6 +80,7 @@ function MainContent({ controller, tabIndex }: { controller: PLX_HomeController;
   return (
     <View style={styles.fill} testID="home-shell">
       <View style={[styles.tabs, { bottom: PLX_HOME_BAR_HEIGHT + lift }]} role="main">
+        <PlxBottomOverlapContext.Provider value={PLX_HOME_BAR_HUMP}>
         {PLX_HOME_TAB_PAGES.map((_, index) =>
           built.has(index) ? (
             <PLX_KeepAliveWrapper key={index} active={index === tabIndex} testID={`home-tab-slot-${index}`}>
@@ -86,6 +88,7 @@ function MainContent({ controller, tabIndex }: { controller: PLX_HomeController;
             </PLX_KeepAliveWrapper>
           ) : null,
         )}
+        </PlxBottomOverlapContext.Provider>
       </View>
       <PLX_HomeBottomNavigation selectedIndex={tabIndex} onTap={(index) => controller.toggleIndex(index)} />
       <Celebration controller={controller} />

@@ -4,14 +4,14 @@ import { Image } from 'expo-image';
 import type { PLX_CloudVideo } from '../../../model/bean/plx_video';
 import { PLX_PlayerLoadingView } from './plx_player_loading_view';
 import { PLX_AppColors } from '../../common/view/plx_app_styles';
-import { plxAlt } from '../../common/view/plx_a11y';
+import { plxImgAlt } from '../../common/view/plx_a11y';
 
 /** Stands in for a player that is not ready: the series cover under a dark veil, and a wave indicator. */
 export function PLX_OnePlayerLoadingView({ video, children }: { video: PLX_CloudVideo; children?: ReactNode }) {
   return (
     <View style={styles.fill} testID="one-player-loading">
       {video.cover ? (
-        <Image source={{ uri: video.cover }} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="memory-disk" {...plxAlt(video.name)} />
+        <Image source={{ uri: video.cover }} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="memory-disk" {...plxImgAlt(video.name)} />
       ) : null}
       <View style={styles.veil} />
       <View style={styles.centre}>{children ?? <PLX_PlayerLoadingView size={36} />}</View>

@@ -1,10 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { plxFocus } from '../../../platform/web_focus';
+import { PlxClock } from '../../../platform/clock';
+import { usePlxIsCovered, usePlxIsVisible } from '../../common/view/plx_navigation';
 import { PlxVideo } from '../../../platform/video';
 import type { PLX_CloudVideo } from '../../../model/bean/plx_video';
 import type { PLX_CloudVideoEpisode } from '../../../model/bean/plx_video_episode';
-import type { PLX_FullVideoDetailPageController } from '../../player/controller/plx_full_video_detail_page_controller';
+import { plxEpisodeAnnouncement, type PLX_FullVideoDetailPageController } from '../../player/controller/plx_full_video_detail_page_controller';
 import { usePlxOwnedController } from '../../player/view/plx_use_owned_controller';
 import { PLX_OnePlayerViewController } from '../controller/plx_one_player_view_controller';
 import { PLX_OnePlayerLoadingView } from './plx_one_player_loading_view';
@@ -34,17 +37,40 @@ export const PLX_OnePlayerView = observer(function PLX_OnePlayerView({ video, ep
     return () => page.unregisterPlayer(controller);
   }, [page, controller]);
 
+  // The episode in view holds the keyboard focus, when the page opens and after every change.
+  const root = useRef<View>(null);
+  const index = page.episodeList.indexOf(episode);
+  const inView = usePlxIsVisible() && index >= 0 && page.activeIndex === index;
+  useEffect(() => {
+    if (!inView || Platform.OS !== 'web') return undefined;
+    // After this commit: the page stops being inert only in its parent's effect.
+    const timer = PlxClock.setTimeout(() => {
+      const node = root.current as unknown as HTMLElement | null;
+      if (node && !node.contains(document.activeElement)) plxFocus(node);
+    }, 0);
+    return () => PlxClock.clearTimeout(timer);
+  }, [inView]);
+
+  // A prompt over the page (the consent prompt of a first visit) must not have the pill lying on it.
+  const covered = usePlxIsCovered();
   const Surface = PlxVideo.get().Surface;
   const surfacePlayer = controller.surfacePlayer;
   return (
-    <View style={[styles.page, { height }]} testID={`episode-page-${episode.chapter_id}`}>
+    <View
+      ref={root}
+      style={[styles.page, { height }]}
+      testID={`episode-page-${episode.chapter_id}`}
+      role="group"
+      accessibilityLabel={plxEpisodeAnnouncement(index + 1, page.episodeList.length)}
+      tabIndex={-1}
+    >
       {surfacePlayer ? <Surface player={surfacePlayer} style={StyleSheet.absoluteFill} testID="video-view" /> : null}
       {/* The picture is mounted while it prepares (the web needs its element) but hidden until ready. */}
       {controller.isReady ? null : <PLX_OnePlayerLoadingView video={video} />}
       {controller.durationMs >= 1 ? <PLX_PlayerCenterView controller={controller} /> : null}
       <PLX_PlayerTitleView onBack={onBack} controller={controller} />
       <PLX_PlayerBottomView controller={controller} page={page} />
-      {controller.soundBlocked ? (
+      {controller.soundBlocked && !covered ? (
         <Pressable
           style={styles.unmute}
           onPress={() => controller.turnSoundOn()}

@@ -8,7 +8,7 @@ import type { PLX_FullVideoDetailPageController } from '../../player/controller/
 import { plxSpeedText, type PLX_OnePlayerViewController } from '../controller/plx_one_player_view_controller';
 import { PLX_ProgressSlider } from './plx_progress_slider';
 import { PLX_AppColors } from '../../common/view/plx_app_styles';
-import { PLX_A11yText, plxDecorative } from '../../common/view/plx_a11y';
+import { PLX_A11yText, plxDecorative, plxHitArea } from '../../common/view/plx_a11y';
 
 const favIcon = require('../../../../assets/ic_fav.png');
 const favSelectedIcon = require('../../../../assets/ic_fav_selected.png');
@@ -59,7 +59,9 @@ export const PLX_PlayerBottomView = observer(function PLX_PlayerBottomView({
           accessibilityRole="button"
           accessibilityLabel={`${PLX_A11yText.speed} X${plxSpeedText(controller.playSpeed)}`}
         >
-          <Text style={styles.smallText}>{'X' + plxSpeedText(controller.playSpeed)}</Text>
+          <View style={styles.speedPill}>
+            <Text style={styles.smallText}>{'X' + plxSpeedText(controller.playSpeed)}</Text>
+          </View>
         </Pressable>
         <FollowButton page={page} />
       </View>
@@ -89,11 +91,14 @@ const styles = StyleSheet.create({
     alignItems: 'flex-end',
     paddingHorizontal: 15,
   },
-  speed: {
+  speed: plxHitArea(48, 26),
+  speedPill: {
     paddingHorizontal: 12,
-    paddingVertical: 6,
+    paddingVertical: 5,
     borderRadius: 20,
-    backgroundColor: PLX_AppColors.playerShade,
+    borderWidth: 1,
+    borderColor: PLX_AppColors.pillEdge,
+    backgroundColor: PLX_AppColors.pillShade,
   },
   follow: { alignItems: 'center' },
   favIcon: { width: 34, height: 34 },

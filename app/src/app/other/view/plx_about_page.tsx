@@ -6,6 +6,7 @@ import { PLX_CommonService } from '../../../model/service/plx_common_service';
 import { PLX_AppBar } from '../../common/view/plx_app_bar';
 import { PLX_AppColors, usePlxTheme } from '../../common/view/plx_app_styles';
 import { PLX_BaseButton } from '../../common/view/plx_base_button';
+import { plxDecorative } from '../../common/view/plx_a11y';
 import { PLX_PageHelper } from '../../common/view/plx_page_helper';
 import { PLX_UIHelper } from '../../common/view/plx_ui_helper';
 import { PLX_HomeController } from '../../home/controller/plx_home_controller';
@@ -19,7 +20,7 @@ function Row(props: { text: string; trailing?: string; chevron?: boolean; onPres
       <View style={[styles.row, { borderBottomColor: props.dark ? PLX_AppColors.dividerDark : PLX_AppColors.dividerLight }]}>
         <Text style={[styles.rowText, { color: props.dark ? PLX_AppColors.white : PLX_AppColors.black }]}>{tr(props.text)}</Text>
         {props.trailing !== undefined ? <Text style={styles.trailing}>{props.trailing}</Text> : null}
-        {props.chevron ? <Image source={chevron} style={styles.chevron} tintColor={PLX_AppColors.hintGrey} /> : null}
+        {props.chevron ? <Image source={chevron} style={styles.chevron} tintColor={PLX_AppColors.hintGrey} {...plxDecorative} /> : null}
       </View>
     </PLX_BaseButton>
   );
@@ -39,7 +40,7 @@ export const PLX_AboutPage = observer(function PLX_AboutPage() {
       <PLX_AppBar title={tr('关于')} />
       <ScrollView>
         <View style={styles.header}>
-          <Image source={logo} style={styles.logo} />
+          <Image source={logo} style={styles.logo} {...plxDecorative} />
           <Text style={[styles.name, { color: theme.dark ? PLX_AppColors.white : PLX_AppColors.black }]} testID="about-name">
             {common?.appName ?? ''}
           </Text>

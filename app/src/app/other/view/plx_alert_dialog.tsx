@@ -22,7 +22,7 @@ export function PLX_AlertDialog({ ad, close }: { ad: PLX_CloudADModel; close: (r
   const pictureHeight = size ? Math.min(height * 0.7, (cardWidth * size.height) / Math.max(1, size.width)) : height / 2;
   return (
     <View style={styles.column} testID="alert-dialog">
-      <Pressable onPress={open} testID="alert-dialog-image" accessibilityRole="imagebutton" accessibilityLabel={PLX_A11yText.advert}>
+      <Pressable onPress={open} testID="alert-dialog-image" accessibilityRole="button" accessibilityLabel={PLX_A11yText.advert}>
         <View style={[styles.picture, { width: size ? cardWidth : (width * 2) / 3, height: pictureHeight }]}>
           {!size ? <View style={StyleSheet.absoluteFill}>{PLX_ShimmerHelper.getBlock((width * 2) / 3, height / 2)}</View> : null}
           <Image

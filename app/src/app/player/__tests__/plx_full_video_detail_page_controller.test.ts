@@ -158,6 +158,40 @@ describe('toggleToEpisode', () => {
   });
 });
 
+describe('keys of the series page', () => {
+  it.each([
+    ['down from the first', 0, 1, [{ offset: 800, animated: true }]],
+    ['up from the third', 2, -1, [{ offset: 800, animated: true }]],
+    ['up from the first', 0, -1, []],
+    ['down from the last', 4, 1, []],
+  ])('a step %s moves one page, animated, and never past either end', async (_name, from, delta, moves) => {
+    const { page, scroll } = await openPage(5);
+    await settle();
+    scroll.length = 0;
+    page.setActiveIndex(from);
+    page.stepEpisode(delta);
+    expect(scroll).toEqual(moves);
+  });
+
+  it('Space pauses and resumes the episode in view only', async () => {
+    const { page, players } = await openPage(3);
+    await readyAll();
+    const inView = players[0];
+    expect(inView.player?.isPlaying).toBe(true);
+    page.togglePlayInView();
+    await settle();
+    expect(inView.player?.isPlaying).toBe(false);
+    page.togglePlayInView();
+    await settle();
+    expect(inView.player?.isPlaying).toBe(true);
+    // Between two pages (mid-swipe) nothing is in view: nothing toggles.
+    page.setActiveIndex(undefined);
+    page.togglePlayInView();
+    await settle();
+    expect(kit.video.alive.filter((p) => p.isPlaying)).toHaveLength(0);
+  });
+});
+
 describe('watch time', () => {
   it('reports every 30 s with the selected episode, "null" until one is selected, and stops on close', async () => {
     const { page } = await openPage(3);

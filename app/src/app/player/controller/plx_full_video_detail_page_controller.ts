@@ -19,6 +19,11 @@ import { PLX_PagerController } from './plx_pager_controller';
 export const WATCH_REPORT_INTERVAL_MS = 30_000;
 export const PAGER_MOVE_DELAY_MS = 500;
 
+/** What is read when the episode in view changes, and the episode page's own name. */
+export function plxEpisodeAnnouncement(episodeNumber: number, total: number): string {
+  return `第 ${episodeNumber} 集，共 ${total} 集`;
+}
+
 /**
  * The series page: the episode list, which page plays, watch-time reports, follow state and
  * the leaving sequence. The page that plays is decided here and nowhere else.
@@ -116,6 +121,20 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
     this.currentEpisodeId = episodeId;
     const animated = options.showAnimation ?? false;
     PlxClock.setTimeout(() => this.pageController.moveTo(index, animated), PAGER_MOVE_DELAY_MS);
+  }
+
+  /** One episode down (1) or up (-1) from the one in view, as a swipe would; nothing past either end. */
+  stepEpisode(delta: number): void {
+    const from = this.activeIndex ?? this.episodeList.findIndex((e) => String(e.chapter_id) === this.currentEpisodeId);
+    const to = from + delta;
+    if (from < 0 || to < 0 || to >= this.episodeList.length) return;
+    this.pageController.moveTo(to, true);
+  }
+
+  /** Pauses or resumes the episode in view. */
+  togglePlayInView(): void {
+    const episode = this.activeIndex !== undefined ? this.episodeList[this.activeIndex] : undefined;
+    if (episode) void this.playerFor(String(episode.chapter_id))?.togglePlay();
   }
 
   toggleFavorite(): void {

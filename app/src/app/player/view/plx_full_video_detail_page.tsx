@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { AccessibilityInfo, AppState, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Image } from 'expo-image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PLX_CloudVideo } from '../../../model/bean/plx_video';
@@ -8,10 +8,11 @@ import { usePlxLightStatusBar } from '../../../platform/status_bar';
 import { usePlxBeforeClose, usePlxIsVisible } from '../../common/view/plx_navigation';
 import { PLX_OnePlayerLoadingView } from '../../one_player/view/plx_one_player_loading_view';
 import { PLX_OnePlayerView } from '../../one_player/view/plx_one_player_view';
-import { PLX_FullVideoDetailPageController } from '../controller/plx_full_video_detail_page_controller';
+import { PLX_FullVideoDetailPageController, plxEpisodeAnnouncement } from '../controller/plx_full_video_detail_page_controller';
 import type { PlxPagerTarget } from '../controller/plx_pager_controller';
 import { usePlxOwnedController } from './plx_use_owned_controller';
 import { PLX_VerticalPager } from './plx_vertical_pager';
+import { PLX_A11yText, plxDecorative, plxHitArea, plxVisuallyHidden } from '../../common/view/plx_a11y';
 import { PLX_AppColors } from '../../common/view/plx_app_styles';
 
 const backIcon = require('../../../../assets/ic_player_back.png');
@@ -33,12 +34,54 @@ function PlxPlayerLoadingBody({ controller, onBack }: { controller: PLX_FullVide
         onPress={onBack}
         testID="player-back-button"
         accessibilityRole="button"
+        accessibilityLabel={PLX_A11yText.back}
       >
-        <Image source={backIcon} style={styles.backIcon} />
+        <View style={styles.backCircle}>
+          <Image source={backIcon} style={styles.backIcon} {...plxDecorative} />
+        </View>
       </Pressable>
     </View>
   );
 }
+
+// Keys the page answers wherever focus is inside it (the slider keeps its arrows for seeking).
+const STEP_KEYS: Record<string, number> = { ArrowDown: 1, PageDown: 1, ArrowUp: -1, PageUp: -1 };
+// Space on one of these presses it; on anything else it toggles playback.
+const PRESSES_ITSELF = 'button, a, input, textarea, select, [role="button"], [role="link"], [role="tab"], [role="slider"]';
+
+interface PlxKeyEvent {
+  key: string;
+  target: unknown;
+  altKey?: boolean;
+  ctrlKey?: boolean;
+  metaKey?: boolean;
+  preventDefault(): void;
+  stopPropagation(): void;
+}
+
+/** Says the episode in view each time it changes (not when the page opens: focus reads it then). */
+const EpisodeAnnouncer = observer(function EpisodeAnnouncer({ controller }: { controller: PLX_FullVideoDetailPageController }) {
+  const index = controller.activeIndex;
+  const total = controller.episodeList.length;
+  const first = useRef(true);
+  const [text, setText] = useState('');
+  useEffect(() => {
+    if (index === undefined || total === 0) return;
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    const message = plxEpisodeAnnouncement(index + 1, total);
+    if (Platform.OS === 'web') setText(message);
+    else AccessibilityInfo.announceForAccessibility(message);
+  }, [index, total]);
+  if (Platform.OS !== 'web') return null;
+  return (
+    <Text style={plxVisuallyHidden} aria-live="polite" accessibilityLiveRegion="polite" testID="episode-announcer">
+      {text}
+    </Text>
+  );
+});
 
 /** The series player: one full-screen page per episode in a vertical pager. */
 export const PLX_FullVideoDetailPage = observer(function PLX_FullVideoDetailPage(props: Props) {
@@ -98,9 +141,28 @@ export const PLX_FullVideoDetailPage = observer(function PLX_FullVideoDetailPage
     controller.setActiveIndex(controller.pageController.fullyVisibleIndex(offset, controller.episodeList.length));
   };
 
+  const onKeyDown = (e: PlxKeyEvent) => {
+    if (e.altKey || e.ctrlKey || e.metaKey) return;
+    const target = e.target as { closest?: (selector: string) => unknown } | null;
+    if (e.key === 'Escape') {
+      e.preventDefault();
+      e.stopPropagation();
+      onBack();
+    } else if (e.key === ' ') {
+      if (target?.closest?.(PRESSES_ITSELF)) return;
+      e.preventDefault();
+      controller.togglePlayInView();
+    } else if (STEP_KEYS[e.key]) {
+      // The pager's own scrolling would move it by a few lines instead of one episode.
+      e.preventDefault();
+      controller.stepEpisode(STEP_KEYS[e.key]);
+    }
+  };
+
   const video = controller.video;
   return (
-    <View style={styles.body} onLayout={onLayout} testID="video-detail-page">
+    <View style={styles.body} onLayout={onLayout} testID="video-detail-page" {...({ onKeyDown } as object)}>
+      <EpisodeAnnouncer controller={controller} />
       {hasList ? (
         <PLX_VerticalPager
           ref={pagerRef}
@@ -123,9 +185,8 @@ export const PLX_FullVideoDetailPage = observer(function PLX_FullVideoDetailPage
 
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: PLX_AppColors.black },
-  back: {
-    position: 'absolute',
-    left: 10,
+  back: { position: 'absolute', left: 10, ...plxHitArea(40) },
+  backCircle: {
     width: 40,
     height: 40,
     borderRadius: 20,

@@ -8,6 +8,7 @@ import { PLX_AppColors, plxThemeState } from '../../common/view/plx_app_styles';
 import { usePlxIsVisible } from '../../common/view/plx_navigation';
 import { PLX_PageHelper } from '../../common/view/plx_page_helper';
 import { PLX_ShimmerHelper } from '../../common/view/plx_shimmer_helper';
+import { plxImgAlt, plxDecorative } from '../../common/view/plx_a11y';
 
 /** Text colours of the cards: dark texts turn white or grey in the dark theme. */
 export function plxCardColors(dark: boolean) {
@@ -33,6 +34,8 @@ export const PLX_VideoCoverImage = memo(function PLX_VideoCoverImage(props: {
   height: number;
   radius?: number;
   style?: StyleProp<ViewStyle>;
+  /** Read for the picture (a cover: its series name); without it the picture is decoration. */
+  alt?: string;
   testID?: string;
 }) {
   const { uri, width, height, radius = 0 } = props;
@@ -68,10 +71,9 @@ export const PLX_VideoCoverImage = memo(function PLX_VideoCoverImage(props: {
           // Lazy pictures off screen (the next banner, blocks below the fold) would never load on the
           // web, and their shimmer would run on for good.
           loading="eager"
-          // Decoration: the card's own text names it.
-          accessibilityLabel=""
           onLoad={() => setLoadedUri(uri)}
           onError={() => setFailedUri(uri)}
+          {...(props.alt !== undefined ? plxImgAlt(props.alt) : plxDecorative)}
         />
       ) : null}
     </View>

@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { plxDecorative } from '../../common/view/plx_a11y';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { tr } from '../../../localize/plx_app_translation';
@@ -31,7 +32,7 @@ export const PLX_VideoLargeItemView = observer(function PLX_VideoLargeItemView(p
         </Text>
         <View style={styles.spacer} />
         <View style={styles.views}>
-          <Image source={require('../../../../assets/ic_eyes.png')} style={styles.eyes} contentFit="contain" />
+          <Image source={require('../../../../assets/ic_eyes.png')} style={styles.eyes} contentFit="contain" {...plxDecorative} />
           <Text style={styles.viewsText}>{String(video.total_views ?? 0)}</Text>
         </View>
       </View>

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
+import { plxDecorative } from '../../common/view/plx_a11y';
 import type { PLX_CloudVideo } from '../../../model/bean/plx_video';
 import { PLX_AppColors } from '../../common/view/plx_app_styles';
 
@@ -97,9 +98,14 @@ export function PLX_VideoSuggestCarousel({ items, itemWidth, height, onSettled }
               style={styles.fill}
               onPress={() => (offset === 1 ? move(1) : offset === -1 ? move(-1) : undefined)}
               testID={offset === 0 ? `suggest-item-${video.audio_id}` : `suggest-side-${offset}-${video.audio_id}`}
+              // The one in the middle is the suggestion; the ones beside it move the carousel.
+              accessibilityRole={offset === 0 ? 'image' : 'button'}
+              accessibilityLabel={video.name ?? ''}
+              focusable={offset === 1 || offset === -1}
+              aria-hidden={Math.abs(offset) > 1}
             >
               {video.cover ? (
-                <Image source={{ uri: video.cover }} style={styles.fill} contentFit="cover" cachePolicy="memory-disk" />
+                <Image source={{ uri: video.cover }} style={styles.fill} contentFit="cover" cachePolicy="memory-disk" {...plxDecorative} />
               ) : null}
             </Pressable>
           </Animated.View>

@@ -3,6 +3,7 @@ import { PLX_CloudADModel } from '../../../../model/bean/plx_ad_model';
 import type { PLX_CloudChannelSection } from '../../../../model/bean/plx_channel_section';
 import { PLX_AdvertisementService } from '../../../../model/service/plx_advertisement_service';
 import { PLX_VideoCoverImage } from '../../../videos/view/plx_video_hor_item_view';
+import { PLX_A11yText } from '../../../common/view/plx_a11y';
 
 /** The advert picture a section can carry instead of series. */
 export function PLX_HomeIndexAdView(props: { section: PLX_CloudChannelSection }) {
@@ -22,6 +23,7 @@ export function PLX_HomeIndexAdView(props: { section: PLX_CloudChannelSection })
       onPress={open}
       testID={`home-ad-${section.advert_id ?? section.recommend_id ?? ''}`}
       accessibilityRole="button"
+      accessibilityLabel={section.ad_title || PLX_A11yText.advert}
     >
       <PLX_VideoCoverImage uri={section.ad_image} width={width - 40} height={200} radius={10} />
     </Pressable>

@@ -6,6 +6,7 @@ import { tr } from '../../../../localize/plx_app_translation';
 import type { PLX_CloudAnnouncement } from '../../../../model/bean/plx_announcement';
 import { PLX_AppColors, plxThemeState } from '../../../common/view/plx_app_styles';
 import { usePlxIsVisible } from '../../../common/view/plx_navigation';
+import { PLX_A11yText, plxDecorative } from '../../../common/view/plx_a11y';
 
 const MARQUEE_SPEED = 40; // px per second
 const MARQUEE_GAP = 40;
@@ -23,12 +24,18 @@ export const PLX_HomeIndexAnnounceView = observer(function PLX_HomeIndexAnnounce
   const dark = plxThemeState.dark;
   const text = announcementText(props.announcementList.slice());
   return (
-    <View style={[styles.strip, { backgroundColor: dark ? PLX_AppColors.black : PLX_AppColors.announcementLight }]} testID="home-announcement">
+    <View
+      style={[styles.strip, { backgroundColor: dark ? PLX_AppColors.black : PLX_AppColors.announcementLight }]}
+      testID="home-announcement"
+      role="region"
+      aria-label={PLX_A11yText.announcement}
+    >
       <Image
         source={require('../../../../../assets/ic_announmence.png')}
         style={styles.icon}
         tintColor={PLX_AppColors.accent}
         contentFit="contain"
+        {...plxDecorative}
       />
       <PLX_Marquee text={text} color={dark ? PLX_AppColors.white : PLX_AppColors.black} />
     </View>
@@ -55,9 +62,11 @@ function PLX_Marquee(props: { text: string; color: string }) {
     loop.start();
     return () => loop.stop();
   }, [textWidth, distance, shift, visible]);
+  // The second copy only closes the loop on screen: it is read once, as the first.
   const copy = (key: string, measure: boolean) => (
     <Text
       key={key}
+      aria-hidden={!measure}
       numberOfLines={1}
       style={[styles.text, { color: props.color, marginRight: MARQUEE_GAP }]}
       onLayout={measure ? (e) => setTextWidth(e.nativeEvent.layout.width) : undefined}

@@ -16,6 +16,7 @@ import { PLX_BannerService } from '../../../../model/service/plx_banner_service'
 import { PLX_CustomPagination } from '../../../common/view/plx_custom_pagination';
 import { usePlxIsVisible } from '../../../common/view/plx_navigation';
 import { PLX_ShimmerHelper } from '../../../common/view/plx_shimmer_helper';
+import { PLX_A11yText, PLX_InertView } from '../../../common/view/plx_a11y';
 import { PLX_VideoCoverImage } from '../../../videos/view/plx_video_hor_item_view';
 import { plxSwallowClickAfterDrag } from './plx_home_index_pager';
 
@@ -153,14 +154,18 @@ function PLX_BannerCarousel(props: { banners: PLX_CloudBanner[] }) {
         const translateX = Animated.multiply(Animated.add(motion.offset, k), width);
         return (
           <Animated.View key={slot} style={[styles.page, { width, transform: [{ translateX }] }]}>
-            <Pressable
-              style={({ pressed }) => [styles.pressable, pressed && styles.pressed]}
-              onPress={() => PLX_BannerService.openBanner(banner)}
-              testID={k === 0 ? `banner-item-${shown}` : undefined}
-              accessibilityRole="button"
-            >
-              <PLX_VideoCoverImage uri={banner.image} width={width - 40} height={BANNER_HEIGHT} radius={5} />
-            </Pressable>
+            {/* Only the slide in view can be reached; the ones beside it wait off screen. */}
+            <PLX_InertView inert={k !== 0}>
+              <Pressable
+                style={({ pressed }) => [styles.pressable, pressed && styles.pressed]}
+                onPress={() => PLX_BannerService.openBanner(banner)}
+                testID={k === 0 ? `banner-item-${shown}` : undefined}
+                accessibilityRole="button"
+                accessibilityLabel={`${PLX_A11yText.banner} ${shown + 1}/${count}`}
+              >
+                <PLX_VideoCoverImage uri={banner.image} width={width - 40} height={BANNER_HEIGHT} radius={5} />
+              </Pressable>
+            </PLX_InertView>
           </Animated.View>
         );
       })}

@@ -9,6 +9,7 @@ import { useController } from '../../../../platform/use_controller';
 import { PLX_AppColors, plxThemeState } from '../../../common/view/plx_app_styles';
 import { PLX_CommonLoadingView } from '../../../common/view/plx_common_loading_view';
 import { PLX_KeepAliveWrapper } from '../../../common/view/plx_keep_alive_wrapper';
+import { PLX_A11yText, plxDecorative } from '../../../common/view/plx_a11y';
 import { PLX_HomeRankPage } from '../../home_rank/view/plx_home_rank_page';
 import { PLX_HomeIndexController, isRankTab } from '../controller/plx_home_index_controller';
 import { channelTag } from '../controller/plx_home_index_tab_content_view_controller';
@@ -43,7 +44,14 @@ function PLX_HomeIndexTabStrip(props: {
   const measured = tabs.length > 0 && tabs.every((_, i) => layouts[i] !== undefined);
   return (
     <View style={{ backgroundColor: props.dark ? PLX_AppColors.black : 'transparent' }} onLayout={(e) => setStripWidth(e.nativeEvent.layout.width)}>
-      <ScrollView ref={scroll} horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.stripContent}>
+      <ScrollView
+        ref={scroll}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.stripContent}
+        accessibilityRole="tablist"
+        accessibilityLabel={PLX_A11yText.channels}
+      >
         {tabs.map((tab, i) => {
           const on = i === selected;
           return (
@@ -63,7 +71,7 @@ function PLX_HomeIndexTabStrip(props: {
               }}
               testID={channelTabTestId(tab)}
               accessibilityRole="tab"
-              aria-selected={on}
+              accessibilityState={{ selected: on }}
             >
               <Text style={on ? styles.labelOn : styles.labelOff} numberOfLines={1}>
                 {tab.channel_name ?? ''}
@@ -136,6 +144,7 @@ export const PLX_HomeIndexPage = observer(function PLX_HomeIndexPage() {
           source={require('../../../../../assets/bg_home_index.png')}
           style={StyleSheet.absoluteFill}
           contentFit="fill"
+          {...plxDecorative}
         />
       )}
       <View style={[styles.fill, { paddingTop: insets?.top ?? 0 }]}>

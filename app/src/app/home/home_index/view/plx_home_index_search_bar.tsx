@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { tr } from '../../../../localize/plx_app_translation';
 import { PLX_AppColors, plxThemeState } from '../../../common/view/plx_app_styles';
 import { PLX_PageHelper } from '../../../common/view/plx_page_helper';
+import { plxDecorative, plxHitArea } from '../../../common/view/plx_a11y';
 
 /** The search field look-alike and the task-centre entry above a channel page. */
 export const PLX_HomeIndexSearchBar = observer(function PLX_HomeIndexSearchBar() {
@@ -14,21 +15,22 @@ export const PLX_HomeIndexSearchBar = observer(function PLX_HomeIndexSearchBar()
         style={({ pressed }) => [styles.pill, dark ? styles.pillDark : styles.pillLight, pressed && styles.pressed]}
         onPress={() => void PLX_PageHelper.openSeach()}
         testID="home-search-bar"
-        accessibilityRole="search"
+        accessibilityRole="button"
+        accessibilityLabel={tr('点击搜索视频')}
       >
         <Text style={styles.hint} numberOfLines={1}>
           {tr('点击搜索视频')}
         </Text>
-        <Image source={require('../../../../../assets/ic_search.png')} style={styles.icon} contentFit="contain" />
+        <Image source={require('../../../../../assets/ic_search.png')} style={styles.icon} contentFit="contain" {...plxDecorative} />
       </Pressable>
       <Pressable
         onPress={() => void PLX_PageHelper.openTaskPage()}
         testID="home-task-entry"
         accessibilityRole="button"
-        hitSlop={10}
+        accessibilityLabel={tr('任务')}
         style={styles.task}
       >
-        <Image source={require('../../../../../assets/ic_index_rank.png')} style={styles.icon} contentFit="contain" />
+        <Image source={require('../../../../../assets/ic_index_rank.png')} style={styles.icon} contentFit="contain" {...plxDecorative} />
       </Pressable>
     </View>
   );
@@ -50,5 +52,5 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   hint: { flex: 1, color: PLX_AppColors.white, fontSize: 12 },
   icon: { width: 20, height: 20 },
-  task: { marginRight: 20 },
+  task: { ...plxHitArea(20), marginRight: 20 - 12 },
 });

@@ -7,6 +7,7 @@ import { useController } from '../../../../platform/use_controller';
 import { PLX_AppColors, plxThemeState } from '../../../common/view/plx_app_styles';
 import { PLX_PageHelper } from '../../../common/view/plx_page_helper';
 import { PLX_ShimmerHelper } from '../../../common/view/plx_shimmer_helper';
+import { plxDecorative } from '../../../common/view/plx_a11y';
 import { PLX_VideoLargeItemView } from '../../../videos/view/plx_video_large_item_view';
 import { PLX_VideoNormalItemView } from '../../../videos/view/plx_video_normal_item_view';
 import {
@@ -45,7 +46,7 @@ const PLX_HomeIndexSectionActions = observer(function PLX_HomeIndexSectionAction
         testID={`section-refresh-${id}`}
         accessibilityRole="button"
       >
-        <Image source={require('../../../../../assets/ic_toggle.png')} style={styles.pillIcon} contentFit="contain" />
+        <Image source={require('../../../../../assets/ic_toggle.png')} style={styles.pillIcon} contentFit="contain" {...plxDecorative} />
         <Text style={styles.pillText}>{tr('换一换')}</Text>
       </Pressable>
       <Pressable
@@ -54,7 +55,7 @@ const PLX_HomeIndexSectionActions = observer(function PLX_HomeIndexSectionAction
         testID={`section-more-${id}`}
         accessibilityRole="button"
       >
-        <Image source={require('../../../../../assets/ic_more.png')} style={styles.pillIcon} contentFit="contain" />
+        <Image source={require('../../../../../assets/ic_more.png')} style={styles.pillIcon} contentFit="contain" {...plxDecorative} />
         <Text style={styles.pillText}>{tr('更多')}</Text>
       </Pressable>
     </View>

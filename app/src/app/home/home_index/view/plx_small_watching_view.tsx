@@ -9,27 +9,33 @@ import { PLX_PageHelper } from '../../../common/view/plx_page_helper';
 import { PLX_VideoCoverImage } from '../../../videos/view/plx_video_hor_item_view';
 import { PLX_HomeIndexController } from '../controller/plx_home_index_controller';
 import { PLX_AppColors } from '../../../common/view/plx_app_styles';
+import { tr } from '../../../../localize/plx_app_translation';
+import { PLX_A11yText, plxDecorative, plxHitArea } from '../../../common/view/plx_a11y';
 import { plxSwallowClickAfterDrag } from './plx_home_index_pager';
 
 /** The continue-watching card: cover, overlay and close mark. */
 export function PLX_SmallWatchingView(props: { video: PLX_CloudVideo; episode: PLX_CloudVideoEpisode }) {
   const { video, episode } = props;
+  // The close mark lies over the card's corner but is not inside the card's button.
   return (
-    <Pressable
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-      onPress={() => void PLX_PageHelper.openVideoDetail(video, episode.chapter_id)}
-      testID="continue-watching"
-      accessibilityRole="button"
-    >
-      <PLX_VideoCoverImage uri={video.cover} width={90} height={120} radius={8} />
-      <Image
-        source={require('../../../../../assets/bg_watching.png')}
-        style={StyleSheet.absoluteFill}
-        contentFit="fill"
-      />
+    <View style={styles.card}>
+      <Pressable
+        style={({ pressed }) => [StyleSheet.absoluteFill, pressed && styles.pressed]}
+        onPress={() => void PLX_PageHelper.openVideoDetail(video, episode.chapter_id)}
+        testID="continue-watching"
+        accessibilityRole="button"
+        accessibilityLabel={`${tr('继续观看')} ${video.name ?? ''} ${episode.chapter_title ?? ''}`.trim()}
+      >
+        <PLX_VideoCoverImage uri={video.cover} width={90} height={120} radius={8} />
+        <Image
+          source={require('../../../../../assets/bg_watching.png')}
+          style={StyleSheet.absoluteFill}
+          contentFit="fill"
+          {...plxDecorative}
+        />
+      </Pressable>
       <Pressable
         style={styles.close}
-        hitSlop={6}
         onPress={() =>
           PlxRegistry.tryFind(PLX_HomeIndexController)?.updateWatchingStatus(
             PLX_CloudVideo.fromJson({ audio_id: -1 }),
@@ -38,14 +44,16 @@ export function PLX_SmallWatchingView(props: { video: PLX_CloudVideo; episode: P
         }
         testID="continue-watching-close"
         accessibilityRole="button"
+        accessibilityLabel={PLX_A11yText.close}
       >
         <Image
           source={require('../../../../../assets/ic_close_watching.png')}
           style={styles.closeIcon}
           contentFit="contain"
+          {...plxDecorative}
         />
       </Pressable>
-    </Pressable>
+    </View>
   );
 }
 
@@ -85,6 +93,9 @@ export const PLX_HomeIndexWatchingBox = observer(function PLX_HomeIndexWatchingB
         style={StyleSheet.absoluteFill}
         onPress={() => controller.toggleWatchingSlideStatus(false)}
         testID="continue-watching-handle"
+        // Slides the card back in for the pointer; the card itself is the way in for the rest.
+        focusable={false}
+        aria-hidden
       />
       <View style={styles.cardSlot} pointerEvents="box-none">
         <PLX_SmallWatchingView video={video} episode={episode} />
@@ -98,6 +109,6 @@ const styles = StyleSheet.create({
   cardSlot: { position: 'absolute', left: 0, top: 0, width: 90, height: 120 },
   card: { width: 90, height: 120, borderRadius: 8, boxShadow: `3px 3px 6px ${PLX_AppColors.cardShadow}` },
   pressed: { opacity: 0.8 },
-  close: { position: 'absolute', top: -8, right: -5, width: 20, height: 20 },
+  close: { position: 'absolute', top: -8 - 12, right: -5 - 12, ...plxHitArea(20), margin: 0 },
   closeIcon: { width: 20, height: 20 },
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { tr } from '../../../../localize/plx_app_translation';
 import { useController } from '../../../../platform/use_controller';
 import { PLX_AppColors, plxThemeState } from '../../../common/view/plx_app_styles';
+import { PLX_A11yText } from '../../../common/view/plx_a11y';
 import { PLX_CommonLoadingView } from '../../../common/view/plx_common_loading_view';
 import { PLX_RefreshLoadMoreWrapper } from '../../../common/view/plx_refresh_load_more_wrapper';
 import { PLX_HomeIndexRetryView } from '../../home_index/view/plx_home_index_retry_view';
@@ -16,7 +17,11 @@ const PLX_HomeRankKinds = observer(function PLX_HomeRankKinds(props: { controlle
   const dark = plxThemeState.dark;
   void controller.revision;
   return (
-    <View style={[styles.kinds, { backgroundColor: dark ? PLX_AppColors.black : PLX_AppColors.lightPanel }]}>
+    <View
+      style={[styles.kinds, { backgroundColor: dark ? PLX_AppColors.black : PLX_AppColors.lightPanel }]}
+      accessibilityRole="tablist"
+      accessibilityLabel={PLX_A11yText.rankKinds}
+    >
       {controller.filterList.map((kind, i) => {
         const on = i === controller.selectedFilterIndex;
         return (
@@ -26,7 +31,7 @@ const PLX_HomeRankKinds = observer(function PLX_HomeRankKinds(props: { controlle
             onPress={() => void controller.toggleSecondTab(i)}
             testID={`rank-kind-${controller.channelId}-${i}`}
             accessibilityRole="tab"
-            aria-selected={on}
+            accessibilityState={{ selected: on }}
           >
             <View style={[styles.kindBar, { backgroundColor: on ? PLX_AppColors.accent : 'transparent' }]} />
             <Text

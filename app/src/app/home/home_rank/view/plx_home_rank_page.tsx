@@ -29,7 +29,7 @@ export const PLX_HomeRankPage = observer(function PLX_HomeRankPage() {
   };
   return (
     <View style={styles.page} testID="rank-page">
-      <View style={[styles.switch, { backgroundColor: dark ? PLX_AppColors.black : 'transparent' }]}>
+      <View style={[styles.switch, { backgroundColor: dark ? PLX_AppColors.black : 'transparent' }]} accessibilityRole="tablist">
         {AUDIENCES.map((a, i) => {
           const on = a.id === selected;
           return (
@@ -41,7 +41,7 @@ export const PLX_HomeRankPage = observer(function PLX_HomeRankPage() {
               }}
               testID={`rank-audience-${a.id}`}
               accessibilityRole="tab"
-              aria-selected={on}
+              accessibilityState={{ selected: on }}
             >
               <Text style={[styles.audienceText, { color: on ? PLX_AppColors.white : PLX_AppColors.paleGrey }]}>{tr(a.label)}</Text>
               <View style={[styles.bar, { backgroundColor: on ? PLX_AppColors.white : 'transparent' }]} />

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { tr } from '../../../../localize/plx_app_translation';
 import type { PLX_CloudVideo } from '../../../../model/bean/plx_video';
 import { PLX_AppColors, plxThemeState } from '../../../common/view/plx_app_styles';
+import { plxImgAlt } from '../../../common/view/plx_a11y';
 import { PLX_VideoCoverImage, plxCardColors, plxOpenVideo } from '../../../videos/view/plx_video_hor_item_view';
 
 const RANK_TOP_IMAGES = [
@@ -27,7 +28,7 @@ export function PLX_HomeRankMark(props: { rank: number }) {
         style={styles.medal}
         contentFit="fill"
         testID={`rank-mark-top${rank}`}
-        accessibilityLabel={`ic_rank_top${rank}`}
+        {...plxImgAlt(`第 ${rank} 名`)}
       />
     );
   }

@@ -1,0 +1,75 @@
+import { agreedEarlier, expectShell } from '../support/app.ts';
+import { expectAccessible } from '../support/axe.ts';
+import { expect, test } from '../support/fixtures.ts';
+import { desktopAutoplayPolicy, expectOnEpisode, seriesCard } from '../support/player.ts';
+
+test.describe('the web page', () => {
+  test.beforeEach(async ({ page, server }) => {
+    await server.config({ popup_advert: false });
+    await agreedEarlier(page);
+  });
+
+  test('language, description, theme colour, manifest with its icons, touch icon, landmarks', async ({ page, request }) => {
+    await page.goto('/');
+    await expectShell(page);
+    expect(await page.locator('html').getAttribute('lang')).toBe('zh-Hant');
+    await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /短劇/);
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', /^#[0-9A-Fa-f]{6}$/);
+    await expect(page.getByRole('main')).toHaveCount(1);
+    await expect(page.getByRole('navigation', { name: '底部導覽' })).toBeVisible();
+
+    const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = await request.get(manifestHref!);
+    expect(manifest.ok()).toBe(true);
+    expect(manifest.headers()['content-type']).toMatch(/^application\/manifest\+json/);
+    const body = (await manifest.json()) as { name: string; start_url: string; display: string; icons: { src: string; sizes: string; type: string }[] };
+    expect(body.name).toBe('TallowReel');
+    expect(body.display).toBe('standalone');
+    const icons = [...body.icons.map((i) => ({ src: i.src, sizes: i.sizes })), { src: (await page.locator('link[rel="apple-touch-icon"]').getAttribute('href'))!, sizes: '180x180' }];
+    expect(icons.map((i) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512', '180x180']));
+    for (const icon of icons) {
+      const answer = await request.get(icon.src);
+      expect(answer.ok(), icon.src).toBe(true);
+      expect(answer.headers()['content-type']).toBe('image/png');
+      // The PNG's own size is the one declared.
+      const png = await answer.body();
+      expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(icon.sizes);
+    }
+  });
+
+  test('Chinese text is drawn from a CJK font of the system', async ({ page }) => {
+    await page.goto('/');
+    await expectShell(page);
+    const family = await page.getByTestId('home-tab-0').getByText('主頁').evaluate((node) => getComputedStyle(node).fontFamily);
+    for (const font of ['PingFang TC', 'Microsoft JhengHei', 'Noto Sans CJK TC']) expect(family).toContain(font);
+    // Debian's fonts-noto-cjk is installed for these tests: the text is measured in it, not as empty boxes.
+    expect(await page.evaluate(() => document.fonts.check('16px "Noto Sans CJK TC"', '主頁'))).toBe(true);
+  });
+
+  test.describe('on a wide desktop window', () => {
+    test.use({ viewport: { width: 1280, height: 800 } });
+
+    test('the app is a phone-width column in the middle; the player keeps its controls inside it', async ({ page }) => {
+      await desktopAutoplayPolicy(page);
+      await page.goto('/');
+      await expectShell(page);
+      const column = (await page.locator('#root').boundingBox())!;
+      expect(column.width).toBeLessThanOrEqual(480);
+      expect(column.x + column.width / 2).toBeCloseTo(640, 0);
+      const bar = (await page.getByTestId('home-bottom-navigation').boundingBox())!;
+      expect(bar.width).toBeLessThanOrEqual(480);
+      const banner = (await page.getByTestId('home-banner').boundingBox())!;
+      expect(banner.x).toBeGreaterThanOrEqual(column.x);
+      expect(banner.x + banner.width).toBeLessThanOrEqual(column.x + column.width);
+      await expectAccessible(page, 'home index, wide window');
+
+      await seriesCard(page, 2001).click();
+      await expectOnEpisode(page, 2001, 1);
+      for (const id of ['player-back-button', 'choose-episode-button', 'speed-button', 'follow-button']) {
+        const box = (await page.locator(`[data-testid="episode-page-200101"] [data-testid="${id}"]`).boundingBox())!;
+        expect(box.x, id).toBeGreaterThanOrEqual(column.x);
+        expect(box.x + box.width, id).toBeLessThanOrEqual(column.x + column.width);
+      }
+    });
+  });
+});
