@@ -8,7 +8,9 @@
 //   the memory of the browser's processes.
 // - Long tasks (> 50 ms) per swipe while swiping.
 //
-//   node scripts/bench_wow.mjs [--swipes N] [--long N]   (defaults: 50 timed swipes a side and profile, 300 long)
+//   node scripts/bench_wow.mjs [--swipes N] [--long N] [--media demo|real]
+//     (defaults: 50 timed swipes a side and profile, 300 long; --media real: the timed swipes again on
+//     clips of real size, PLX_MEDIA=real, beside the demo ones; the long run stays on demo clips)
 import { readFileSync, readdirSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { ensureNodeModules } from './ensure_install.mjs';
@@ -17,7 +19,7 @@ ensureNodeModules();
 const { CHROMIUM_ARGS, chromiumPath } = await import('../e2e/support/chromium.mjs');
 const { ensureWebExport } = await import('../e2e/support/web_export.mjs');
 const { startRefServer } = await import('../e2e/support/ref_server.mjs');
-const { median, ms, ratio } = await import('../e2e/support/bench_util.mjs');
+const { ensureRealMedia, median, mediaEnv, mediaSets, ms, ratio } = await import('../e2e/support/bench_util.mjs');
 
 function arg(name, fallback) {
   const at = process.argv.indexOf(name);
@@ -238,9 +240,18 @@ function feedFiles() {
   return Array.from({ length: 10 }, (_, i) => `/media/wow/wow_${String(i + 1).padStart(2, '0')}.mp4`);
 }
 
+const medias = mediaSets();
+if (medias.includes('real')) {
+  const took = await ensureRealMedia();
+  console.log(`media of real size: ready after ${(took / 1000).toFixed(1)} s (generated on first use, then reused)`);
+}
 await ensureWebExport({ log: (line) => console.log(line) });
-const server = await startRefServer();
-await fetch(`${server.origin}/__test/config`, { method: 'POST', body: JSON.stringify({ popup_advert: false }) });
+const servers = {};
+for (const media of medias) {
+  servers[media] = await startRefServer({ env: mediaEnv(media) });
+  await fetch(`${servers[media].origin}/__test/config`, { method: 'POST', body: JSON.stringify({ popup_advert: false }) });
+}
+const server = servers.demo;
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
 const files = feedFiles();
 let failed = false;
@@ -248,9 +259,9 @@ let failed = false;
 try {
   console.log('');
   console.log(`Swipe to the new clip's first presented frame (${SWIPES} swipes a side, app and floor taking turns of ${BLOCK}):`);
-  for (const profile of PROFILES) {
-    const app = new Side(browser, server.origin, 'app', profile, files);
-    const floor = new Side(browser, server.origin, 'floor', profile, files);
+  for (const [media, profile] of medias.flatMap((m) => PROFILES.map((p) => [m, p]))) {
+    const app = new Side(browser, servers[media].origin, 'app', profile, files);
+    const floor = new Side(browser, servers[media].origin, 'floor', profile, files);
     await app.open();
     await floor.open();
     // Untimed: warms the caches and the pager.
@@ -270,7 +281,7 @@ try {
     const appP90 = p90(times.app);
     const floorP90 = p90(times.floor);
     const worst = Math.max(appMedian / floorMedian, appP90 / floorP90);
-    console.log(`  ${profile.name}:`);
+    console.log(`  ${media} media, ${profile.name}:`);
     console.log(`    app     median ${ms(appMedian)}   p90 ${ms(appP90)}`);
     console.log(`    floor   median ${ms(floorMedian)}   p90 ${ms(floorP90)}`);
     console.log(`    ratio   median ${ratio(appMedian, floorMedian)}   p90 ${ratio(appP90, floorP90)}   (target: at most 2x)${worst > 2 ? '   MISSED' : ''}`);
@@ -301,6 +312,6 @@ try {
   await long.close();
 } finally {
   await browser.close();
-  await server.stop();
+  for (const each of Object.values(servers)) await each.stop();
 }
 process.exitCode = failed ? 1 : 0;

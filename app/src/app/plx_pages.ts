@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { PlxPageTable } from './common/view/plx_routes';
 import { PLX_HomeIndexPage } from './home/home_index/view/plx_home_index_page';
 import { PLX_HomeExplorePage } from './home/home_explore/view/plx_home_explore_page';
 import { PLX_HomeFavoritePage } from './home/home_favorite/view/plx_home_favorite_page';
@@ -28,46 +28,47 @@ import { PLX_SingleWowPlayPage } from './wow/view/plx_single_wow_play_page';
 import { PLX_HalfCommentSheet } from './comment/view/plx_half_comment_sheet';
 
 /**
- * Every page, sheet and dialog the navigation catalogue can open, by name. Feature modules
- * add their own entries here; the navigator and the overlay host render from this table.
+ * The component of every route of `PLX_Routes` (plx_routes.ts); `null` while it is not built. The
+ * web build has its own table (plx_pages.web.ts) with the same routes. main.tsx hands the table to
+ * the navigator at start-up.
  */
-export const PLX_Pages: Record<string, ComponentType<any>> = {};
+export const PLX_Pages: PlxPageTable = {
+  PLX_HomeIndexPage,
+  PLX_HomeMoreListPage,
+  PLX_HomeExplorePage,
+  PLX_HomeFavoritePage,
+  PLX_FavoriteHistoryVideoListPage,
+  PLX_SearchPage,
 
-PLX_Pages['PLX_HomeIndexPage'] = PLX_HomeIndexPage;
-PLX_Pages['PLX_HomeMoreListPage'] = PLX_HomeMoreListPage;
-PLX_Pages['PLX_HomeExplorePage'] = PLX_HomeExplorePage;
-PLX_Pages['PLX_HomeFavoritePage'] = PLX_HomeFavoritePage;
-PLX_Pages['PLX_FavoriteHistoryVideoListPage'] = PLX_FavoriteHistoryVideoListPage;
-PLX_Pages['PLX_SearchPage'] = PLX_SearchPage;
+  // Series player, episode chooser and leaving prompts.
+  PLX_FullVideoDetailPage,
+  PLX_VideoChooseSheet,
+  PLX_VideoCloseCollectView,
+  PLX_VideoCloseSuggestView,
 
-// Series player, episode chooser and leaving prompts.
-PLX_Pages['PLX_FullVideoDetailPage'] = PLX_FullVideoDetailPage;
-PLX_Pages['PLX_VideoChooseSheet'] = PLX_VideoChooseSheet;
-PLX_Pages['PLX_VideoCloseCollectView'] = PLX_VideoCloseCollectView;
-PLX_Pages['PLX_VideoCloseSuggestView'] = PLX_VideoCloseSuggestView;
+  // WOW feed, collected clips, single clip and comments.
+  PLX_WowPage,
+  PLX_MyWowListPage,
+  PLX_SingleWowPlayPage,
+  PLX_HalfCommentSheet,
 
-// WOW feed, collected clips, single clip and comments.
-PLX_Pages['PLX_WowPage'] = PLX_WowPage;
-PLX_Pages['PLX_MyWowListPage'] = PLX_MyWowListPage;
-PLX_Pages['PLX_SingleWowPlayPage'] = PLX_SingleWowPlayPage;
-PLX_Pages['PLX_HalfCommentSheet'] = PLX_HalfCommentSheet;
+  // Common pages, agreements and dialogs.
+  PLX_WebViewPage,
+  PLX_FacebookLoginPage,
+  PLX_DelegateDialog,
+  PLX_AboutPage,
+  PLX_ShareSheet,
+  PLX_VersionUpgradeDialog,
+  PLX_AlertDialog,
 
-// Common pages, agreements and dialogs.
-PLX_Pages['PLX_WebViewPage'] = PLX_WebViewPage;
-PLX_Pages['PLX_FacebookLoginPage'] = PLX_FacebookLoginPage;
-PLX_Pages['PLX_DelegateDialog'] = PLX_DelegateDialog;
-PLX_Pages['PLX_AboutPage'] = PLX_AboutPage;
-PLX_Pages['PLX_ShareSheet'] = PLX_ShareSheet;
-PLX_Pages['PLX_VersionUpgradeDialog'] = PLX_VersionUpgradeDialog;
-PLX_Pages['PLX_AlertDialog'] = PLX_AlertDialog;
-
-// Mine tab, profile, settings, feedback and task centre.
-PLX_Pages['PLX_HomeMinePage'] = PLX_HomeMinePage;
-PLX_Pages['PLX_UserSettingPage'] = PLX_UserSettingPage;
-PLX_Pages['PLX_UserNickNameDialog'] = PLX_UserNickNameDialog;
-PLX_Pages['PLX_SettingPage'] = PLX_SettingPage;
-PLX_Pages['PLX_FeedBackPage'] = PLX_FeedBackPage;
-PLX_Pages['PLX_TaskCenterPage'] = PLX_TaskCenterPage;
+  // Mine tab, profile, settings, feedback and task centre.
+  PLX_HomeMinePage,
+  PLX_UserSettingPage,
+  PLX_UserNickNameDialog,
+  PLX_SettingPage,
+  PLX_FeedBackPage,
+  PLX_TaskCenterPage,
+};
 
 /** Fetches the code of pages loaded on demand (only the web build has such pages; see plx_pages.web.ts). */
 export function plxPreloadPages(): Promise<void> {

@@ -1,51 +1,51 @@
-// The web build's table: the same names as plx_pages.ts (a test keeps the two alike), but what the
+// The web build's table: the same routes as plx_pages.ts (a test keeps the two alike), but what the
 // first screen does not show is a chunk of its own, fetched on first use or once the shell is idle.
-import type { ComponentType } from 'react';
 import { plxLazyPage, type PlxLazyPage } from './common/view/plx_lazy_page';
+import type { PlxPageTable } from './common/view/plx_routes';
 import { PLX_HomeIndexPage } from './home/home_index/view/plx_home_index_page';
 
-export const PLX_Pages: Record<string, ComponentType<any>> = {};
+export const PLX_Pages: PlxPageTable = {
+  PLX_HomeIndexPage,
+  PLX_HomeMoreListPage: plxLazyPage(() => import('./home/home_index/view/plx_home_more_list_page').then((m) => m.PLX_HomeMoreListPage)),
+  PLX_HomeExplorePage: plxLazyPage(() => import('./home/home_explore/view/plx_home_explore_page').then((m) => m.PLX_HomeExplorePage)),
+  PLX_HomeFavoritePage: plxLazyPage(() => import('./home/home_favorite/view/plx_home_favorite_page').then((m) => m.PLX_HomeFavoritePage)),
+  PLX_FavoriteHistoryVideoListPage: plxLazyPage(() => import('./favorite_history/view/plx_favorite_history_video_list_page').then((m) => m.PLX_FavoriteHistoryVideoListPage)),
+  PLX_SearchPage: plxLazyPage(() => import('./search/view/plx_search_page').then((m) => m.PLX_SearchPage)),
 
-PLX_Pages['PLX_HomeIndexPage'] = PLX_HomeIndexPage;
-PLX_Pages['PLX_HomeMoreListPage'] = plxLazyPage(() => import('./home/home_index/view/plx_home_more_list_page').then((m) => m.PLX_HomeMoreListPage));
-PLX_Pages['PLX_HomeExplorePage'] = plxLazyPage(() => import('./home/home_explore/view/plx_home_explore_page').then((m) => m.PLX_HomeExplorePage));
-PLX_Pages['PLX_HomeFavoritePage'] = plxLazyPage(() => import('./home/home_favorite/view/plx_home_favorite_page').then((m) => m.PLX_HomeFavoritePage));
-PLX_Pages['PLX_FavoriteHistoryVideoListPage'] = plxLazyPage(() => import('./favorite_history/view/plx_favorite_history_video_list_page').then((m) => m.PLX_FavoriteHistoryVideoListPage));
-PLX_Pages['PLX_SearchPage'] = plxLazyPage(() => import('./search/view/plx_search_page').then((m) => m.PLX_SearchPage));
+  // Series player, episode chooser and leaving prompts.
+  PLX_FullVideoDetailPage: plxLazyPage(() => import('./player/view/plx_full_video_detail_page').then((m) => m.PLX_FullVideoDetailPage)),
+  PLX_VideoChooseSheet: plxLazyPage(() => import('./videos/view/plx_video_choose_sheet').then((m) => m.PLX_VideoChooseSheet)),
+  PLX_VideoCloseCollectView: plxLazyPage(() => import('./videos/view/plx_video_close_collect_view').then((m) => m.PLX_VideoCloseCollectView)),
+  PLX_VideoCloseSuggestView: plxLazyPage(() => import('./videos/view/plx_video_close_suggest_view').then((m) => m.PLX_VideoCloseSuggestView)),
 
-// Series player, episode chooser and leaving prompts.
-PLX_Pages['PLX_FullVideoDetailPage'] = plxLazyPage(() => import('./player/view/plx_full_video_detail_page').then((m) => m.PLX_FullVideoDetailPage));
-PLX_Pages['PLX_VideoChooseSheet'] = plxLazyPage(() => import('./videos/view/plx_video_choose_sheet').then((m) => m.PLX_VideoChooseSheet));
-PLX_Pages['PLX_VideoCloseCollectView'] = plxLazyPage(() => import('./videos/view/plx_video_close_collect_view').then((m) => m.PLX_VideoCloseCollectView));
-PLX_Pages['PLX_VideoCloseSuggestView'] = plxLazyPage(() => import('./videos/view/plx_video_close_suggest_view').then((m) => m.PLX_VideoCloseSuggestView));
+  // WOW feed, collected clips, single clip and comments.
+  PLX_WowPage: plxLazyPage(() => import('./wow/view/plx_wow_page').then((m) => m.PLX_WowPage)),
+  PLX_MyWowListPage: plxLazyPage(() => import('./wow/view/plx_my_wow_list_page').then((m) => m.PLX_MyWowListPage)),
+  PLX_SingleWowPlayPage: plxLazyPage(() => import('./wow/view/plx_single_wow_play_page').then((m) => m.PLX_SingleWowPlayPage)),
+  PLX_HalfCommentSheet: plxLazyPage(() => import('./comment/view/plx_half_comment_sheet').then((m) => m.PLX_HalfCommentSheet)),
 
-// WOW feed, collected clips, single clip and comments.
-PLX_Pages['PLX_WowPage'] = plxLazyPage(() => import('./wow/view/plx_wow_page').then((m) => m.PLX_WowPage));
-PLX_Pages['PLX_MyWowListPage'] = plxLazyPage(() => import('./wow/view/plx_my_wow_list_page').then((m) => m.PLX_MyWowListPage));
-PLX_Pages['PLX_SingleWowPlayPage'] = plxLazyPage(() => import('./wow/view/plx_single_wow_play_page').then((m) => m.PLX_SingleWowPlayPage));
-PLX_Pages['PLX_HalfCommentSheet'] = plxLazyPage(() => import('./comment/view/plx_half_comment_sheet').then((m) => m.PLX_HalfCommentSheet));
+  // Common pages, agreements and dialogs.
+  PLX_WebViewPage: plxLazyPage(() => import('./common/view/plx_web_view_page').then((m) => m.PLX_WebViewPage)),
+  PLX_FacebookLoginPage: plxLazyPage(() => import('./common/view/plx_facebook_login_page').then((m) => m.PLX_FacebookLoginPage)),
+  PLX_DelegateDialog: plxLazyPage(() => import('./other/view/plx_delegate_dialog').then((m) => m.PLX_DelegateDialog)),
+  PLX_AboutPage: plxLazyPage(() => import('./other/view/plx_about_page').then((m) => m.PLX_AboutPage)),
+  PLX_ShareSheet: plxLazyPage(() => import('./other/view/plx_share_sheet').then((m) => m.PLX_ShareSheet)),
+  PLX_VersionUpgradeDialog: plxLazyPage(() => import('./other/view/plx_version_upgrade_dialog').then((m) => m.PLX_VersionUpgradeDialog)),
+  PLX_AlertDialog: plxLazyPage(() => import('./other/view/plx_alert_dialog').then((m) => m.PLX_AlertDialog)),
 
-// Common pages, agreements and dialogs.
-PLX_Pages['PLX_WebViewPage'] = plxLazyPage(() => import('./common/view/plx_web_view_page').then((m) => m.PLX_WebViewPage));
-PLX_Pages['PLX_FacebookLoginPage'] = plxLazyPage(() => import('./common/view/plx_facebook_login_page').then((m) => m.PLX_FacebookLoginPage));
-PLX_Pages['PLX_DelegateDialog'] = plxLazyPage(() => import('./other/view/plx_delegate_dialog').then((m) => m.PLX_DelegateDialog));
-PLX_Pages['PLX_AboutPage'] = plxLazyPage(() => import('./other/view/plx_about_page').then((m) => m.PLX_AboutPage));
-PLX_Pages['PLX_ShareSheet'] = plxLazyPage(() => import('./other/view/plx_share_sheet').then((m) => m.PLX_ShareSheet));
-PLX_Pages['PLX_VersionUpgradeDialog'] = plxLazyPage(() => import('./other/view/plx_version_upgrade_dialog').then((m) => m.PLX_VersionUpgradeDialog));
-PLX_Pages['PLX_AlertDialog'] = plxLazyPage(() => import('./other/view/plx_alert_dialog').then((m) => m.PLX_AlertDialog));
-
-// Mine tab, profile, settings, feedback and task centre.
-PLX_Pages['PLX_HomeMinePage'] = plxLazyPage(() => import('./home/view/plx_home_mine_page').then((m) => m.PLX_HomeMinePage));
-PLX_Pages['PLX_UserSettingPage'] = plxLazyPage(() => import('./user/view/plx_user_setting_page').then((m) => m.PLX_UserSettingPage));
-PLX_Pages['PLX_UserNickNameDialog'] = plxLazyPage(() => import('./user/view/plx_user_nick_name_dialog').then((m) => m.PLX_UserNickNameDialog));
-PLX_Pages['PLX_SettingPage'] = plxLazyPage(() => import('./other/view/plx_setting_page').then((m) => m.PLX_SettingPage));
-PLX_Pages['PLX_FeedBackPage'] = plxLazyPage(() => import('./other/view/plx_feed_back_page').then((m) => m.PLX_FeedBackPage));
-PLX_Pages['PLX_TaskCenterPage'] = plxLazyPage(() => import('./task/view/plx_task_center_page').then((m) => m.PLX_TaskCenterPage));
+  // Mine tab, profile, settings, feedback and task centre.
+  PLX_HomeMinePage: plxLazyPage(() => import('./home/view/plx_home_mine_page').then((m) => m.PLX_HomeMinePage)),
+  PLX_UserSettingPage: plxLazyPage(() => import('./user/view/plx_user_setting_page').then((m) => m.PLX_UserSettingPage)),
+  PLX_UserNickNameDialog: plxLazyPage(() => import('./user/view/plx_user_nick_name_dialog').then((m) => m.PLX_UserNickNameDialog)),
+  PLX_SettingPage: plxLazyPage(() => import('./other/view/plx_setting_page').then((m) => m.PLX_SettingPage)),
+  PLX_FeedBackPage: plxLazyPage(() => import('./other/view/plx_feed_back_page').then((m) => m.PLX_FeedBackPage)),
+  PLX_TaskCenterPage: plxLazyPage(() => import('./task/view/plx_task_center_page').then((m) => m.PLX_TaskCenterPage)),
+};
 
 /** Fetches every chunk of the table one after another, so the first tap on a card finds its page ready. */
 export async function plxPreloadPages(): Promise<void> {
   for (const page of Object.values(PLX_Pages)) {
-    const load = (page as Partial<PlxLazyPage>).load;
+    const load = (page as Partial<PlxLazyPage> | null)?.load;
     // A failed fetch is tried again when the page is opened.
     if (load) await load().catch(() => undefined);
   }

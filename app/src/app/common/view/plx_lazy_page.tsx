@@ -8,19 +8,19 @@ import { PLX_A11yText, usePlxOverlayLabel } from './plx_a11y';
 /** A chunk still not there after this long is treated as failed, so the spinner never stays. */
 export const PLX_LAZY_PAGE_TIMEOUT_MS = 15_000;
 
-export type PlxLazyPage = ComponentType<any> & {
+export type PlxLazyPage<P = any> = ComponentType<P> & {
   /** Loads the component (at most one load in flight); a failed load may be tried again. */
-  load(): Promise<ComponentType<any>>;
+  load(): Promise<ComponentType<P>>;
 };
 
 /**
  * A page, sheet or dialog whose code is fetched on first use (or by `load()` ahead of it).
  * Until it is there a spinner shows; a failed or too slow load offers "刷新".
  */
-export function plxLazyPage(loader: () => Promise<ComponentType<any>>): PlxLazyPage {
-  let loaded: ComponentType<any> | undefined;
-  let pending: Promise<ComponentType<any>> | undefined;
-  const load = (): Promise<ComponentType<any>> => {
+export function plxLazyPage<P extends object>(loader: () => Promise<ComponentType<P>>): PlxLazyPage<P> {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+  const load = (): Promise<ComponentType<P>> => {
     if (loaded) return Promise.resolve(loaded);
     pending ??= loader().then(
       (component) => {
@@ -35,7 +35,7 @@ export function plxLazyPage(loader: () => Promise<ComponentType<any>>): PlxLazyP
     return pending;
   };
 
-  function PLX_LazyPage(props: Record<string, unknown>) {
+  function PLX_LazyPage(props: P) {
     const [, setLoadedTick] = useState(0);
     const [failed, setFailed] = useState(false);
     // A sheet or dialog still loading is named by its state until its own title arrives.

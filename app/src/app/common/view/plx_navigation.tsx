@@ -34,6 +34,7 @@ import { PlxWebHistory } from './plx_web_history';
 import { plxTrapFocus } from '../../../platform/web_focus';
 import { PLX_InertView, PlxOverlayA11yContext, type PlxOverlayA11y } from './plx_a11y';
 import { PLX_AppColors } from './plx_app_styles';
+import { PLX_Routes, plxIsRouteName } from './plx_routes';
 
 type PlxRoutes = {
   PLX_HomePage: undefined;
@@ -355,14 +356,25 @@ const styles = StyleSheet.create({
   placeholderBackText: { color: PLX_AppColors.white, fontSize: 14 },
 });
 
-/** Shown for a name that no feature has registered yet. */
-export function PLX_PlaceholderPage(props: { plxName?: string; close?: () => void }) {
+/** Shown for a route whose component is not there: its title for a person, never its name. */
+export function PLX_PlaceholderPage(props: { route?: string; close?: () => void }) {
+  const title = props.route && plxIsRouteName(props.route) ? tr(PLX_Routes[props.route].title) : '';
   return (
     <View style={styles.placeholder} testID="placeholder-page">
-      <Text style={styles.placeholderTitle}>{props.plxName ?? ''}</Text>
+      {title ? (
+        <Text style={styles.placeholderTitle} accessibilityRole="header">
+          {title}
+        </Text>
+      ) : null}
       <Text style={styles.placeholderText}>{tr('暂无数据')}</Text>
       {props.close ? (
-        <Pressable style={styles.placeholderBack} onPress={() => props.close?.()} testID="placeholder-back">
+        <Pressable
+          style={styles.placeholderBack}
+          onPress={() => props.close?.()}
+          testID="placeholder-back"
+          accessibilityRole="button"
+          accessibilityLabel={tr('确定')}
+        >
           <Text style={styles.placeholderBackText}>{tr('确定')}</Text>
         </Pressable>
       ) : null}
@@ -539,7 +551,7 @@ const OverlayFrame = observer(function OverlayFrame({ entry }: { entry: PlxOverl
     () =>
       renderRegistered(entry.name, { ...entry.args, close: (result?: unknown) => plxNavigator.closeOverlay(entry.id, result) }, () => (
         <View style={{ height: Math.min(320, height * 0.5), width: '100%' }}>
-          <PLX_PlaceholderPage plxName={entry.name} close={() => plxNavigator.closeOverlay(entry.id)} />
+          <PLX_PlaceholderPage route={entry.name} close={() => plxNavigator.closeOverlay(entry.id)} />
         </View>
       )),
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -629,7 +641,7 @@ function PageScreen({ route }: { route: { key: string; params?: { callId?: numbe
         <PlxVisibleContext.Provider value={focused}>
           <PageContent owner={callId} focused={focused} testID={call ? `page-${call.name}` : 'page-unknown'}>
             {renderRegistered(call?.name, { ...call?.args, close, routeKey: route.key }, () => (
-              <PLX_PlaceholderPage plxName={call?.name} close={close} />
+              <PLX_PlaceholderPage route={call?.name} close={close} />
             ))}
           </PageContent>
           <PLX_OverlayLayer owner={callId} />

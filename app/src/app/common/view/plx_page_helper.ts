@@ -1,6 +1,8 @@
 /**
- * Every navigation of the app. Pages, sheets and dialogs are opened by name from the table
- * `PLX_Pages` (app/plx_pages.ts); a name nobody registered yet opens a placeholder page.
+ * Every navigation of the app. Pages, sheets and dialogs are opened by their name in
+ * `PLX_Routes` (plx_routes.ts), which gives each its argument and result types; the component
+ * comes from the page table (app/plx_pages.ts) the navigator was handed at start-up, and a route
+ * without one opens a placeholder with its title.
  *
  * Prop contract (what a registered component receives):
  * - Pages (pushed on the stack): the operation's arguments as props, named as in the operation
@@ -27,9 +29,15 @@ import type { PLX_CloudVideoEpisode } from '../../../model/bean/plx_video_episod
 import type { PLX_CloudWow } from '../../../model/bean/plx_wow';
 import { PLX_VideoHistoryService } from '../../../model/service/plx_video_history_service';
 import { plxNavigator, type PlxOverlayOptions } from './plx_navigation';
+import type { PlxDialogName, PlxPageName, PlxRouteArgs, PlxRouteResult, PlxSheetName } from './plx_routes';
 import type { PLX_SeriesCatalogue } from '../../videos/controller/plx_series_catalogue';
 
 export type PlxId = string | number;
+
+/** A route's arguments as the open operations take them: optional when none is required. */
+type ArgsParam<N extends PlxPageName | PlxSheetName | PlxDialogName> = Record<never, never> extends PlxRouteArgs<N>
+  ? [args?: PlxRouteArgs<N>]
+  : [args: PlxRouteArgs<N>];
 
 function idText(id: PlxId | null | undefined): string | undefined {
   if (id === null || id === undefined || id === '') return undefined;
@@ -41,17 +49,17 @@ function agreementUrl(path: string): string {
 }
 
 export class PLX_PageHelper {
-  /** Pushes a page by its name in `PLX_Pages`. */
-  static openPage<T = unknown>(name: string, args: Record<string, unknown> = {}): Promise<T | undefined> {
-    return plxNavigator.pushPage<T>(name, args);
+  /** Pushes a page; settles with its result (or undefined) when it closes. */
+  static openPage<N extends PlxPageName>(name: N, ...[args]: ArgsParam<N>): Promise<PlxRouteResult<N> | undefined> {
+    return plxNavigator.pushPage<PlxRouteResult<N>>(name, { ...args });
   }
 
-  static openSheet<T = unknown>(name: string, args: Record<string, unknown> = {}, options: PlxOverlayOptions = {}): Promise<T | undefined> {
-    return plxNavigator.openOverlay<T>('sheet', name, args, options);
+  static openSheet<N extends PlxSheetName>(name: N, args: PlxRouteArgs<N>, options: PlxOverlayOptions = {}): Promise<PlxRouteResult<N> | undefined> {
+    return plxNavigator.openOverlay<PlxRouteResult<N>>('sheet', name, { ...args }, options);
   }
 
-  static openDialog<T = unknown>(name: string, args: Record<string, unknown> = {}, options: PlxOverlayOptions = {}): Promise<T | undefined> {
-    return plxNavigator.openOverlay<T>('dialog', name, args, options);
+  static openDialog<N extends PlxDialogName>(name: N, args: PlxRouteArgs<N>, options: PlxOverlayOptions = {}): Promise<PlxRouteResult<N> | undefined> {
+    return plxNavigator.openOverlay<PlxRouteResult<N>>('dialog', name, { ...args }, options);
   }
 
   /** Closes the sheet or dialog on top, else the page on top, with `result`. */
@@ -64,7 +72,7 @@ export class PLX_PageHelper {
   }
 
   /** The series page; the start episode: the given one, else the local history's, else the record's. */
-  static async openVideoDetail(video: PLX_CloudVideo, startEpisodeId?: PlxId): Promise<unknown> {
+  static async openVideoDetail(video: PLX_CloudVideo, startEpisodeId?: PlxId): Promise<undefined> {
     let episode = idText(startEpisodeId);
     if (episode === undefined) {
       const progress = await PLX_VideoHistoryService.getWatchingProgress(video.audio_id);
@@ -75,7 +83,7 @@ export class PLX_PageHelper {
   }
 
   /** Fails before anything opens when `id` is not a decimal integer. */
-  static openVideoDetailById(id: string, startEpisodeId?: PlxId): Promise<unknown> {
+  static openVideoDetailById(id: string, startEpisodeId?: PlxId): Promise<undefined> {
     const text = String(id).trim();
     if (!/^[+-]?\d+$/.test(text) || !Number.isSafeInteger(Number(text))) {
       return Promise.reject(new Error(`not a series id: ${id}`));
@@ -89,93 +97,93 @@ export class PLX_PageHelper {
     video?: PLX_CloudVideo,
     wow?: PLX_CloudWow,
     catalogue?: PLX_SeriesCatalogue,
-  ): Promise<unknown> {
+  ): Promise<undefined> {
     return PLX_PageHelper.openSheet('PLX_VideoChooseSheet', { onClick, video, wow, catalogue }, { fullHeight: true });
   }
 
-  static openHalfCommentSheet(wow: PLX_CloudWow): Promise<unknown> {
+  static openHalfCommentSheet(wow: PLX_CloudWow): Promise<undefined> {
     return PLX_PageHelper.openSheet('PLX_HalfCommentSheet', { wow }, { fullHeight: true });
   }
 
   /** The suggestions shown when leaving a series (`seriesId` as text); not closed by a tap outside, but dragged down it closes. */
-  static openVideoCloseSuggest(seriesId: string): Promise<unknown> {
+  static openVideoCloseSuggest(seriesId: string): Promise<undefined> {
     return PLX_PageHelper.openSheet('PLX_VideoCloseSuggestView', { seriesId }, { fullHeight: true, dismissible: false, draggable: true });
   }
 
   /** The follow prompt shown when leaving a series not followed; yields 1 when the user followed it. */
-  static openVideoCloseCollect(video: PLX_CloudVideo): Promise<unknown> {
+  static openVideoCloseCollect(video: PLX_CloudVideo): Promise<1 | undefined> {
     return PLX_PageHelper.openDialog('PLX_VideoCloseCollectView', { video });
   }
 
-  static openSingleWow(wow: PLX_CloudWow): Promise<unknown> {
+  static openSingleWow(wow: PLX_CloudWow): Promise<undefined> {
     return PLX_PageHelper.openPage('PLX_SingleWowPlayPage', { wow });
   }
 
-  static openMyWowList(): Promise<unknown> {
+  static openMyWowList(): Promise<undefined> {
     return PLX_PageHelper.openPage('PLX_MyWowListPage');
   }
 
-  static openShareSheet(link?: string, title?: string, video?: PLX_CloudVideo): Promise<unknown> {
+  static openShareSheet(link?: string, title?: string, video?: PLX_CloudVideo): Promise<undefined> {
     return PLX_PageHelper.openSheet('PLX_ShareSheet', { link, title, video });
   }
 
-  static openSeach(): Promise<unknown> {
+  static openSeach(): Promise<undefined> {
     return PLX_PageHelper.openPage('PLX_SearchPage');
   }
 
-  static openHomeIndexMoreList(title: string, section: PLX_CloudChannelSection): Promise<unknown> {
+  static openHomeIndexMoreList(title: string, section: PLX_CloudChannelSection): Promise<undefined> {
     return PLX_PageHelper.openPage('PLX_HomeMoreListPage', { title, section });
   }
 
-  static openFavoriteVideoList(): Promise<unknown> {
+  static openFavoriteVideoList(): Promise<undefined> {
     return PLX_PageHelper.openPage('PLX_FavoriteHistoryVideoListPage', { isFavorite: true });
   }
 
-  static openHistoryVideoList(): Promise<unknown> {
+  static openHistoryVideoList(): Promise<undefined> {
     return PLX_PageHelper.openPage('PLX_FavoriteHistoryVideoListPage', { isFavorite: false });
   }
 
-  static openTaskPage(): Promise<unknown> {
+  static openTaskPage(): Promise<undefined> {
     return PLX_PageHelper.openPage('PLX_TaskCenterPage');
   }
 
-  static openSetting(): Promise<unknown> {
+  static openSetting(): Promise<undefined> {
     return PLX_PageHelper.openPage('PLX_SettingPage');
   }
 
-  static openUserSetting(): Promise<unknown> {
+  static openUserSetting(): Promise<undefined> {
     return PLX_PageHelper.openPage('PLX_UserSettingPage');
   }
 
-  static openAbout(): Promise<unknown> {
+  static openAbout(): Promise<undefined> {
     return PLX_PageHelper.openPage('PLX_AboutPage');
   }
 
-  static openContactUs(): Promise<unknown> {
+  static openContactUs(): Promise<undefined> {
     return PLX_PageHelper.openPage('PLX_FeedBackPage');
   }
 
-  static openFacebookLogin(): Promise<unknown> {
+  static openFacebookLogin(): Promise<undefined> {
     return PLX_PageHelper.openPage('PLX_FacebookLoginPage');
   }
 
-  static openWebView(url: string, title?: string): Promise<unknown> {
+  static openWebView(url: string, title?: string): Promise<undefined> {
     return PLX_PageHelper.openPage('PLX_WebViewPage', { url, title });
   }
 
-  static openPrivacyPage(): Promise<unknown> {
+  static openPrivacyPage(): Promise<undefined> {
     return PLX_PageHelper.openWebView(agreementUrl('/site/privacy-policy'), tr('隐私政策'));
   }
 
-  static openPermissionPage(): Promise<unknown> {
+  static openPermissionPage(): Promise<undefined> {
     return PLX_PageHelper.openWebView(agreementUrl('/site/user-agreement'), tr('用户协议'));
   }
 
-  static openSofewareAgreementPage(): Promise<unknown> {
+  static openSofewareAgreementPage(): Promise<undefined> {
     return PLX_PageHelper.openWebView(agreementUrl('/site/user-agreement'), tr('软件许可及服务协议'));
   }
 
-  static openUserLogOffPage(): Promise<unknown> {
+  static openUserLogOffPage(): Promise<undefined> {
     return PLX_PageHelper.openWebView(agreementUrl('/site/logoff-protocol'), tr('注销政策'));
   }
 }

@@ -12,6 +12,7 @@ import { PLX_KeepAliveWrapper } from '../../common/view/plx_keep_alive_wrapper';
 import { plxDecorative } from '../../common/view/plx_a11y';
 import { PLX_UIHelper } from '../../common/view/plx_ui_helper';
 import { plxNavigator } from '../../common/view/plx_navigation';
+import { PLX_Routes, type PlxTabName } from '../../common/view/plx_routes';
 import { PLX_HomeController } from '../controller/plx_home_controller';
 import { PLX_HOME_BAR_HEIGHT, PLX_HOME_BAR_HUMP, PLX_HomeBottomNavigation, usePlxHomeBarLift } from './plx_home_bottom_navigation';
 import { PlxBottomOverlapContext } from '../../common/view/plx_refresh_load_more_wrapper';
@@ -20,14 +21,13 @@ const emptyImage = require('../../../../assets/ic_empty.png');
 const celebrateAnimation = require('../../../../assets/ic_celebrate.json');
 
 /** The tab pages in index order. */
-export const PLX_HOME_TAB_PAGES = ['PLX_HomeIndexPage', 'PLX_HomeFavoritePage', 'PLX_WowPage', 'PLX_HomeExplorePage', 'PLX_HomeMinePage'];
-const TAB_TITLES = ['主页', '追剧', 'WOW', '探索', '我的'];
+export const PLX_HOME_TAB_PAGES: readonly PlxTabName[] = ['PLX_HomeIndexPage', 'PLX_HomeFavoritePage', 'PLX_WowPage', 'PLX_HomeExplorePage', 'PLX_HomeMinePage'];
 
 function TabPlaceholder({ index }: { index: number }) {
   const theme = usePlxTheme();
   return (
     <View style={[styles.placeholder, { backgroundColor: theme.colors.background }]} testID={`home-tab-placeholder-${index}`}>
-      <Text style={[styles.placeholderTitle, { color: theme.dark ? PLX_AppColors.white : PLX_AppColors.navyText }]}>{tr(TAB_TITLES[index])}</Text>
+      <Text style={[styles.placeholderTitle, { color: theme.dark ? PLX_AppColors.white : PLX_AppColors.navyText }]}>{tr(PLX_Routes[PLX_HOME_TAB_PAGES[index]].title)}</Text>
       <Text style={styles.placeholderText}>{tr('暂无数据')}</Text>
     </View>
   );

@@ -10,7 +10,7 @@ import { PLX_A11yText, plxDecorative, usePlxOverlayLabel } from '../../common/vi
 const closeIcon = require('../../../../assets/ic_close_circle_white.png');
 
 /** The pop-up advertisement picture shown once after start. */
-export function PLX_AlertDialog({ ad, close }: { ad: PLX_CloudADModel; close: (result?: unknown) => void }) {
+export function PLX_AlertDialog({ ad, close }: { ad: PLX_CloudADModel; close: () => void }) {
   const { width, height } = useWindowDimensions();
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   usePlxOverlayLabel(PLX_A11yText.advert);

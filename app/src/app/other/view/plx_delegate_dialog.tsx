@@ -11,7 +11,7 @@ import { PLX_PageHelper } from '../../common/view/plx_page_helper';
 import { usePlxOverlayTitle } from '../../common/view/plx_a11y';
 
 /** The privacy-consent prompt of the first start. */
-export function PLX_DelegateDialog({ close }: { close: (result?: unknown) => void }) {
+export function PLX_DelegateDialog({ close }: { close: () => void }) {
   const { height } = useWindowDimensions();
   const title = usePlxOverlayTitle();
   const agree = async () => {

@@ -64,7 +64,7 @@ export async function plxDoShare(label: string, props: { link?: string; title?: 
 }
 
 /** Stays open after a share, so one sheet can serve several targets. */
-export function PLX_ShareSheet(props: { link?: string; title?: string; video?: PLX_CloudVideo; close: (result?: unknown) => void }) {
+export function PLX_ShareSheet(props: { link?: string; title?: string; video?: PLX_CloudVideo; close: () => void }) {
   const insets = useSafeAreaInsets();
   const title = usePlxOverlayTitle();
   return (

@@ -9,7 +9,7 @@ import { PLX_BaseButton } from '../../common/view/plx_base_button';
 import { usePlxOverlayTitle } from '../../common/view/plx_a11y';
 
 /** The version notice: status 2 is forced and offers no way to close it. */
-export function PLX_VersionUpgradeDialog({ versionUpdate, close }: { versionUpdate: PLX_VersionUpdate; close: (result?: unknown) => void }) {
+export function PLX_VersionUpgradeDialog({ versionUpdate, close }: { versionUpdate: PLX_VersionUpdate; close: () => void }) {
   const title = usePlxOverlayTitle();
   const update = () => {
     const url = versionUpdate.url;

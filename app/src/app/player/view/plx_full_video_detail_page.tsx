@@ -22,7 +22,7 @@ interface Props {
   video: PLX_CloudVideo;
   startEpisodeId?: string;
   /** Closes the page without running the leaving sequence again. */
-  close?: (result?: unknown) => void;
+  close?: () => void;
 }
 
 function PlxPlayerLoadingBody({ controller, onBack, failure }: { controller: PLX_FullVideoDetailPageController; onBack: () => void; failure: string | undefined }) {

@@ -37,7 +37,7 @@ interface Props {
   onClick?: (episode: PLX_CloudVideoEpisode) => void;
   /** The catalogue of the series page it was opened from. */
   catalogue?: PLX_SeriesCatalogue;
-  close?: (result?: unknown) => void;
+  close?: () => void;
 }
 
 function sheetSeries(video: PLX_CloudVideo | undefined, wow: PLX_CloudWow | undefined): PLX_CloudVideo {

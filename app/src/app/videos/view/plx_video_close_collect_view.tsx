@@ -8,16 +8,16 @@ import { PLX_AppColors } from '../../common/view/plx_app_styles';
 
 
 /** Follows the series at once (optimistic) and closes the prompt with 1. */
-export function plxDoCollectVideo(video: PLX_CloudVideo, close: (result?: unknown) => void): void {
+export function plxDoCollectVideo(video: PLX_CloudVideo, close: (result?: 1) => void): void {
   PLX_UIHelper.showSuccess(tr('追剧成功'));
   ApiClient.shared.addFavoriteVideo(String(video.audio_id)).catch((e: unknown) => plxLogFailure('追剧失败', e));
   close(1);
 }
 
 /** The follow prompt shown when leaving a series that is not followed. */
-export function PLX_VideoCloseCollectView({ video, close }: { video: PLX_CloudVideo; close?: (result?: unknown) => void }) {
+export function PLX_VideoCloseCollectView({ video, close }: { video: PLX_CloudVideo; close?: (result?: 1) => void }) {
   const { width } = useWindowDimensions();
-  const done = (result?: unknown) => close?.(result);
+  const done = (result?: 1) => close?.(result);
   const title = usePlxOverlayTitle();
   return (
     <View style={[styles.panel, { width: width - 40 }]} testID="collect-dialog">

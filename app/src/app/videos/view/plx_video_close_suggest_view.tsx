@@ -21,7 +21,7 @@ export const PLX_VideoCloseSuggestView = observer(function PLX_VideoCloseSuggest
   close,
 }: {
   seriesId: string;
-  close?: (result?: unknown) => void;
+  close?: () => void;
 }) {
   const controller = useController(() => new PLX_VideoCloseSuggestViewController(seriesId));
   const { width } = useWindowDimensions();

@@ -8,6 +8,7 @@ import { PLX_Pages } from '../../../plx_pages';
 // eslint-disable-next-line import/no-duplicates
 import { PLX_Pages as PLX_WebPages } from '../../../plx_pages.web';
 import { PLX_LAZY_PAGE_TIMEOUT_MS, plxLazyPage } from '../plx_lazy_page';
+import { PLX_Routes } from '../plx_routes';
 
 function Greeting({ name }: { name: string }) {
   return <Text testID="greeting">hello {name}</Text>;
@@ -16,7 +17,7 @@ function Greeting({ name }: { name: string }) {
 describe('plxLazyPage', () => {
   it('shows a spinner until the code is there, then the component with its props', async () => {
     let resolve!: (c: typeof Greeting) => void;
-    const Page = plxLazyPage(() => new Promise((r) => (resolve = r)));
+    const Page = plxLazyPage<{ name: string }>(() => new Promise((r) => (resolve = r)));
     render(<Page name="ann" />);
     expect(screen.getByTestId('lazy-page-loading')).toBeTruthy();
     await act(async () => resolve(Greeting));
@@ -28,7 +29,7 @@ describe('plxLazyPage', () => {
 
   it('a failed load offers "刷新", which loads again', async () => {
     const loader = jest.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(Greeting);
-    const Page = plxLazyPage(loader);
+    const Page = plxLazyPage<{ name: string }>(loader);
     render(<Page name="ann" />);
     await act(async () => {});
     expect(screen.getByTestId('lazy-page-failed')).toBeTruthy();
@@ -40,7 +41,7 @@ describe('plxLazyPage', () => {
   it('a load that never ends turns into the failure view instead of spinning on', async () => {
     jest.useFakeTimers();
     try {
-      const Page = plxLazyPage(() => new Promise(() => {}));
+      const Page = plxLazyPage<{ name: string }>(() => new Promise(() => {}));
       render(<Page name="ann" />);
       await act(async () => jest.advanceTimersByTime(PLX_LAZY_PAGE_TIMEOUT_MS - 1));
       expect(screen.getByTestId('lazy-page-loading')).toBeTruthy();
@@ -55,10 +56,12 @@ describe('plxLazyPage', () => {
 describe('the web table', () => {
   // Jest cannot run the chunk imports, so each entry's module and export are read from the source.
   const source = readFileSync(join(__dirname, '../../../plx_pages.web.ts'), 'utf8');
-  const lazy = [...source.matchAll(/PLX_Pages\['(\w+)'\] = plxLazyPage\(\(\) => import\('([^']+)'\)\.then\(\(m\) => m\.(\w+)\)\)/g)];
+  const lazy = [...source.matchAll(/(\w+): plxLazyPage\(\(\) => import\('([^']+)'\)\.then\(\(m\) => m\.(\w+)\)\)/g)];
+  const native = PLX_Pages as Record<string, unknown>;
 
-  it('has the same names as the native one', () => {
-    expect(Object.keys(PLX_WebPages).sort()).toEqual(Object.keys(PLX_Pages).sort());
+  it('has every route, as the native one', () => {
+    expect(Object.keys(PLX_WebPages).sort()).toEqual(Object.keys(PLX_Routes).sort());
+    expect(Object.keys(PLX_Pages).sort()).toEqual(Object.keys(PLX_Routes).sort());
     expect(lazy.length).toBeGreaterThan(0);
   });
 
@@ -66,10 +69,10 @@ describe('the web table', () => {
     for (const [, name, path, exported] of lazy) {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const module = require(join(__dirname, '../../..', path)) as Record<string, unknown>;
-      expect([name, module[exported]]).toEqual([name, PLX_Pages[name]]);
+      expect([name, module[exported]]).toEqual([name, native[name]]);
     }
     for (const [name, page] of Object.entries(PLX_WebPages)) {
-      if (!lazy.some(([, lazyName]) => lazyName === name)) expect([name, page]).toEqual([name, PLX_Pages[name]]);
+      if (!lazy.some(([, lazyName]) => lazyName === name)) expect([name, page]).toEqual([name, native[name]]);
     }
   });
 });

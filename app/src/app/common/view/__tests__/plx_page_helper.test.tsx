@@ -8,6 +8,7 @@ import { PLX_Controller } from '../../../../platform/controller';
 import { PlxRegistry } from '../../../../platform/registry';
 import { useController } from '../../../../platform/use_controller';
 import { PLX_CloudVideo } from '../../../../model/bean/plx_video';
+import { PLX_CloudWow } from '../../../../model/bean/plx_wow';
 import { PLX_VideoHistoryService } from '../../../../model/service/plx_video_history_service';
 import { tr } from '../../../../localize/plx_app_translation';
 import { PLX_Pages } from '../../../plx_pages';
@@ -80,7 +81,7 @@ describe('PLX_PageHelper pages, sheets and dialogs', () => {
     await screen.findByTestId('test-home');
     let settled: unknown = 'pending';
     act(() => {
-      void PLX_PageHelper.openPage('TestPage', { label: 'a' }).then((r) => (settled = r));
+      void plxNavigator.pushPage('TestPage', { label: 'a' }).then((r) => (settled = r));
     });
     await screen.findByTestId('test-page-a');
     const controller = seen.page!;
@@ -97,11 +98,11 @@ describe('PLX_PageHelper pages, sheets and dialogs', () => {
     await screen.findByTestId('test-home');
     const results: unknown[] = [];
     act(() => {
-      void PLX_PageHelper.openPage('TestPage', { label: 'p1' }).then((r) => results.push(['p1', r]));
+      void plxNavigator.pushPage('TestPage', { label: 'p1' }).then((r) => results.push(['p1', r]));
     });
     await screen.findByTestId('test-page-p1');
     act(() => {
-      void PLX_PageHelper.openSheet('TestSheet', { label: 's' }).then((r) => results.push(['s', r]));
+      void plxNavigator.openOverlay('sheet', 'TestSheet', { label: 's' }).then((r) => results.push(['s', r]));
     });
     await screen.findByTestId('sheet-s');
     expect(PlxRegistry.isRegistered(PageController, 'sheet-s')).toBe(true);
@@ -111,7 +112,7 @@ describe('PLX_PageHelper pages, sheets and dialogs', () => {
     expect(screen.getByTestId('test-page-p1')).toBeTruthy();
 
     act(() => {
-      void PLX_PageHelper.openPage('TestPage', { label: 'p2' }).then((r) => results.push(['p2', r]));
+      void plxNavigator.pushPage('TestPage', { label: 'p2' }).then((r) => results.push(['p2', r]));
     });
     await screen.findByTestId('test-page-p2');
     await act(async () => PLX_PageHelper.popToHome());
@@ -124,7 +125,7 @@ describe('PLX_PageHelper pages, sheets and dialogs', () => {
     renderShell();
     await screen.findByTestId('test-home');
     act(() => {
-      void PLX_PageHelper.openSheet('TestSheet', { label: 'over-home' });
+      void plxNavigator.openOverlay('sheet', 'TestSheet', { label: 'over-home' });
     });
     await screen.findByTestId('sheet-over-home');
     // Built by the home page while the sheet is open (a tab page, a list block): not the sheet's.
@@ -137,16 +138,35 @@ describe('PLX_PageHelper pages, sheets and dialogs', () => {
     expect(PlxRegistry.isRegistered(PageController, 'sheet-over-home')).toBe(false);
   });
 
-  it('opens a placeholder page for a name nobody registered', async () => {
+  it.each([
+    ['page', () => PLX_PageHelper.openMyWowList(), 'PLX_MyWowListPage', '我的收藏'],
+    ['sheet', () => PLX_PageHelper.openHalfCommentSheet(new PLX_CloudWow({ id: 1 })), 'PLX_HalfCommentSheet', '精选评论'],
+    ['dialog', () => PLX_PageHelper.openDialog('PLX_UserNickNameDialog', { nickname: 'x' }), 'PLX_UserNickNameDialog', '昵称'],
+  ])('a %s without its component opens a placeholder with its title, not its name', async (_kind, open, name, title) => {
+    plxNavigator.setPages({ ...PLX_Pages, [name]: null });
     renderShell();
     await screen.findByTestId('test-home');
     let settled = false;
     act(() => {
-      void PLX_PageHelper.openPage('PLX_NotBuiltPage').then(() => (settled = true));
+      void open().then(() => (settled = true));
     });
     await screen.findByTestId('placeholder-page');
-    expect(screen.getByText('PLX_NotBuiltPage')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByTestId('placeholder-back')));
+    expect(screen.getByText(tr(title))).toBeTruthy();
+    expect(screen.queryByText(name)).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: tr('确定') })));
+    expect(settled).toBe(true);
+  });
+
+  it('a name that is no route shows no name either, and still closes', async () => {
+    renderShell();
+    await screen.findByTestId('test-home');
+    let settled = false;
+    act(() => {
+      void plxNavigator.pushPage('PLX_NotBuiltPage', {}).then(() => (settled = true));
+    });
+    await screen.findByTestId('placeholder-page');
+    expect(screen.queryByText('PLX_NotBuiltPage')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: tr('确定') })));
     expect(settled).toBe(true);
   });
 });
