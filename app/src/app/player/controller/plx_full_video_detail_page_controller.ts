@@ -16,6 +16,7 @@ import {
 } from '../../one_player/controller/plx_one_player_view_controller';
 import { PLX_SeriesCatalogue } from '../../videos/controller/plx_series_catalogue';
 import { PLX_PagerController } from './plx_pager_controller';
+import { plxWithLogin } from '../../user/controller/plx_user_profile_controller';
 
 export const WATCH_REPORT_INTERVAL_MS = 30_000;
 export const PAGER_MOVE_DELAY_MS = 500;
@@ -169,6 +170,10 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
   }
 
   toggleFavorite(): void {
+    void plxWithLogin(() => this._toggleFavorite());
+  }
+
+  private _toggleFavorite(): void {
     const video = this.video;
     const id = String(video.audio_id);
     if (video.is_fav === 1) {

@@ -10,6 +10,7 @@ import type { PLX_CloudTask } from '../../../model/bean/plx_task';
 import { PLX_CloudTaskMenu } from '../../../model/bean/plx_task_menu';
 import { PLX_TaskService } from '../../../model/service/plx_task_service';
 import { PLX_PageHelper } from '../../common/view/plx_page_helper';
+import { plxWithLogin } from '../../user/controller/plx_user_profile_controller';
 
 export type PlxTaskLoadState = 'loading' | 'loaded' | 'failed';
 
@@ -117,7 +118,12 @@ export class PLX_TaskCenterPageController extends PLX_Controller {
   }
 
   /** Shows "已签到" at once; a second tap finds it signed and sends nothing. */
-  async doCheckIn(): Promise<void> {
+  doCheckIn(): Promise<void> {
+    if (this.signInfo.sign_status === 1) return Promise.resolve();
+    return plxWithLogin(() => this._checkIn());
+  }
+
+  private async _checkIn(): Promise<void> {
     if (this.signInfo.sign_status === 1) return;
     this._markSigned();
     this.update();

@@ -20,6 +20,25 @@ import { plxErrorText, plxLogFailure } from '../../../model/api/plx_api_failure'
 export const PLX_AVATAR_MAX_SIDE = 1024;
 const FACEBOOK_GRAPH_VERSION = 'v15.0';
 
+const LOGIN_MISSING_TEXT = '登錄失敗，請稍後重試';
+
+/**
+ * Runs a private action that shows itself done before the answer. While the login is fine it runs
+ * at once; after a failed login the login is tried first, and if that fails too the error toast
+ * shows instead, so the view never claims what the server will refuse.
+ */
+export function plxWithLogin(action: () => void | Promise<void>): Promise<void> {
+  const profile = PlxRegistry.tryFind(PLX_UserProfileController);
+  if (!profile || !profile.isLoginMissing()) return Promise.resolve(action());
+  return profile
+    .ensureLogin()
+    .catch((error) => plxLogFailure('登录重试失败', error))
+    .then(() => {
+      if (profile.isLoginMissing()) PLX_UIHelper.showError(LOGIN_MISSING_TEXT);
+      else return action();
+    });
+}
+
 /** The current user (permanent, app-wide): its login and its profile editing. */
 export class PLX_UserProfileController extends PLX_Controller implements PLX_CurrentUser {
   user: PLX_CloudUserModel;
@@ -64,6 +83,11 @@ export class PLX_UserProfileController extends PLX_Controller implements PLX_Cur
 
   isLogin(): boolean {
     return !!this.user.user_token;
+  }
+
+  /** A login has been tried and none has succeeded since: the server refuses private actions. */
+  isLoginMissing(): boolean {
+    return this.loginFailed && !this.isLogin();
   }
 
   /** Tourist login on a first start; otherwise a refresh, falling back to a new login when it fails. */

@@ -5,13 +5,16 @@ import type { PLX_CloudVideo } from '../../../model/bean/plx_video';
 import { PLX_UIHelper } from '../../common/view/plx_ui_helper';
 import { usePlxOverlayTitle } from '../../common/view/plx_a11y';
 import { PLX_AppColors } from '../../common/view/plx_app_styles';
+import { plxWithLogin } from '../../user/controller/plx_user_profile_controller';
 
 
 /** Follows the series at once (optimistic) and closes the prompt with 1. */
-export function plxDoCollectVideo(video: PLX_CloudVideo, close: (result?: 1) => void): void {
-  PLX_UIHelper.showSuccess(tr('追剧成功'));
-  ApiClient.shared.addFavoriteVideo(String(video.audio_id)).catch((e: unknown) => plxLogFailure('追剧失败', e));
-  close(1);
+export function plxDoCollectVideo(video: PLX_CloudVideo, close: (result?: 1) => void): Promise<void> {
+  return plxWithLogin(() => {
+    PLX_UIHelper.showSuccess(tr('追剧成功'));
+    ApiClient.shared.addFavoriteVideo(String(video.audio_id)).catch((e: unknown) => plxLogFailure('追剧失败', e));
+    close(1);
+  });
 }
 
 /** The follow prompt shown when leaving a series that is not followed. */
@@ -28,7 +31,7 @@ export function PLX_VideoCloseCollectView({ video, close }: { video: PLX_CloudVi
       <View style={styles.row}>
         <Pressable
           style={styles.follow}
-          onPress={() => plxDoCollectVideo(video, done)}
+          onPress={() => void plxDoCollectVideo(video, done)}
           testID="collect-confirm-button"
           accessibilityRole="button"
         >

@@ -6,6 +6,7 @@ import type { PlxVideoPool, PlxVideoPoolTenant } from '../../../platform/video_p
 import { ApiClient } from '../../../model/api/api_client';
 import { plxParseDecimal } from '../../../model/bean/plx_json';
 import type { PLX_CloudWow } from '../../../model/bean/plx_wow';
+import { plxWithLogin } from '../../user/controller/plx_user_profile_controller';
 
 export const PLX_WOW_DEFAULT_ASPECT = 0.5625;
 
@@ -216,6 +217,14 @@ export class PLX_WowPlayViewController extends PLX_Controller implements PlxVide
   }
 
   onLike(clip: PLX_CloudWow): void {
+    void plxWithLogin(() => this._like(clip));
+  }
+
+  onCollect(clip: PLX_CloudWow): void {
+    void plxWithLogin(() => this._collect(clip));
+  }
+
+  private _like(clip: PLX_CloudWow): void {
     const add = clip.is_like !== 1;
     const count = plxWowCount(clip.like_count) + (add ? 1 : -1);
     clip.is_like = add ? 1 : 0;
@@ -227,7 +236,7 @@ export class PLX_WowPlayViewController extends PLX_Controller implements PlxVide
     this.update();
   }
 
-  onCollect(clip: PLX_CloudWow): void {
+  private _collect(clip: PLX_CloudWow): void {
     const add = clip.is_collect !== 1;
     const count = plxWowCount(clip.collect_count) + (add ? 1 : -1);
     clip.is_collect = add ? 1 : 0;
