@@ -59,10 +59,13 @@ test.describe('home shell', () => {
     await page.waitForTimeout(500);
     expect(calls).not.toContain('/advert/video-check');
 
+    await watchFirstSeen(page, ['home-shell', 'delegate-dialog']);
     await page.reload();
     await expectShell(page);
-    await expect(page.getByTestId('delegate-dialog')).toBeHidden();
     await expect(page.getByTestId('delegate-dialog')).toBeVisible({ timeout: 6000 });
+    // Measured in the page, so a slow machine cannot make the prompt look early.
+    const seen = await firstSeen(page);
+    expect(seen['delegate-dialog'] - seen['home-shell'], 'prompt delay after the shell (ms)').toBeGreaterThanOrEqual(1900);
   });
 
   test('server unreachable: failure view, then "刷新" once it is back brings the shell', async ({ page, server }) => {
@@ -92,11 +95,13 @@ test.describe('home shell', () => {
   test('a "wowread" link in the page address opens the WOW slot with the celebration', async ({ page, server }) => {
     await server.config({ popup_advert: false });
     await agreedEarlier(page);
+    await watchFirstSeen(page, ['home-celebrate']);
     await page.goto(withLink('tallowreellink://wowread?wow_id=2'));
 
     await expect(page.getByTestId('home-wow-active')).toBeVisible();
     await expect(page.getByTestId('home-tab-slot-2')).toBeVisible();
-    await expect(page.getByTestId('home-celebrate')).toBeVisible();
+    // The celebration is short: record that it was drawn rather than racing to catch it on screen.
+    await expect.poll(async () => (await firstSeen(page))['home-celebrate'] !== undefined).toBe(true);
     await expectAccessible(page, 'WOW tab');
     // The celebration lasts 2 s.
     await expect(page.getByTestId('home-celebrate')).toHaveCount(0, { timeout: 4000 });
