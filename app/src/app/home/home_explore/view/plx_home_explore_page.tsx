@@ -22,6 +22,7 @@ import {
   plxExploreBlockHeight,
 } from '../controller/plx_home_explore_page_controller';
 import { PLX_HomeIndexRetryView } from '../../home_index/view/plx_home_index_retry_view';
+import { PlxListCell } from '../../../../platform/list_cell';
 
 const filterMark = require('../../../../../assets/ic_explore_filter.png');
 const categoryFallback = require('../../../../../assets/ic_category.png');
@@ -208,6 +209,7 @@ export const PLX_HomeExplorePage = observer(function PLX_HomeExplorePage() {
         <AudienceSwitch controller={controller} />
         <PLX_RefreshLoadMoreWrapper onRefresh={() => controller.onRefresh()} onLoadMore={() => controller.onLoadMore()} testID="explore-list">
           <FlashList
+            CellRendererComponent={PlxListCell}
             data={blocks}
             keyExtractor={(block) => block.key}
             getItemType={(block) => block.type}
