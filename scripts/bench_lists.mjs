@@ -202,6 +202,7 @@ async function gestureScroll(page, cdp, distance) {
   const during = tasks.filter((t) => t.start >= t0 && t.start <= t1);
   return {
     dropped: slots > 0 ? dropped / slots : 0,
+    slots,
     longTasks: during.length,
     longest: during.reduce((m, t) => Math.max(m, t.duration), 0),
     seconds: (t1 - t0) / 1000,
@@ -294,7 +295,9 @@ try {
       console.log(`${profile.name}, ${list.name} (${app[0].distance} px each way, ${SCROLL_SPEED} px/s), ${runs} runs each, median:`);
       console.log(`    app: dropped frames          ${pct(app).toFixed(1)} %   (runs: ${runsText(app)})`);
       console.log(`    floor: bare column of cards  ${pct(floor).toFixed(1)} %   (runs: ${runsText(floor)})`);
-      console.log(`    ratio to floor               ${(pct(app) / Math.max(pct(floor), 0.1)).toFixed(2)}x   (target: at most 2x; longest task ${Math.max(...app.map((r) => r.longest)).toFixed(0)} ms, target: none over 100 ms)`);
+      // A floor that dropped nothing counts as one dropped frame: the measurement's resolution.
+      const floorPct = Math.max(pct(floor), 100 / median(floor.map((r) => r.slots)));
+      console.log(`    ratio to floor               ${(pct(app) / floorPct).toFixed(2)}x   (target: at most 2x; longest task ${Math.max(...app.map((r) => r.longest)).toFixed(0)} ms, target: none over 100 ms)`);
     }
   }
   for (const profile of only === 'home' ? [] : PROFILES) {
