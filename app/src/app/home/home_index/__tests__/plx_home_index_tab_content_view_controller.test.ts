@@ -3,7 +3,7 @@ import { PLX_CloudChannel } from '../../../../model/bean/plx_channel';
 import { PLX_CommonService } from '../../../../model/service/plx_common_service';
 import { PlxTestServer, plxRaw, withLocalTestServer } from '../../../../../test/support/plx_test_server';
 import { PLX_HomeIndexTabContentViewController } from '../controller/plx_home_index_tab_content_view_controller';
-import { channelBlocks } from '../view/plx_home_index_tab_content_view';
+import { channelBlocks, PLX_RECOMMEND_CARDS_PER_BLOCK } from '../view/plx_home_index_tab_content_view';
 
 // jest.mock calls are hoisted above the imports.
 // The views pull in the navigation layer, which animates with reanimated (no native part under jest).
@@ -69,9 +69,18 @@ describe('loading a channel', () => {
       'section2',
       'ad',
       'recommendTitle',
-      'video',
-      'video',
+      'videos',
     ]);
+  });
+
+  it('puts the recommend cards into blocks of a few, in order, none lost or repeated', async () => {
+    const ids = Array.from({ length: 2 * PLX_RECOMMEND_CARDS_PER_BLOCK + 1 }, (_, i) => 100 + i);
+    server.reply('/book/channel-index', channelAnswer([{ recommend_id: 2, style: 7, label: 'For you', list: videos(...ids) }]));
+    const controller = new PLX_HomeIndexTabContentViewController(channel());
+    await controller.loadChannelContent();
+    const cards = channelBlocks(controller).flatMap((b) => (b.type === 'videos' ? [b.videos.map((v) => v.audio_id)] : []));
+    expect(cards.map((c) => c.length)).toEqual([PLX_RECOMMEND_CARDS_PER_BLOCK, PLX_RECOMMEND_CARDS_PER_BLOCK, 1]);
+    expect(cards.flat()).toEqual(ids);
   });
 
   it('keeps what it had when the server refuses, and fails without changes when no answer comes', async () => {
@@ -152,7 +161,7 @@ describe('paging the recommend list', () => {
     server.reply('/audio/recommend', morePage(4));
     await controller.onLoadMore();
     const blocks = channelBlocks(controller);
-    expect(blocks.map((b) => b.type)).toEqual(['banner', 'announce', 'recommendTitle', 'video']);
+    expect(blocks.map((b) => b.type)).toEqual(['banner', 'announce', 'recommendTitle', 'videos']);
     expect(blocks[2]).toMatchObject({ title: 'For you' });
   });
 });

@@ -1,7 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { observable, runInAction, type IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, memo, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { PLX_CloudChannel } from '../../../../model/bean/plx_channel';
 import type { PLX_CloudChannelSection } from '../../../../model/bean/plx_channel_section';
@@ -31,7 +31,11 @@ export type PlxChannelBlock =
   | { type: 'announce'; key: string }
   | { type: 'ad' | 'section1' | 'section2'; key: string; section: PLX_CloudChannelSection }
   | { type: 'recommendTitle'; key: string; title: string }
-  | { type: 'video'; key: string; video: PLX_CloudVideo };
+  | { type: 'videos'; key: string; videos: PLX_CloudVideo[] };
+
+// Recommend cards go into the list a few at a time: the list re-renders and measures the page each
+// time a block enters or leaves its window, so fewer, taller blocks mean fewer of those passes.
+export const PLX_RECOMMEND_CARDS_PER_BLOCK = 4;
 
 /** What a section becomes on the page; undefined for styles that show nothing of their own. */
 export function sectionBlockType(section: PLX_CloudChannelSection): 'ad' | 'section1' | 'section2' | undefined {
@@ -57,7 +61,10 @@ export function channelBlocks(controller: PLX_HomeIndexTabContentViewController)
     if (controller.hasRecommendSection) {
       blocks.push({ type: 'recommendTitle', key: 'recommend-title', title: controller.recommendSection.label ?? '' });
     }
-    recommend.forEach((video, i) => blocks.push({ type: 'video', key: `v-${i}-${video.audio_id}`, video }));
+    for (let i = 0; i < recommend.length; i += PLX_RECOMMEND_CARDS_PER_BLOCK) {
+      const videos = recommend.slice(i, i + PLX_RECOMMEND_CARDS_PER_BLOCK);
+      blocks.push({ type: 'videos', key: `v-${i}-${videos.map((v) => v.audio_id).join('-')}`, videos });
+    }
   }
   return blocks;
 }
@@ -72,6 +79,20 @@ const TopBlock = observer(function TopBlock({ children }: { children: ReactNode 
   const visible = usePlxIsVisible();
   return <PlxVisibleContext.Provider value={visible && shown}>{children}</PlxVisibleContext.Provider>;
 });
+
+// A recycled block keeps its cards and hands them other series (keys by position).
+const RecommendCards = memo(
+  function RecommendCards({ videos }: { videos: PLX_CloudVideo[] }) {
+    return (
+      <View>
+        {videos.map((video, i) => (
+          <PLX_VideoHorItemView key={i} video={video} />
+        ))}
+      </View>
+    );
+  },
+  (a, b) => a.videos.length === b.videos.length && a.videos.every((v, i) => v === b.videos[i]),
+);
 
 const Block = observer(function Block(props: {
   block: PlxChannelBlock;
@@ -100,8 +121,8 @@ const Block = observer(function Block(props: {
       return <PLX_HomeIndexSection2 key={block.key} channelName={channelName} section={block.section} />;
     case 'recommendTitle':
       return <PLX_HomeIndexSectionTitle title={block.title} style={styles.recommendTitle} />;
-    case 'video':
-      return <PLX_VideoHorItemView video={block.video} />;
+    case 'videos':
+      return <RecommendCards videos={block.videos} />;
   }
 });
 
