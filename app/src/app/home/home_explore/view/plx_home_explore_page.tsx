@@ -32,9 +32,14 @@ type Block =
   | { type: 'header'; key: string }
   | { type: 'placeholder'; key: string }
   | { type: 'failure'; key: string; text: string }
-  | { type: 'row'; key: string; videos: PLX_CloudVideo[] };
+  | { type: 'rows'; key: string; videos: PLX_CloudVideo[] };
 
-/** The scrolling column: heading and categories, then the placeholder, a failure or rows of three. */
+const PER_ROW = 3;
+// Two rows to a list item: the list re-renders and measures the page each time an item enters or
+// leaves its window, so fewer, taller items mean fewer of those passes while scrolling.
+const PER_ITEM = 2 * PER_ROW;
+
+/** The scrolling column: heading and categories, then the placeholder, a failure or pairs of rows of three. */
 export function exploreBlocks(controller: PLX_HomeExplorePageController): Block[] {
   const blocks: Block[] = [{ type: 'header', key: 'header' }];
   const videos = controller.videoList;
@@ -43,9 +48,9 @@ export function exploreBlocks(controller: PLX_HomeExplorePageController): Block[
     blocks.push(failure !== undefined ? { type: 'failure', key: 'failure', text: failure } : { type: 'placeholder', key: 'placeholder' });
     return blocks;
   }
-  for (let i = 0; i < videos.length; i += 3) {
-    const row = videos.slice(i, i + 3);
-    blocks.push({ type: 'row', key: `row-${i}-${row.map((v) => v.audio_id).join('-')}`, videos: row });
+  for (let i = 0; i < videos.length; i += PER_ITEM) {
+    const part = videos.slice(i, i + PER_ITEM);
+    blocks.push({ type: 'rows', key: `rows-${i}-${part.map((v) => v.audio_id).join('-')}`, videos: part });
   }
   return blocks;
 }
@@ -193,6 +198,18 @@ const GridRow = memo(function GridRow({ videos, screen, first }: { videos: PLX_C
   );
 }, sameRow);
 
+const GridRows = memo(function GridRows({ videos, screen, first }: { videos: PLX_CloudVideo[]; screen: number; first: boolean }) {
+  const rows: PLX_CloudVideo[][] = [];
+  for (let i = 0; i < videos.length; i += PER_ROW) rows.push(videos.slice(i, i + PER_ROW));
+  return (
+    <View>
+      {rows.map((row, i) => (
+        <GridRow key={i} videos={row} screen={screen} first={first && i === 0} />
+      ))}
+    </View>
+  );
+}, sameRow);
+
 /** The explore tab: audience switch, categories that fold open, and the endless grid. */
 export const PLX_HomeExplorePage = observer(function PLX_HomeExplorePage() {
   const controller = useController(() => new PLX_HomeExplorePageController(), { permanent: true });
@@ -216,8 +233,8 @@ export const PLX_HomeExplorePage = observer(function PLX_HomeExplorePage() {
               <PLX_HomeIndexRetryView text={item.text} onRetry={() => void controller.onRefresh().catch(() => undefined)} testID="explore-failure" />
             </View>
           );
-        case 'row':
-          return <GridRow videos={item.videos} screen={screen} first={item.key.startsWith('row-0-')} />;
+        case 'rows':
+          return <GridRows videos={item.videos} screen={screen} first={item.key.startsWith('rows-0-')} />;
       }
     },
     [controller, screen],
