@@ -1,12 +1,13 @@
 import { FlashList } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { PLX_CloudChannel } from '../../../../model/bean/plx_channel';
 import type { PLX_CloudChannelSection } from '../../../../model/bean/plx_channel_section';
 import type { PLX_CloudVideo } from '../../../../model/bean/plx_video';
 import { useController } from '../../../../platform/use_controller';
 import { PLX_AppColors, plxThemeState } from '../../../common/view/plx_app_styles';
+import { plxMarkFirstContent } from '../../../common/view/plx_first_content';
 import { PLX_RefreshLoadMoreWrapper } from '../../../common/view/plx_refresh_load_more_wrapper';
 import { PLX_VideoHorItemView } from '../../../videos/view/plx_video_hor_item_view';
 import {
@@ -97,6 +98,10 @@ export const PLX_HomeIndexTabContentView = observer(function PLX_HomeIndexTabCon
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const blocks = useMemo(() => channelBlocks(controller), [controller, revision]);
   const dark = plxThemeState.dark;
+  const settled = revision > 0 || controller.loadFailure !== undefined;
+  useEffect(() => {
+    if (settled) plxMarkFirstContent();
+  }, [settled]);
   return (
     <View style={styles.page} testID={`channel-page-${channelTag(props.channel)}`}>
       <PLX_HomeIndexSearchBar />
