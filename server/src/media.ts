@@ -1,8 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream, existsSync, statSync } from 'node:fs';
-import { extname, resolve, sep } from 'node:path';
+import { extname, join, resolve, sep } from 'node:path';
 import { Readable } from 'node:stream';
 import type { Server } from './api_server.ts';
+import { ensureRealMedia, realMediaFiles } from './real_media.ts';
 import { isCompressible, negotiate, type CompressedAssets } from './web_assets.ts';
 
 const TYPES: Record<string, string> = {
@@ -144,9 +145,12 @@ export function registerStatic(server: Server, notFound: NotFound): void {
   };
   const demoMedia = serveFrom(settings.mediaDir, 'public, max-age=86400');
   const realMedia = serveFrom(settings.realMediaDir, 'public, max-age=86400');
+  const realNames = new Set(realMediaFiles().map((f) => f.path));
   app.get('/media/*', async (request, reply) => {
     const rel = (request.params as Record<string, string>)['*'] ?? '';
     const real = settings.media === 'real' && /^(episodes|wow)\//.test(rel);
+    // Made on its first request, so that the server is usable at once.
+    if (real && realNames.has(rel) && !existsSync(join(settings.realMediaDir, rel))) await ensureRealMedia(settings.realMediaDir, { only: [rel] });
     return real ? realMedia(request, reply) : demoMedia(request, reply);
   });
   app.get('/uploads/*', serveFrom(settings.uploadDir, IMMUTABLE));
