@@ -39,6 +39,8 @@ export interface RuntimeState {
   versionStatus: VersionStatus;
   versionUrl: string;
   popupAdvert: boolean;
+  /** Off: the catalogue's episodes come without their video address, so the app asks for each one. */
+  catalogueAddresses: boolean;
   faults: Map<string, FaultSpec>;
   /** What /user/sync-device was sent, newest last (development operations only). */
   pushRegistrations: PushRegistration[];

@@ -32,6 +32,7 @@ function initialState(settings: Settings): RuntimeState {
     versionStatus: settings.versionStatus,
     versionUrl: settings.versionUrl,
     popupAdvert: settings.popupAdvert,
+    catalogueAddresses: true,
     faults: new Map(settings.faults.map((f) => [f.path, f])),
     pushRegistrations: [],
     limiter: new RateLimiter(),
