@@ -98,6 +98,20 @@ describe('which page plays', () => {
     expect(second.rate).toBe(2.0);
   });
 
+  it('fetches ahead only the next episode of the one playing, once, and never makes a player for it', async () => {
+    const { page } = await openPage(3);
+    expect(kit.video.preloaded).toEqual([]); // nothing while the first episode still loads
+    await readyAll();
+    expect(kit.video.preloaded).toEqual(['http://media.test/ep2.mp4']);
+    expect(kit.video.alive.map((p) => p.url)).toEqual(['http://media.test/ep1.mp4']);
+    page.setActiveIndex(2);
+    await readyAll();
+    page.setActiveIndex(0);
+    await readyAll();
+    // the last episode has no next one; episode 1 comes back without fetching episode 2 again
+    expect(kit.video.preloaded).toEqual(['http://media.test/ep2.mp4']);
+  });
+
   it('pauses the playing page in the background', async () => {
     const { page } = await openPage(2);
     await readyAll();

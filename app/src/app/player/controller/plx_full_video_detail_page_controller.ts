@@ -3,6 +3,7 @@ import { PLX_Controller } from '../../../platform/controller';
 import { PlxClock } from '../../../platform/clock';
 import { PlxRegistry } from '../../../platform/registry';
 import { plxLog } from '../../../platform/log';
+import { PlxVideo } from '../../../platform/video';
 import { ApiClient, plxLogFailure } from '../../../model/api/api_client';
 import { plxErrorText } from '../../../model/api/plx_api_failure';
 import { PLX_CloudVideo } from '../../../model/bean/plx_video';
@@ -56,6 +57,7 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
   closePage?: () => void;
 
   private players = new Map<string, PLX_OnePlayerViewController>();
+  private preloaded = new Set<string>();
   private closed = false;
 
   constructor(video: PLX_CloudVideo, startEpisodeId?: string) {
@@ -214,6 +216,17 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
       controller.isVisible = false;
       void controller.stop();
     }
+  }
+
+  /** While an episode plays, the next one's first bytes come into the cache: a swipe there starts sooner. */
+  episodeStarted(episode: PLX_CloudVideoEpisode): void {
+    if (this.closed) return;
+    const index = this.episodeList.indexOf(episode);
+    const next = index >= 0 ? this.episodeList[index + 1] : undefined;
+    const url = next?.content?.trim();
+    if (!url || this.preloaded.has(url)) return;
+    this.preloaded.add(url);
+    PlxVideo.get().preload(url);
   }
 
   playerFor(episodeId: string | undefined): PLX_OnePlayerViewController | undefined {

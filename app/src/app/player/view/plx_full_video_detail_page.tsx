@@ -166,6 +166,12 @@ export const PLX_FullVideoDetailPage = observer(function PLX_FullVideoDetailPage
   };
 
   const video = controller.video;
+  const keyOf = useCallback((i: number) => String(episodes[i].chapter_id), [episodes]);
+  const renderPage = useCallback(
+    (i: number) => <PLX_OnePlayerView video={video} episode={episodes[i]} onBack={onBack} page={controller} height={pageHeight} />,
+    [video, episodes, onBack, controller, pageHeight],
+  );
+  const isActive = useCallback((i: number) => controller.activeIndex === i, [controller]);
   return (
     <View style={styles.body} onLayout={onLayout} testID="video-detail-page" {...({ onKeyDown } as object)}>
       <EpisodeAnnouncer controller={controller} />
@@ -175,12 +181,10 @@ export const PLX_FullVideoDetailPage = observer(function PLX_FullVideoDetailPage
           testID="video-pager"
           count={episodes.length}
           pageHeight={pageHeight}
-          keyOf={(i) => String(episodes[i].chapter_id)}
-          renderPage={(i) => (
-            <PLX_OnePlayerView video={video} episode={episodes[i]} onBack={onBack} page={controller} height={pageHeight} />
-          )}
+          keyOf={keyOf}
+          renderPage={renderPage}
           onOffset={onOffset}
-          activeIndex={controller.activeIndex}
+          isActive={isActive}
           initialIndex={controller.initialIndex}
         />
       ) : (
