@@ -60,12 +60,13 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
   private preloaded = new Set<string>();
   private closed = false;
 
-  constructor(video: PLX_CloudVideo, startEpisodeId?: string) {
+  constructor(video: PLX_CloudVideo, startEpisodeId?: string, catalogue?: PLX_SeriesCatalogue) {
     super();
     this.video = video;
     this.startEpisodeId = startEpisodeId;
     this.currentEpisodeId = startEpisodeId;
-    this.catalogue = new PLX_SeriesCatalogue(String(video.audio_id));
+    // The opener may have asked for it already.
+    this.catalogue = catalogue?.audioId === String(video.audio_id) ? catalogue : new PLX_SeriesCatalogue(String(video.audio_id));
     this.pageController = new PLX_PagerController((index) => this.setActiveIndex(index));
     makeObservable<PLX_FullVideoDetailPageController>(this, {
       episodeList: observableShallow,
@@ -129,6 +130,9 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
     }
     const list = video.chapter_list ?? [];
     const start = this.startEpisodeId === undefined ? -1 : list.findIndex((e) => String(e.chapter_id) === this.startEpisodeId);
+    // The first episode's bytes come while its page is being built.
+    const first = list[Math.max(0, start)]?.content?.trim();
+    if (first && this.isFocused) this.preload(first);
     runInAction(() => {
       this.video = video;
       // Built at the start page at once: starting episode 1 first would report it as watched.
@@ -224,7 +228,11 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
     const index = this.episodeList.indexOf(episode);
     const next = index >= 0 ? this.episodeList[index + 1] : undefined;
     const url = next?.content?.trim();
-    if (!url || this.preloaded.has(url)) return;
+    if (url) this.preload(url);
+  }
+
+  private preload(url: string): void {
+    if (this.preloaded.has(url)) return;
     this.preloaded.add(url);
     PlxVideo.get().preload(url);
   }
