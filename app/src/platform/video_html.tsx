@@ -159,7 +159,13 @@ class PlxHtmlVideoPlayer implements PlxVideoPlayer {
   /** The surface's element: it takes this player's settings, then its source. */
   attach(el: HTMLVideoElement): void {
     if (this.released || this.element === el) return;
-    if (this.element) this.detach(this.element);
+    // A picture moving to another surface keeps playing there; the one it leaves stops.
+    const wasPlaying = this.playing;
+    const previous = this.element;
+    if (previous) {
+      this.detach(previous);
+      previous.pause();
+    }
     this.element = el;
     el.loop = this.looping;
     // Buffer ahead of play, so a preloaded page starts at once.
@@ -170,6 +176,7 @@ class PlxHtmlVideoPlayer implements PlxVideoPlayer {
     el.src = this.url;
     const pending = this.takePendingPlay();
     if (pending) void this.start(el).then(pending.resolve);
+    else if (wasPlaying) void this.start(el);
   }
 
   detach(el: HTMLVideoElement): void {

@@ -86,51 +86,75 @@ export function ShortVideoIconButton({ title, label, image, selectedImage, selec
   );
 }
 
-export const ShortVideoButtonColumn = observer(function ShortVideoButtonColumn({ controller }: { controller: PLX_WowPlayViewController }) {
-  void controller.revision;
-  const clip = controller.clip;
+interface ButtonColumnValues {
+  likes: string;
+  liked: boolean;
+  comments: string;
+  shares: string;
+  collects: string;
+  collected: boolean;
+  controller: PLX_WowPlayViewController;
+}
+
+// Drawn again only when what it shows changes, not on every notification of the controller (play, pause).
+const ButtonColumnContent = memo(function ButtonColumnContent({ likes, liked, comments, shares, collects, collected, controller }: ButtonColumnValues) {
   const insets = useSafeAreaInsets();
-  const series = plxWowSeries(clip);
   return (
     <View style={[styles.column, { bottom: 50 + insets.bottom }]} testID="wow-buttons">
       <ShortVideoIconButton
-        title={countText(clip.like_count)}
+        title={likes}
         label={LABELS.like}
         image={images.like}
         selectedImage={images.liked}
-        selected={clip.is_like === 1}
-        onTap={() => controller.onLike(clip)}
+        selected={liked}
+        onTap={() => controller.onLike(controller.clip)}
         testID="wow-like"
       />
       <View style={styles.gap28} />
       <ShortVideoIconButton
-        title={countText(clip.commentCount)}
+        title={comments}
         label={LABELS.comments}
         image={images.comment}
         selected={false}
-        onTap={() => void PLX_PageHelper.openHalfCommentSheet(clip)}
+        onTap={() => void PLX_PageHelper.openHalfCommentSheet(controller.clip)}
         testID="wow-comments"
       />
       <View style={styles.gap28} />
       <ShortVideoIconButton
-        title={countText(clip.shareCount)}
+        title={shares}
         label={LABELS.share}
         image={images.share}
         selected={false}
-        onTap={() => void PLX_PageHelper.openShareSheet(undefined, undefined, series)}
+        onTap={() => void PLX_PageHelper.openShareSheet(undefined, undefined, plxWowSeries(controller.clip))}
         testID="wow-share"
       />
       <View style={styles.gap15} />
       <ShortVideoIconButton
-        title={countText(clip.collect_count)}
+        title={collects}
         label={LABELS.collect}
         image={images.star}
         selectedImage={images.stared}
-        selected={clip.is_collect === 1}
-        onTap={() => controller.onCollect(clip)}
+        selected={collected}
+        onTap={() => controller.onCollect(controller.clip)}
         testID="wow-collect"
       />
     </View>
+  );
+});
+
+export const ShortVideoButtonColumn = observer(function ShortVideoButtonColumn({ controller }: { controller: PLX_WowPlayViewController }) {
+  void controller.revision;
+  const clip = controller.clip;
+  return (
+    <ButtonColumnContent
+      likes={countText(clip.like_count)}
+      liked={clip.is_like === 1}
+      comments={countText(clip.commentCount)}
+      shares={countText(clip.shareCount)}
+      collects={countText(clip.collect_count)}
+      collected={clip.is_collect === 1}
+      controller={controller}
+    />
   );
 });
 
