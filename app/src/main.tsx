@@ -17,6 +17,7 @@ import { plxHandOverViews } from './model/service/plx_view_port';
 import { PLX_PreferenceKeys } from './model/utils/plx_share_preference_utils';
 import { PLX_AppColors, PLX_AppStyles, plxThemeState, usePlxTheme } from './app/common/view/plx_app_styles';
 import { plxHandOverStartUpViews } from './app/plx_app_views';
+import { plxResetHomeIndexEarly } from './app/home/home_index/controller/plx_home_index_early_load';
 import { PlxClock } from './platform/clock';
 
 // The view modules are required at the first render, not at the top (the web build does not inline
@@ -88,6 +89,7 @@ export function plxStartUp(): Promise<void> {
 /** Tests only: the next `plxStartUp` runs afresh. */
 export function plxResetStartUp(): void {
   startUp = undefined;
+  plxResetHomeIndexEarly();
 }
 
 // A plain spinner: the start must not wait for the vector-animation player.
