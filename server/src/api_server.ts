@@ -1,13 +1,14 @@
 // What the route modules see of the server: the request they handle and how they add routes.
 // Kept apart from app.ts, which builds the server from those modules.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import type { FaultSpec, Settings, VersionStatus } from './config.ts';
 import type { DB } from './db.ts';
 import type { Params } from './envelope.ts';
 import type { FacebookVerifier } from './facebook.ts';
 import type { Ctx, UserRow } from './records.ts';
 import type { RateLimiter, ReplayCache } from './guards.ts';
+import type { ChannelIndexCache } from './channel_index.ts';
 
 export type Auth = 'user' | 'optional' | 'none';
 
@@ -43,6 +44,7 @@ export interface RuntimeState {
   pushRegistrations: PushRegistration[];
   limiter: RateLimiter;
   replays: ReplayCache;
+  channelIndex: ChannelIndexCache;
 }
 
 export interface PushRegistration {
@@ -83,5 +85,5 @@ export function recordPushRegistration(server: Server, entry: PushRegistration):
 }
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  return hash('sha256', token, 'hex');
 }

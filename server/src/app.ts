@@ -19,6 +19,7 @@ import { registerWowRoutes } from './routes/wow.ts';
 import { registerServiceRoutes } from './routes/service.ts';
 import { ONCE_ONLY, RATE_LIMITS, RateLimiter, ReplayCache, replayed, tooMany } from './guards.ts';
 import { securityHeaders } from './headers.ts';
+import { ChannelIndexCache } from './channel_index.ts';
 import { DEFAULT_BODY_LIMIT, hashToken, type Auth, type Handler, type RouteOptions, type RuntimeState, type Server } from './api_server.ts';
 
 export type { ApiRequest, ApiUserRequest, Auth, Handler, PushRegistration, RouteOptions, RuntimeState, Server, UserHandler } from './api_server.ts';
@@ -35,6 +36,7 @@ function initialState(settings: Settings): RuntimeState {
     pushRegistrations: [],
     limiter: new RateLimiter(),
     replays: new ReplayCache(),
+    channelIndex: new ChannelIndexCache(),
   };
 }
 

@@ -1,4 +1,4 @@
-import { createCipheriv, createDecipheriv, createHash, timingSafeEqual } from 'node:crypto';
+import { createCipheriv, createDecipheriv, hash, timingSafeEqual } from 'node:crypto';
 import type { Settings } from './config.ts';
 
 export type Params = Record<string, string>;
@@ -22,7 +22,7 @@ export function saltFor(settings: Settings, osType: string | undefined): { prefi
 
 export function computeSign(params: Params, settings: Settings): string {
   const salt = saltFor(settings, params.osType);
-  return createHash('md5').update(signText(params, salt.prefix, salt.suffix), 'utf8').digest('hex');
+  return hash('md5', signText(params, salt.prefix, salt.suffix), 'hex');
 }
 
 export function signMatches(params: Params, settings: Settings): boolean {
@@ -42,19 +42,42 @@ export function decryptText(base64: string, key: string, iv: string): string {
   return Buffer.concat([decipher.update(Buffer.from(base64, 'base64')), decipher.final()]).toString('utf8');
 }
 
+/** Data already serialised, written into the answer as it stands. */
+export class JsonText {
+  /** The last answer made of this text, reused while the rest of the envelope and the key stay the same. */
+  sealed: { head: string; key: string; iv: string; answer: Buffer } | null = null;
+  constructor(readonly text: string) {}
+}
+
+function headOf(e: Envelope): string {
+  return JSON.stringify({ code: e.code, msg: e.msg, msgEn: e.msgEn }).slice(0, -1);
+}
+
 export function envelopeJson(e: Envelope): string {
+  if (e.data instanceof JsonText) return `${headOf(e)},"data":${e.data.text}}`;
   const ordered: Record<string, unknown> = { code: e.code, msg: e.msg, msgEn: e.msgEn };
   if (e.data !== undefined) ordered.data = e.data;
   return JSON.stringify(ordered);
 }
 
-export function encryptEnvelope(e: Envelope, settings: Settings): string {
-  return encryptText(envelopeJson(e), settings.answerKey, settings.answerIv);
+/** The answer's bytes: the Base64 text of the encrypted envelope. */
+export function encryptEnvelope(e: Envelope, settings: Settings): Buffer {
+  const { answerKey: key, answerIv: iv } = settings;
+  if (!(e.data instanceof JsonText)) return Buffer.from(encryptText(envelopeJson(e), key, iv), 'latin1');
+  const head = headOf(e);
+  const s = e.data.sealed;
+  if (s && s.head === head && s.key === key && s.iv === iv) return s.answer;
+  const answer = Buffer.from(encryptText(`${head},"data":${e.data.text}}`, key, iv), 'latin1');
+  e.data.sealed = { head, key, iv, answer };
+  return answer;
 }
 
 export class FormError extends Error {}
 
 const MAX_PARAMS = 64;
+
+// Most parts are plain: nothing to decode.
+const decodeFormPart = (s: string) => (s.includes('%') || s.includes('+') ? decodeURIComponent(s.replace(/\+/g, ' ')) : s);
 
 /** Parses an application/x-www-form-urlencoded body; a repeated key is refused. */
 export function parseForm(body: string): Params {
@@ -70,8 +93,8 @@ export function parseForm(body: string): Params {
     let key: string;
     let value: string;
     try {
-      key = decodeURIComponent(rawKey.replace(/\+/g, ' '));
-      value = decodeURIComponent(rawValue.replace(/\+/g, ' '));
+      key = decodeFormPart(rawKey);
+      value = decodeFormPart(rawValue);
     } catch {
       throw new FormError('malformed percent-encoding');
     }

@@ -1,6 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import type { FaultSpec, Settings } from './config.ts';
-import { encryptEnvelope, encryptText, envelopeJson, type Envelope } from './envelope.ts';
+import { encryptEnvelope, encryptText, envelopeJson, JsonText, type Envelope } from './envelope.ts';
 
 const WRONG_KEY = 'Xq7wrongKey0000!';
 const WRONG_IV = 'Xq7wrongIv00000!';
@@ -22,7 +22,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 export async function applyFault(reply: FastifyReply, fault: FaultSpec, env: Envelope, settings: Settings): Promise<void> {
   const delay = fault.ms ?? (fault.kind === 'latency' ? 2000 : 0);
   if (delay > 0) await sleep(delay);
-  const text = (body: string, status = 200) => reply.code(status).type('text/plain; charset=utf-8').send(body);
+  const text = (body: string | Buffer, status = 200) => reply.code(status).type('text/plain; charset=utf-8').send(body);
   switch (fault.kind) {
     case 'latency':
       return void text(encryptEnvelope(env, settings));
@@ -33,7 +33,8 @@ export async function applyFault(reply: FastifyReply, fault: FaultSpec, env: Env
     case 'wrongKey':
       return void text(encryptText(envelopeJson(env), WRONG_KEY, WRONG_IV));
     case 'badTypes': {
-      const data = env.data === undefined || env.data === null ? 'unexpected' : scramble(env.data);
+      const raw = env.data instanceof JsonText ? JSON.parse(env.data.text) : env.data;
+      const data = raw === undefined || raw === null ? 'unexpected' : scramble(raw);
       return void text(encryptEnvelope({ ...env, data }, settings));
     }
   }

@@ -117,7 +117,7 @@ function page(lang: Lang, title: string, body: string): string {
 body { font-family: -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif; margin: 0; padding: 20px; color: #1C2238; line-height: 1.7; }
 h1 { font-size: 22px; } h2 { font-size: 17px; margin-top: 24px; }
 .button { display: inline-block; margin-top: 24px; padding: 12px 36px; border-radius: 24px; background: #0B90F9; color: #fff; text-decoration: none; font-size: 17px; }
-.muted { color: #7B7A7F; font-size: 13px; }
+.muted { color: #6B6A6F; font-size: 13px; }
 img.cover { width: 150px; border-radius: 8px; }
 </style>
 </head>

@@ -1,16 +1,21 @@
 // Episodes and clips of real size (720p H.264 at about 1.5 Mbit/s, one to two minutes), generated
 // with ffmpeg into a cache folder outside the repository. Only the benchmarks use them.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { once } from 'node:events';
+import { createReadStream, existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { DEMO_WOWS, MAX_EPISODES, episodeMediaFile } from './catalogue.ts';
 
 // Bump when the recipe below changes: a new folder is generated beside the old one.
-const RECIPE = 'r1';
+const RECIPE = 'r2';
 const STAMP = 'complete.json';
 const FONT = 'Noto Sans CJK SC';
 const FPS = 24;
+const GOP_SECONDS = 2;
+// Each file opens with its own head (its episode or clip number over the pattern); the rest is
+// 2 s pieces shared by every file of that picture size, so a set costs one head per file.
+const HEAD_SECONDS = 6;
 
 export interface RealMediaFile {
   /** Path under /media/, the same as the demo file it stands in for. */
@@ -21,8 +26,9 @@ export interface RealMediaFile {
   lines: string[];
 }
 
+/** Whole key-frame intervals, so that a file is its head plus whole shared pieces. */
 export function episodeSeconds(n: number): number {
-  return 60 + (((n - 1) * 7) % 31);
+  return 60 + (((n - 1) * 14) % 32);
 }
 
 /** Short side 720, in the aspect ratio of the demo clip. */
@@ -41,7 +47,7 @@ export function realMediaFiles(): RealMediaFile[] {
   for (const w of DEMO_WOWS) {
     if (!w.media) continue;
     i++;
-    files.push({ path: w.media, seconds: 15 + ((i * 4) % 16), ...clipSize(w.width ?? 360, w.height ?? 640), lines: ['WOW', `CLIP ${i}`] });
+    files.push({ path: w.media, seconds: 16 + ((i * 4) % 16), ...clipSize(w.width ?? 360, w.height ?? 640), lines: ['WOW', `CLIP ${i}`] });
   }
   return files;
 }
@@ -58,39 +64,106 @@ export function realMediaReady(dir: string): boolean {
   return existsSync(join(dir, STAMP)) && realMediaFiles().every((f) => existsSync(join(dir, f.path)));
 }
 
-function ffmpegArgs(f: RealMediaFile, index: number, out: string): string[] {
-  const big = Math.round(Math.min(f.width, f.height) / 6);
-  const draw = (text: string, size: number, y: string, colour: string) =>
-    `drawtext=font='${FONT}':text='${text}':fontsize=${size}:fontcolor=${colour}:x=(w-tw)/2:y=${y}:borderw=4:bordercolor=black`;
-  const vf = [
-    draw(f.lines[0], big, `(h-th)/2-${big}`, 'white'),
-    draw(f.lines[1], Math.round(big * 0.6), '(h-th)/2+20', 'yellow'),
-    // A clock with milliseconds: every frame differs from the next.
-    draw('%{pts\\:hms}', Math.round(big * 0.5), `h-${big * 2}`, 'white'),
-  ].join(',');
+const draw = (text: string, size: number, colour: string, y: string, extra: string) =>
+  `drawtext=font='${FONT}':text='${text}':fontsize=${size}:fontcolor=${colour}:x=(w-tw)/2:y=${y}:${extra}`;
+
+/**
+ * A moving test pattern with a clock that starts at `from` seconds (every frame differs from the
+ * next), and the file's lines when it is a head. Raw H.264 with its headers at every key frame,
+ * so that pieces join by plain concatenation.
+ */
+function pictureArgs(width: number, height: number, from: number, seconds: number, lines: string[] | null, out: string): string[] {
+  const big = Math.round(Math.min(width, height) / 6);
+  // The pattern's own counter restarts with every piece: hidden under a box.
+  let graph = `testsrc2=s=${width}x${height}:r=${FPS}:d=${seconds},format=yuv420p,drawbox=x=0:y=0:w=${big * 2}:h=${Math.round(big * 0.75)}:color=black:t=fill`;
+  if (lines) {
+    // Drawn once and laid over every frame: cheaper than drawing the text per frame.
+    const card = [
+      `color=c=black@0:s=${width}x${big * 3}:d=1`, 'format=yuva420p',
+      draw(lines[0], big, 'white', String(Math.round(big * 0.3)), 'borderw=4:bordercolor=black'),
+      draw(lines[1], Math.round(big * 0.6), 'yellow', String(Math.round(big * 1.8)), 'borderw=4:bordercolor=black'),
+      'trim=end_frame=1', 'loop=loop=-1:size=1',
+    ].join(',');
+    graph = `${graph}[bg];${card}[card];[bg][card]overlay=0:(H-h)/2-${big}:shortest=1:format=yuv420`;
+  }
+  graph += `,${draw(`%{pts\\:hms\\:${from}}`, Math.round(big * 0.5), 'white', `h-${big * 2}`, 'box=1:boxcolor=black')}`;
   return [
-    '-hide_banner', '-loglevel', 'error', '-y',
-    // A moving test pattern: enough detail that the rate control spends the bitrate.
-    '-f', 'lavfi', '-i', `testsrc2=s=${f.width}x${f.height}:r=${FPS}:d=${f.seconds}`,
-    '-f', 'lavfi', '-i', `sine=frequency=${220 + index * 10}:sample_rate=44100:d=${f.seconds}`,
-    '-vf', vf,
-    '-c:v', 'libx264', '-preset', 'superfast', '-profile:v', 'high', '-pix_fmt', 'yuv420p',
+    '-hide_banner', '-loglevel', 'error', '-y', '-filter_threads', '1',
+    '-filter_complex', graph,
+    // ultrafast with 8x8 transforms: High profile at a fraction of the cost of the faster presets.
+    '-c:v', 'libx264', '-preset', 'ultrafast', '-x264-params', '8x8dct=1:repeat-headers=1', '-profile:v', 'high',
     '-b:v', '1500k', '-maxrate', '2000k', '-bufsize', '3000k',
-    '-g', String(FPS * 2), '-keyint_min', String(FPS * 2), '-sc_threshold', '0',
-    '-c:a', 'aac', '-b:a', '64k', '-ac', '1',
-    '-movflags', '+faststart', '-threads', '1',
-    '-f', 'mp4', out,
+    '-g', String(FPS * GOP_SECONDS), '-keyint_min', String(FPS * GOP_SECONDS), '-sc_threshold', '0',
+    '-threads', '1', '-an', '-f', 'h264', out,
   ];
 }
 
-function runFfmpeg(args: string[]): Promise<void> {
+/** One sound track, long enough for every file: each file takes its length of it. */
+function soundArgs(seconds: number, out: string): string[] {
+  return [
+    '-hide_banner', '-loglevel', 'error', '-y',
+    '-f', 'lavfi', '-i', `sine=frequency=330:sample_rate=44100:d=${seconds}`,
+    '-c:a', 'aac', '-b:a', '64k', '-ac', '1', '-f', 'adts', out,
+  ];
+}
+
+/** The joined pictures (standard input) and the sound, copied into a faststart MP4. */
+function muxArgs(f: RealMediaFile, sound: string, out: string): string[] {
+  return [
+    '-hide_banner', '-loglevel', 'error', '-y',
+    '-framerate', String(FPS), '-f', 'h264', '-i', 'pipe:0', '-i', sound,
+    '-map', '0:v', '-map', '1:a', '-c', 'copy', '-t', String(f.seconds),
+    '-movflags', '+faststart', '-f', 'mp4', out,
+  ];
+}
+
+/** Runs ffmpeg; `input` files, when given, are fed one after another to its standard input. */
+function runFfmpeg(args: string[], input: string[] = []): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn('ffmpeg', args, { stdio: ['ignore', 'ignore', 'pipe'] });
+    const child = spawn('ffmpeg', args, { stdio: ['pipe', 'ignore', 'pipe'] });
     let err = '';
     child.stderr.on('data', (c) => { err = (err + c).slice(-4000); });
     child.on('error', reject);
     child.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`ffmpeg exited with ${code}: ${err.trim()}`))));
+    const stdin = child.stdin;
+    // An early exit of ffmpeg is reported by its exit code above.
+    stdin.on('error', () => {});
+    (async () => {
+      for (const file of input) {
+        for await (const chunk of createReadStream(file)) if (!stdin.write(chunk)) await once(stdin, 'drain');
+      }
+      stdin.end();
+    })().catch(() => child.kill());
   });
+}
+
+/** A runner that lets at most `lanes` jobs run at once, in the order they were handed to it. */
+function jobPool(lanes: number) {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return async <T>(job: () => Promise<T>): Promise<T> => {
+    if (running < lanes) running++;
+    else await new Promise<void>((r) => waiting.push(r));
+    try {
+      return await job();
+    } finally {
+      const next = waiting.shift();
+      if (next) next();
+      else running--;
+    }
+  };
+}
+
+/** Writes `out` through a temporary file, so that a file that exists is whole. */
+async function writeWhole(out: string, write: (part: string) => Promise<void>): Promise<void> {
+  const part = `${out}.part-${process.pid}`;
+  mkdirSync(dirname(out), { recursive: true });
+  try {
+    await write(part);
+    renameSync(part, out);
+  } finally {
+    rmSync(part, { force: true });
+  }
 }
 
 function alive(pid: number): boolean {
@@ -144,24 +217,39 @@ export async function ensureRealMedia(dir: string, opts: { only?: string[]; log?
     const missing = wanted.filter((f) => !existsSync(join(dir, f.path)));
     if (missing.length === 0) return 0;
     if (!hasFfmpeg()) throw new Error('media of real size need ffmpeg with libx264 (Debian: apt-get install ffmpeg fonts-noto-cjk)');
-    const seconds = missing.reduce((s, f) => s + f.seconds, 0);
-    log(`generating ${missing.length} media files of real size (${(seconds / 60).toFixed(0)} min of 720p video) into ${dir} ...`);
-    const queue = [...missing];
-    const worker = async () => {
-      for (let f = queue.shift(); f; f = queue.shift()) {
-        const out = join(dir, f.path);
-        const part = `${out}.part-${process.pid}`;
-        mkdirSync(join(out, '..'), { recursive: true });
-        try {
-          await runFfmpeg(ffmpegArgs(f, all.indexOf(f), part));
-          renameSync(part, out);
-        } finally {
-          rmSync(part, { force: true });
-        }
-      }
+    const run = jobPool(Math.max(1, Math.min(8, availableParallelism())));
+    const shared = new Map<string, Promise<void>>();
+    // Shared work is queued first, as every file waits for it; a failure is reported by the files.
+    const share = (file: string, args: (part: string) => string[]) => {
+      if (shared.has(file) || existsSync(file)) return;
+      const made = run(() => writeWhole(file, (part) => runFfmpeg(args(part))));
+      made.catch(() => {});
+      shared.set(file, made);
     };
-    const lanes = Math.max(1, Math.min(8, availableParallelism()));
-    await Promise.all(Array.from({ length: lanes }, worker));
+    const sound = join(dir, 'pieces', 'sound.aac');
+    share(sound, (part) => soundArgs(Math.max(...all.map((f) => f.seconds)), part));
+    const piecesOf = (f: RealMediaFile) => {
+      const list: { from: number; file: string }[] = [];
+      for (let from = HEAD_SECONDS; from < f.seconds; from += GOP_SECONDS) {
+        list.push({ from, file: join(dir, 'pieces', `${f.width}x${f.height}`, `at_${String(from).padStart(3, '0')}.h264`) });
+      }
+      return list;
+    };
+    for (const f of missing) {
+      for (const p of piecesOf(f)) share(p.file, (part) => pictureArgs(f.width, f.height, p.from, GOP_SECONDS, null, part));
+    }
+    const seconds = missing.reduce((s, f) => s + f.seconds, 0);
+    log(`generating ${missing.length} media files of real size (${(seconds / 60).toFixed(0)} min of 720p video, ${shared.size} shared pieces) into ${dir} ...`);
+    const results = await Promise.allSettled(missing.map(async (f) => {
+      const head = join(dir, 'pieces', 'heads', `${f.path}.h264`);
+      await run(() => writeWhole(head, (part) => runFfmpeg(pictureArgs(f.width, f.height, 0, HEAD_SECONDS, f.lines, part))));
+      const rest = piecesOf(f).map((p) => p.file);
+      await Promise.all([sound, ...rest].map((file) => shared.get(file)));
+      await run(() => writeWhole(join(dir, f.path), (part) => runFfmpeg(muxArgs(f, sound, part), [head, ...rest])));
+      rmSync(head, { force: true });
+    }));
+    const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+    if (failed) throw failed.reason;
     return missing.length;
   });
   if (!opts.only && all.every((f) => existsSync(join(dir, f.path)))) {

@@ -83,8 +83,7 @@ export function registerHomeRoutes(server: Server): void {
     return { list: rows.map((r) => ({ channel_id: r.id, channel_name: r.name, content_type: r.content_type })) };
   });
 
-  server.optional('/book/channel-index', ({ params, ctx }) => {
-    const channelId = idOf(params, 'channel_id', '频道');
+  const channelIndex = (ctx: Ctx, channelId: number) => {
     if (!sql(db, 'SELECT id FROM channels WHERE id = ?').get(channelId)) throw notFound('channel', '频道不存在');
     const banners = (sql(db, 'SELECT * FROM banners WHERE channel_id = ? ORDER BY sort').all(channelId) as Array<{ sort: number; image: string; action: number; content: string; content_type: number }>)
       .map((b) => ({ position: b.sort + 1, content: expandOrigin(ctx, b.content), image: mediaUrl(ctx, b.image), action: b.action, content_type: b.content_type }));
@@ -107,6 +106,12 @@ export function registerHomeRoutes(server: Server): void {
     });
     const hotWords = (sql(db, 'SELECT word FROM hot_words WHERE channel_id = ? ORDER BY sort').all(channelId) as Array<{ word: string }>).map((w) => w.word);
     return { banner: banners, announcement, label, hot_word: hotWords };
+  };
+
+  // Built without a user: the cache writes in each user's own favourites.
+  server.optional('/book/channel-index', ({ params, ctx }) => {
+    const channelId = idOf(params, 'channel_id', '频道');
+    return server.state.channelIndex.answer(ctx, channelId, () => channelIndex({ ...ctx, uid: null }, channelId));
   });
 
   server.optional('/audio/refresh', ({ params, ctx }) => {
