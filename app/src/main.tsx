@@ -18,6 +18,7 @@ import { PLX_PreferenceKeys } from './model/utils/plx_share_preference_utils';
 import { PLX_AppColors, PLX_AppStyles, plxThemeState, usePlxTheme } from './app/common/view/plx_app_styles';
 import { plxHandOverStartUpViews } from './app/plx_app_views';
 import { plxResetHomeIndexEarly } from './app/home/home_index/controller/plx_home_index_early_load';
+import { plxPreloadHomeBackground } from './app/home/home_index/view/plx_home_index_background';
 import { PlxClock } from './platform/clock';
 
 // The view modules are required at the first render, not at the top (the web build does not inline
@@ -172,6 +173,7 @@ export function main(): void {
   setInterfaceLocale('zh_Hant_CN');
   plxPinDocument();
   plxPhoneColumn();
+  plxPreloadHomeBackground();
   plxInstallPlatformSdks(PLX_PreferenceKeys.notificationUri);
   void plxStartUp();
   // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -343,6 +343,9 @@ export function usePlxBeforeClose(handler: (() => void) | undefined): void {
 const PlxPageContext = createContext<{ callId: number }>({ callId: 0 });
 
 
+/** Space a dialog keeps from the screen's edges. */
+export const PLX_DIALOG_PADDING = 24;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   // The sheet starts below the screen while it slides in: that must not make anything scrollable
@@ -350,7 +353,7 @@ const styles = StyleSheet.create({
   clip: { overflow: Platform.OS === 'web' ? ('clip' as 'hidden') : 'hidden' },
   barrier: { ...StyleSheet.absoluteFill, backgroundColor: PLX_AppColors.barrier },
   sheetHost: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
-  dialogHost: { ...StyleSheet.absoluteFill, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  dialogHost: { ...StyleSheet.absoluteFill, justifyContent: 'center', alignItems: 'center', padding: PLX_DIALOG_PADDING },
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: PLX_AppColors.white },
   placeholderTitle: { fontSize: 16, fontWeight: '500', color: PLX_AppColors.navyText, marginBottom: 8 },
   placeholderText: { fontSize: 13, color: PLX_AppColors.themeWhite, textAlign: 'center' },

@@ -39,6 +39,9 @@ const webSweep = StyleSheet.create({
     animationTimingFunction: 'linear',
     animationIterationCount: 'infinite',
   } as unknown as ViewStyle,
+  gradient: {
+    backgroundImage: `linear-gradient(180deg, ${PLX_AppColors.shimmerBase} 10%, ${PLX_AppColors.shimmerShine} 30%, ${PLX_AppColors.shimmerBase} 40%)`,
+  } as unknown as ViewStyle,
 });
 
 function ShimmerBlock({ width, height, style }: { width: number; height: number; style?: object }) {
@@ -46,7 +49,13 @@ function ShimmerBlock({ width, height, style }: { width: number; height: number;
   useSweep(visible && !WEB);
   // Re-phased each time the animation is (re)applied.
   const phase = useMemo(() => ({ animationDelay: `-${visible ? PlxClock.now() % 1500 : 0}ms` }) as unknown as ViewStyle, [visible]);
-  const gradient = <LinearGradient colors={[PLX_AppColors.shimmerBase, PLX_AppColors.shimmerShine, PLX_AppColors.shimmerBase]} locations={[0.1, 0.3, 0.4]} style={{ width, height }} />;
+  // On the web a plain CSS gradient: the gradient view measures itself after mounting, a forced
+  // layout per placeholder while a page is first drawn.
+  const gradient = WEB ? (
+    <View style={[{ width, height }, webSweep.gradient]} />
+  ) : (
+    <LinearGradient colors={[PLX_AppColors.shimmerBase, PLX_AppColors.shimmerShine, PLX_AppColors.shimmerBase]} locations={[0.1, 0.3, 0.4]} style={{ width, height }} />
+  );
   let moving: ReactElement;
   if (WEB) {
     moving = <View style={[{ width, height, transform: [{ translateY: -height }] }, visible && [webSweep.sweep, phase]]}>{gradient}</View>;

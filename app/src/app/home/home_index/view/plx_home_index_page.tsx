@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View, type LayoutRectangle } from 'react-native';
@@ -9,11 +8,12 @@ import { useController } from '../../../../platform/use_controller';
 import { PLX_AppColors, plxThemeState } from '../../../common/view/plx_app_styles';
 import { PLX_CommonLoadingView } from '../../../common/view/plx_common_loading_view';
 import { PLX_KeepAliveWrapper } from '../../../common/view/plx_keep_alive_wrapper';
-import { PLX_A11yText, plxDecorative } from '../../../common/view/plx_a11y';
+import { PLX_A11yText } from '../../../common/view/plx_a11y';
 import { PLX_HomeRankPage } from '../../home_rank/view/plx_home_rank_page';
 import { PLX_HomeIndexController, isRankTab } from '../controller/plx_home_index_controller';
 import { channelTag } from '../controller/plx_home_index_tab_content_view_controller';
 import { CustomUnderlineTabIndicator } from './custom_underline_tab_indicator';
+import { PLX_HomeIndexBackground } from './plx_home_index_background';
 import { PLX_HomeIndexPager } from './plx_home_index_pager';
 import { PLX_HomeIndexRetryView } from './plx_home_index_retry_view';
 import { PLX_HomeIndexTabContentView } from './plx_home_index_tab_content_view';
@@ -139,14 +139,7 @@ export const PLX_HomeIndexPage = observer(function PLX_HomeIndexPage() {
   const hasTabs = controller.tabList.length > 0;
   return (
     <View style={[styles.fill, { backgroundColor: dark ? PLX_AppColors.black : PLX_AppColors.white }]} testID="home-index-page">
-      {!dark && (
-        <Image
-          source={require('../../../../../assets/bg_home_index.png')}
-          style={StyleSheet.absoluteFill}
-          contentFit="fill"
-          {...plxDecorative}
-        />
-      )}
+      {!dark && <PLX_HomeIndexBackground />}
       <View style={[styles.fill, { paddingTop: insets?.top ?? 0 }]}>
         {hasTabs ? (
           <PLX_HomeIndexTabs controller={controller} />
