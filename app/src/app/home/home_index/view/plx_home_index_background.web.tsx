@@ -2,8 +2,9 @@ import { createElement } from 'react';
 import { View, StyleSheet } from 'react-native';
 import { PLX_COLUMN_MAX_WIDTH } from '../../../../platform/web_document';
 
-type WebAsset = { uri: string };
-const asset = (module: unknown) => (module as WebAsset).uri;
+// The web export gives a picture's address as a text, or for the image types React Native knows
+// as a record holding it.
+const asset = (module: unknown): string => (typeof module === 'string' ? module : (module as { uri: string }).uri);
 
 // The largest thing on the first screen: fetched at once and at the width drawn, AVIF or WebP where
 // the browser takes them, the original PNG elsewhere.
