@@ -4,8 +4,13 @@
 // tasks (> 50 ms) per second, against a floor scrolled the same way in the same run: a bare page
 // holding the same number of cover pictures in a plain three-column grid. Desktop and a phone-class
 // profile (CPU 4x slower), interleaved.
+// The home list: the default channel's column (banner, sections, the endless recommend list) and the
+// 500-card channel, each scrolled by a steady wheel gesture down and back up; dropped frames (gaps
+// between animation frames) and long tasks, against a bare page of the same number of cards in a
+// plain scrolling column, scrolled the same way in the same run.
 //
-//   node scripts/bench_lists.mjs [--runs N]      (default 3 runs of each, alternating)
+//   node scripts/bench_lists.mjs [--runs N] [--only home|explore]   (default 3 runs of each, alternating)
+import { loadavg } from 'node:os';
 import { chromium } from 'playwright-core';
 import { ensureNodeModules } from './ensure_install.mjs';
 
@@ -19,6 +24,13 @@ const runsArg = process.argv.indexOf('--runs');
 const runs = runsArg > -1 ? Number(process.argv[runsArg + 1]) : 3;
 if (!Number.isInteger(runs) || runs < 1) {
   console.error('--runs needs a positive whole number');
+  process.exit(1);
+}
+
+const onlyArg = process.argv.indexOf('--only');
+const only = onlyArg > -1 ? process.argv[onlyArg + 1] : undefined;
+if (only !== undefined && only !== 'home' && only !== 'explore') {
+  console.error('--only takes home or explore');
   process.exit(1);
 }
 
@@ -40,9 +52,17 @@ const LONG_TASKS = `(() => {
   } catch {}
 })();`;
 
+const FRAME_MS = 1000 / 60;
+const SCROLL_SPEED = 1500; // px per second
+// Animation-frame times, kept while `window.__plxFrames` is an array.
+const FRAMES = `(() => {
+  const tick = (t) => { if (window.__plxFrames) window.__plxFrames.push(t); requestAnimationFrame(tick); };
+  requestAnimationFrame(tick);
+})();`;
+
 async function newPage(browser, cpu, url, watch) {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-TW' });
-  for (const script of [AGREED, LONG_TASKS]) await context.addInitScript(script);
+  for (const script of [AGREED, LONG_TASKS, FRAMES]) await context.addInitScript(script);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
@@ -137,6 +157,110 @@ async function floorRun(browser, cpu, covers) {
   }
 }
 
+/** The element that scrolls the list under `rootSelector` (the first descendant that can). */
+async function markScroller(page, rootSelector) {
+  return page.evaluate((sel) => {
+    const root = document.querySelector(sel);
+    for (const el of [root, ...root.querySelectorAll('*')]) {
+      const style = getComputedStyle(el);
+      if ((style.overflowY === 'auto' || style.overflowY === 'scroll') && el.scrollHeight > el.clientHeight + 10) {
+        el.setAttribute('data-plx-scroller', '');
+        return el.scrollHeight - el.clientHeight;
+      }
+    }
+    throw new Error(`nothing scrolls under ${sel}`);
+  }, rootSelector);
+}
+
+/**
+ * Scrolls the marked scroller by `distance` down and back up with steady wheel gestures and
+ * returns the dropped frames (share of 60 Hz frame slots without a frame) and the long tasks.
+ */
+async function gestureScroll(page, cdp, distance) {
+  const box = await page.evaluate(() => {
+    const r = document.querySelector('[data-plx-scroller]').getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  });
+  const t0 = await page.evaluate(() => { window.__plxFrames = []; return performance.now(); });
+  for (const yDistance of [-distance, distance]) {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: Math.round(box.x), y: Math.round(box.y), yDistance, speed: SCROLL_SPEED, gestureSourceType: 'mouse', preventFling: true,
+    });
+  }
+  const { t1, frames, tasks } = await page.evaluate(() => {
+    const frames = window.__plxFrames;
+    window.__plxFrames = undefined;
+    return { t1: performance.now(), frames, tasks: window.__plxLongTasks };
+  });
+  let slots = 0;
+  let dropped = 0;
+  for (let i = 1; i < frames.length; i++) {
+    const n = Math.max(1, Math.round((frames[i] - frames[i - 1]) / FRAME_MS));
+    slots += n;
+    dropped += n - 1;
+  }
+  const during = tasks.filter((t) => t.start >= t0 && t.start <= t1);
+  return {
+    dropped: slots > 0 ? dropped / slots : 0,
+    slots,
+    longTasks: during.length,
+    longest: during.reduce((m, t) => Math.max(m, t.duration), 0),
+    seconds: (t1 - t0) / 1000,
+  };
+}
+
+async function homeListRun(browser, origin, cpu, channelTab) {
+  const { context, page } = await newPage(browser, cpu, `${origin}/`);
+  try {
+    await page.getByTestId('home-shell').waitFor();
+    if (channelTab) await page.getByTestId(channelTab).click();
+    const body = channelTab ? 'channel-body-' + (await bodyIndexOf(page, channelTab)) : 'channel-body-0';
+    const root = `[data-testid="${body}"]`;
+    await page.locator(root).locator('[data-testid^="video-card-"]').nth(3).waitFor();
+    // Pictures and the first blocks settle before the gesture starts.
+    await page.waitForTimeout(1500);
+    const height = await markScroller(page, root);
+    const cdp = await context.newCDPSession(page);
+    const distance = Math.min(height, 12000);
+    const result = await gestureScroll(page, cdp, distance);
+    const cards = (await mountedCards(page, root)).length;
+    const seen = await page.evaluate(() => document.querySelector('[data-plx-scroller]').scrollHeight);
+    return { ...result, distance, cards, contentHeight: seen };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Index of the channel body that belongs to the tab with this test id. */
+async function bodyIndexOf(page, tabTestId) {
+  return page.evaluate((id) => {
+    const tabs = [...document.querySelectorAll('[role="tab"][data-testid^="channel-tab-"]')];
+    return tabs.findIndex((t) => t.getAttribute('data-testid') === id);
+  }, tabTestId);
+}
+
+/** The floor: a plain scrolling column as tall as the app's, of horizontal cards (cover and four lines). */
+async function homeFloorRun(browser, cpu, covers, contentHeight, distance) {
+  const count = Math.max(1, Math.round(contentHeight / 138));
+  const cards = Array.from({ length: count }, (_, i) => `<div class="c" data-testid="video-card-${i}"><img src="${covers[i % covers.length]}" alt="">` +
+    `<div class="t"><b>短剧 ${i}</b><p>导演:某某</p><p class="d">第${i}部短剧的简介，三行以内，说的是一个关于逆袭与成长的故事，还有更多的情节在后面。</p><p>更新至第${10 + (i % 20)}集</p></div></div>`).join('');
+  const html = `<!doctype html><meta charset="utf-8"><style>body{margin:0;font:12px sans-serif}
+    #list{position:absolute;top:100px;bottom:60px;left:0;right:0;overflow-y:auto}
+    .c{display:flex;margin:0 20px 18px}.c img{width:90px;height:120px;border-radius:7px;object-fit:fill;display:block}
+    .t{margin-left:10px;flex:1}.t p{margin:2px 0;font-size:10px}.d{display:-webkit-box;-webkit-line-clamp:3;-webkit-box-orient:vertical;overflow:hidden}</style>
+    <div id="list">${cards}</div>`;
+  const { context, page } = await newPage(browser, cpu, 'about:blank');
+  try {
+    await page.setContent(html);
+    await page.waitForTimeout(1500);
+    await page.evaluate(() => document.getElementById('list').setAttribute('data-plx-scroller', ''));
+    const cdp = await context.newCDPSession(page);
+    return await gestureScroll(page, cdp, distance);
+  } finally {
+    await context.close();
+  }
+}
+
 await ensureWebExport({ log: (line) => console.log(line) });
 const server = await startRefServer({ env: { PLX_BIG_CATALOGUE: '1' } });
 await fetch(`${server.origin}/__test/config`, { method: 'POST', body: JSON.stringify({ popup_advert: false }) });
@@ -150,7 +274,33 @@ function floorCovers(origin) {
 
 try {
   const covers = floorCovers(server.origin);
-  for (const profile of PROFILES) {
+  console.log(`load average at start: ${loadavg().map((l) => l.toFixed(2)).join(', ')}`);
+  const HOME_LISTS = [
+    { name: 'home, default channel: its column down and up', tab: undefined },
+    { name: 'home, 500-card channel: 12 000 px of its recommend list down and up', tab: 'channel-tab-9' },
+  ];
+  for (const profile of only === 'explore' ? [] : PROFILES) {
+    for (const list of HOME_LISTS) {
+      await homeListRun(browser, server.origin, profile.cpu, list.tab);
+      const app = [];
+      const floor = [];
+      for (let i = 0; i < runs; i++) {
+        const run = await homeListRun(browser, server.origin, profile.cpu, list.tab);
+        app.push(run);
+        floor.push(await homeFloorRun(browser, profile.cpu, covers, run.contentHeight, run.distance));
+      }
+      const pct = (rs) => median(rs.map((r) => r.dropped)) * 100;
+      const runsText = (rs) => rs.map((r) => `${(r.dropped * 100).toFixed(1)} %, ${r.longTasks} long, longest ${r.longest.toFixed(0)} ms`).join('; ');
+      console.log('');
+      console.log(`${profile.name}, ${list.name} (${app[0].distance} px each way, ${SCROLL_SPEED} px/s), ${runs} runs each, median:`);
+      console.log(`    app: dropped frames          ${pct(app).toFixed(1)} %   (runs: ${runsText(app)})`);
+      console.log(`    floor: bare column of cards  ${pct(floor).toFixed(1)} %   (runs: ${runsText(floor)})`);
+      // A floor that dropped nothing counts as one dropped frame: the measurement's resolution.
+      const floorPct = Math.max(pct(floor), 100 / median(floor.map((r) => r.slots)));
+      console.log(`    ratio to floor               ${(pct(app) / floorPct).toFixed(2)}x   (target: at most 2x; longest task ${Math.max(...app.map((r) => r.longest)).toFixed(0)} ms, target: none over 100 ms)`);
+    }
+  }
+  for (const profile of only === 'home' ? [] : PROFILES) {
     // Untimed warm-up: server, database and file cache.
     await exploreRun(browser, server.origin, profile.cpu);
     const app = [];

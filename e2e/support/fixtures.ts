@@ -9,7 +9,13 @@ export type FaultKind = 'latency' | 'http500' | 'notBase64' | 'wrongKey' | 'badT
 export interface RefServer {
   origin: string;
   /** Runtime settings of the server's test control. */
-  config(values: { version_status?: 0 | 1 | 2 | null; version_url?: string; popup_advert?: boolean }): Promise<void>;
+  config(values: {
+    version_status?: 0 | 1 | 2 | null;
+    version_url?: string;
+    popup_advert?: boolean;
+    /** false: catalogue episodes come without their address, so the app requests each one. */
+    catalogue_addresses?: boolean;
+  }): Promise<void>;
   fault(path: string, kind: FaultKind, ms?: number): Promise<void>;
   clearFaults(): Promise<void>;
   /** Back to the seeded catalogue and the start-up settings. */

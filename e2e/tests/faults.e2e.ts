@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { agreedEarlier, expectShell, withLink } from '../support/app.ts';
 import { expectAccessible } from '../support/axe.ts';
 import { expect, test, type FaultKind, type RefServer } from '../support/fixtures.ts';
-import { chapterId, desktopAutoplayPolicy, episodeFile, expectOnEpisode, expectPlaying } from '../support/player.ts';
+import { chapterId, desktopAutoplayPolicy, episodeFile, episodePage, expectOnEpisode, expectPlaying } from '../support/player.ts';
 import type { Request } from '@playwright/test';
 
 // What a user meets when one call fails in each way: never a spinner for good or a blank page.
@@ -68,6 +68,29 @@ test('series catalogue: the cover with the reason and a retry, which opens the e
       await expectAccessible(page, `catalogue failure (${kind})`);
       await liftFault(page, server, '/audio/catalog');
       await page.getByTestId('video-detail-failure-retry').click();
+      await expectOnEpisode(page, 1001, 2);
+    });
+  }
+});
+
+test('episode address: the episode shows its reason and a retry, which plays it', async ({ page, server }) => {
+  await server.config({ catalogue_addresses: false });
+  const addressed: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/audio-chapter/info') addressed.push(new URLSearchParams(request.postData() ?? '').get('chapter_id') ?? '');
+  });
+  const link = withLink(`tallowreellink://audioread?audio_id=1001&chapter_id=${chapterId(1001, 2)}`);
+  for (const kind of KINDS) {
+    await test.step(kind, async () => {
+      addressed.length = 0;
+      await applyFault(page, server, '/audio-chapter/info', kind);
+      await page.goto(link);
+      const failure = episodePage(page, 1001, 2).getByTestId('episode-failure');
+      await expect(failure).toBeVisible({ timeout: SETTLE_MS });
+      expect(addressed, 'the app asked for the address of the episode it opened').toContain(String(chapterId(1001, 2)));
+      await expectAccessible(page, `episode address failure (${kind})`);
+      await liftFault(page, server, '/audio-chapter/info');
+      await failure.getByTestId('episode-failure-retry').click();
       await expectOnEpisode(page, 1001, 2);
     });
   }

@@ -108,6 +108,22 @@ test.describe('WOW', () => {
     await expect(page.getByTestId('comment-content').first()).toHaveText('<b>這段</b>太好看了');
   });
 
+  test('comments that fail to load: the reason and a retry that lists them', async ({ page, server }) => {
+    await guideSeen(page);
+    await server.fault('/audio-chapter/wow-comment-list', 'http500');
+    await openWow(page);
+    await expectPlaying(page, FILE[FEED[0]]);
+    await clipPage(page, 0).getByTestId('wow-comments').click();
+    const failure = page.getByTestId('comment-sheet').getByTestId('comment-failure');
+    await expect(failure).toBeVisible();
+    await expect(failure).toContainText('服務器繁忙');
+    await expectAccessible(page, 'comments sheet, load failed');
+    await server.clearFaults();
+    await failure.getByTestId('comment-failure-retry').click();
+    await expect(failure).toHaveCount(0);
+    await expect(page.getByTestId('comment-content').first()).toBeVisible();
+  });
+
   test('a clip without comments says so', async ({ page }) => {
     await guideSeen(page);
     // Clip 11 is the last of the feed: one page up from the first is not possible, so jump by link.

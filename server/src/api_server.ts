@@ -9,6 +9,7 @@ import type { FacebookVerifier } from './facebook.ts';
 import type { Ctx, UserRow } from './records.ts';
 import type { RateLimiter, ReplayCache } from './guards.ts';
 import type { ChannelIndexCache } from './channel_index.ts';
+import type { CompressedAssets } from './web_assets.ts';
 
 export type Auth = 'user' | 'optional' | 'none';
 
@@ -39,6 +40,8 @@ export interface RuntimeState {
   versionStatus: VersionStatus;
   versionUrl: string;
   popupAdvert: boolean;
+  /** Off: the catalogue's episodes come without their video address, so the app asks for each one. */
+  catalogueAddresses: boolean;
   faults: Map<string, FaultSpec>;
   /** What /user/sync-device was sent, newest last (development operations only). */
   pushRegistrations: PushRegistration[];
@@ -63,6 +66,8 @@ export interface Server {
   settings: Settings;
   state: RuntimeState;
   facebook: FacebookVerifier;
+  /** The web export's text assets, compressed. */
+  webAssets: CompressedAssets;
   paths: string[];
   user(path: string, handler: UserHandler, opts?: RouteOptions): void;
   optional(path: string, handler: Handler, opts?: RouteOptions): void;

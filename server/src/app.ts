@@ -20,6 +20,7 @@ import { registerServiceRoutes } from './routes/service.ts';
 import { ONCE_ONLY, RATE_LIMITS, RateLimiter, ReplayCache, replayed, tooMany } from './guards.ts';
 import { securityHeaders } from './headers.ts';
 import { ChannelIndexCache } from './channel_index.ts';
+import { CompressedAssets } from './web_assets.ts';
 import { DEFAULT_BODY_LIMIT, hashToken, type Auth, type Handler, type RouteOptions, type RuntimeState, type Server } from './api_server.ts';
 
 export type { ApiRequest, ApiUserRequest, Auth, Handler, PushRegistration, RouteOptions, RuntimeState, Server, UserHandler } from './api_server.ts';
@@ -32,6 +33,7 @@ function initialState(settings: Settings): RuntimeState {
     versionStatus: settings.versionStatus,
     versionUrl: settings.versionUrl,
     popupAdvert: settings.popupAdvert,
+    catalogueAddresses: true,
     faults: new Map(settings.faults.map((f) => [f.path, f])),
     pushRegistrations: [],
     limiter: new RateLimiter(),
@@ -73,6 +75,7 @@ export function buildServer(settings: Settings): Server {
     app, db, settings, paths,
     state: initialState(settings),
     facebook: createFacebookVerifier(settings),
+    webAssets: new CompressedAssets(settings.webDir, settings.webCacheDir),
     user: (path, handler, opts) => addRoute(path, 'user', handler as Handler, opts),
     optional: (path, handler, opts) => addRoute(path, 'optional', handler, opts),
     open: (path, handler, opts) => addRoute(path, 'none', handler, opts),

@@ -1,4 +1,5 @@
-import { resolve, dirname } from 'node:path';
+import { resolve, dirname, join } from 'node:path';
+import { tmpdir } from 'node:os';
 import { realMediaDir } from './real_media.ts';
 
 const SERVER_DIR = resolve(import.meta.dirname, '..');
@@ -22,6 +23,8 @@ export interface Settings {
   media: 'demo' | 'real';
   realMediaDir: string;
   webDir: string;
+  /** Where the web export's text assets are kept compressed (brotli and gzip), by content. */
+  webCacheDir: string;
   androidSalt: { prefix: string; suffix: string };
   iosSalt: { prefix: string; suffix: string };
   answerKey: string;
@@ -181,6 +184,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     media,
     realMediaDir: realMediaDir(env),
     webDir: resolve(env.PLX_WEB_DIR || resolve(SERVER_DIR, '..', 'app', 'dist')),
+    webCacheDir: resolve(env.PLX_WEB_CACHE || join(tmpdir(), 'plx-web-compressed')),
     androidSalt: {
       prefix: hexOf('PLX_ANDROID_SALT_PREFIX', devValue(env, 'PLX_ANDROID_SALT_PREFIX'), 16),
       suffix: hexOf('PLX_ANDROID_SALT_SUFFIX', devValue(env, 'PLX_ANDROID_SALT_SUFFIX'), 32),

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { buildServer } from './app.ts';
 import { loadSettings, SettingsError } from './config.ts';
-import { ensureRealMedia, realMediaReady } from './real_media.ts';
+import { FFMPEG_NEEDED, hasFfmpeg, realMediaReady } from './real_media.ts';
 
 let settings;
 try {
@@ -21,12 +21,11 @@ process.on('uncaughtException', (err) => {
 });
 
 if (settings.media === 'real' && !realMediaReady(settings.realMediaDir)) {
-  try {
-    await ensureRealMedia(settings.realMediaDir, { log: (line) => console.log(`[server] ${line}`) });
-  } catch (e) {
-    console.error(`[server] ${(e as Error).message}`);
+  if (!hasFfmpeg()) {
+    console.error(`[server] ${FFMPEG_NEEDED}`);
     process.exit(2);
   }
+  console.log('[server] media of real size missing from the cache are made on their first request (all at once: npm run media:real -w server)');
 }
 if (settings.media === 'real') console.log(`[server] episodes and clips of real size from ${settings.realMediaDir}`);
 

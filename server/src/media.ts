@@ -1,8 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream, existsSync, statSync } from 'node:fs';
-import { extname, resolve, sep } from 'node:path';
+import { extname, join, resolve, sep } from 'node:path';
 import { Readable } from 'node:stream';
 import type { Server } from './api_server.ts';
+import { ensureRealMedia, realMediaFiles } from './real_media.ts';
+import { isCompressible, negotiate, type CompressedAssets } from './web_assets.ts';
 
 const TYPES: Record<string, string> = {
   '.mp4': 'video/mp4',
@@ -28,6 +30,10 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.wasm': 'application/wasm',
 };
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+// The export names bundles and pictures by a hash of their content: "index-<hash>.js", "ic_back.<hash>@2x.png".
+const HASHED = /[.-][0-9a-f]{16,}(@[0-9.]+x)?\.[A-Za-z0-9]+$/;
 
 const STRICT_SEGMENT = /^[A-Za-z0-9_][A-Za-z0-9_.-]{0,127}$/;
 const WEB_SEGMENT = /^[A-Za-z0-9_@+~][A-Za-z0-9_.@+~-]{0,199}$/;
@@ -70,15 +76,35 @@ export function parseRange(header: string | undefined, size: number): Range | 'b
   return { start, end };
 }
 
-export function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, opts: { cache: string; type?: string }): FastifyReply {
+function addVary(reply: FastifyReply, name: string): void {
+  const now = reply.getHeader('Vary');
+  reply.header('Vary', now ? `${String(now)}, ${name}` : name);
+}
+
+export function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, opts: { cache: string; type?: string; compressed?: CompressedAssets }): FastifyReply {
   const st = statSync(file);
   const type = opts.type ?? TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
   const etag = `"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}"`;
   reply.header('Content-Type', type);
   reply.header('Accept-Ranges', 'bytes');
   reply.header('Cache-Control', opts.cache);
-  reply.header('ETag', etag);
   reply.header('Last-Modified', st.mtime.toUTCString());
+  if (opts.compressed && isCompressible(file)) {
+    addVary(reply, 'Accept-Encoding');
+    // A byte range is of the file itself.
+    const coding = request.headers.range ? null : negotiate(request.headers['accept-encoding']);
+    const body = coding ? opts.compressed.body(file, st, coding) : null;
+    if (coding && body) {
+      const tagged = `${etag.slice(0, -1)}-${coding}"`;
+      reply.header('ETag', tagged);
+      if (request.headers['if-none-match'] === tagged) return reply.code(304).send();
+      reply.header('Content-Encoding', coding);
+      reply.header('Content-Length', String(body.length));
+      if (request.method === 'HEAD') return reply.send(Readable.from([]));
+      return reply.send(body);
+    }
+  }
+  reply.header('ETag', etag);
   if (request.headers['if-none-match'] === etag) return reply.code(304).send();
   const range = parseRange(request.headers.range, st.size);
   if (range === 'bad') {
@@ -119,12 +145,15 @@ export function registerStatic(server: Server, notFound: NotFound): void {
   };
   const demoMedia = serveFrom(settings.mediaDir, 'public, max-age=86400');
   const realMedia = serveFrom(settings.realMediaDir, 'public, max-age=86400');
+  const realNames = new Set(realMediaFiles().map((f) => f.path));
   app.get('/media/*', async (request, reply) => {
     const rel = (request.params as Record<string, string>)['*'] ?? '';
     const real = settings.media === 'real' && /^(episodes|wow)\//.test(rel);
+    // Made on its first request, so that the server is usable at once.
+    if (real && realNames.has(rel) && !existsSync(join(settings.realMediaDir, rel))) await ensureRealMedia(settings.realMediaDir, { only: [rel] });
     return real ? realMedia(request, reply) : demoMedia(request, reply);
   });
-  app.get('/uploads/*', serveFrom(settings.uploadDir, 'public, max-age=31536000, immutable'));
+  app.get('/uploads/*', serveFrom(settings.uploadDir, IMMUTABLE));
 
   // The app's web export, when one is built, from the same origin as the API.
   app.setNotFoundHandler(async (request, reply) => {
@@ -139,11 +168,11 @@ export function registerStatic(server: Server, notFound: NotFound): void {
       }
       if (rel !== '') {
         const file = safeResolve(settings.webDir, rel, WEB_SEGMENT);
-        if (isFile(file)) return sendFile(request, reply, file, { cache: rel.startsWith('_expo/') ? 'public, max-age=31536000, immutable' : 'no-cache' });
+        if (isFile(file)) return sendFile(request, reply, file, { cache: HASHED.test(rel) ? IMMUTABLE : 'no-cache', compressed: server.webAssets });
         if (extname(rel) !== '') return notFound(request, reply);
       }
       const index = resolve(settings.webDir, 'index.html');
-      if (isFile(index)) return sendFile(request, reply, index, { cache: 'no-cache' });
+      if (isFile(index)) return sendFile(request, reply, index, { cache: 'no-cache', compressed: server.webAssets });
     }
     if (request.method === 'GET' && path === '/') {
       reply.type('text/html; charset=utf-8').send(

@@ -56,6 +56,8 @@ export function realMediaDir(env: NodeJS.ProcessEnv = process.env): string {
   return join(env.PLX_MEDIA_CACHE || join(tmpdir(), 'plx-real-media'), RECIPE);
 }
 
+export const FFMPEG_NEEDED = 'media of real size need ffmpeg with libx264 (Debian: apt-get install ffmpeg fonts-noto-cjk)';
+
 export function hasFfmpeg(): boolean {
   return spawnSync('ffmpeg', ['-hide_banner', '-version'], { stdio: 'ignore' }).status === 0;
 }
@@ -216,7 +218,7 @@ export async function ensureRealMedia(dir: string, opts: { only?: string[]; log?
   const made = present() ? 0 : await withLock(dir, async () => {
     const missing = wanted.filter((f) => !existsSync(join(dir, f.path)));
     if (missing.length === 0) return 0;
-    if (!hasFfmpeg()) throw new Error('media of real size need ffmpeg with libx264 (Debian: apt-get install ffmpeg fonts-noto-cjk)');
+    if (!hasFfmpeg()) throw new Error(FFMPEG_NEEDED);
     const run = jobPool(Math.max(1, Math.min(8, availableParallelism())));
     const shared = new Map<string, Promise<void>>();
     // Shared work is queued first, as every file waits for it; a failure is reported by the files.

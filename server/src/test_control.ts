@@ -36,11 +36,14 @@ export function registerTestControl(server: Server): void {
     }
   });
 
-  app.get('/__test/config', async () => ({
+  const config = () => ({
     version_status: server.state.versionStatus,
     version_url: server.state.versionUrl,
     popup_advert: server.state.popupAdvert,
-  }));
+    catalogue_addresses: server.state.catalogueAddresses,
+  });
+
+  app.get('/__test/config', async () => config());
 
   app.post('/__test/config', async (request, reply) => {
     try {
@@ -57,7 +60,11 @@ export function registerTestControl(server: Server): void {
         if (typeof b.popup_advert !== 'boolean') throw new SettingsError('popup_advert must be true or false');
         server.state.popupAdvert = b.popup_advert;
       }
-      return { version_status: server.state.versionStatus, version_url: server.state.versionUrl, popup_advert: server.state.popupAdvert };
+      if ('catalogue_addresses' in b) {
+        if (typeof b.catalogue_addresses !== 'boolean') throw new SettingsError('catalogue_addresses must be true or false');
+        server.state.catalogueAddresses = b.catalogue_addresses;
+      }
+      return config();
     } catch (e) {
       return fail(reply, e);
     }

@@ -80,6 +80,22 @@ describe('faults and the test control', () => {
     assert.equal((await control(ts, '/__test/config', { version_status: 5 })).status, 400);
   });
 
+  test('config: a catalogue without episode addresses, each still given by its own request', async () => {
+    const c = ts.client();
+    const addresses = async () =>
+      ((await c.post('/audio/catalog', { audio_id: '1001' })).data.chapter_list as Array<{ content?: string }>).map((e) => e.content);
+    assert.ok((await addresses()).every((a) => typeof a === 'string' && a !== ''));
+    await control(ts, '/__test/config', { catalogue_addresses: false });
+    const list = (await c.post('/audio/catalog', { audio_id: '1001' })).data.chapter_list as Array<Record<string, unknown>>;
+    assert.ok(list.length > 1);
+    assert.ok(list.every((e) => !('content' in e) && typeof e.chapter_id === 'number'));
+    const detail = await c.post('/audio-chapter/info', { audio_id: '1001', chapter_id: String(list[1].chapter_id) });
+    assert.match(detail.data.content, /\/media\//);
+    assert.equal((await control(ts, '/__test/config', { catalogue_addresses: 'no' })).status, 400);
+    await control(ts, '/__test/reset', {});
+    assert.ok((await addresses()).every((a) => typeof a === 'string' && a !== ''), 'reset brings the addresses back');
+  });
+
   test('reset brings back the seeded catalogue and drops faults', async () => {
     const c = await ts.user();
     await c.post('/audio-fav/add', { audio_id: '1001' });

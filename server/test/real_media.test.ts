@@ -1,6 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { DEMO_WOWS } from '../src/catalogue.ts';
@@ -99,7 +100,7 @@ describe('media of real size (PLX_MEDIA=real)', () => {
       assert.equal(Math.min(w, h), 720, `${c.path}: ${w}x${h}`);
       assert.ok(Math.abs(w / h - c.aspect[0] / c.aspect[1]) < 0.01, `${c.path}: ${w}x${h} in the shape of ${c.aspect.join('x')}`);
       // Every piece joined in: 24 frames a second for the whole length, a key frame every 48.
-      assert.equal(m.frames, Math.round(m.seconds * 24), c.path);
+      assert.equal(m.frames, Math.round(m.seconds) * 24, c.path);
       assert.equal(m.keys[0], 1);
       assert.deepEqual([...new Set(m.keys.slice(1).map((k, i) => k - m.keys[i]))], [48], `${c.path}: a key frame every 48 frames (2 s at 24 fps)`);
     }
@@ -135,6 +136,28 @@ describe('media of real size (PLX_MEDIA=real)', () => {
       assert.equal((await rawGet(ts.origin, '/media/covers/cover_1001.jpg')).status, 200);
     } finally {
       await ts.close();
+    }
+  });
+
+  test('a file missing from the cache is made on its first request; names outside the set are not', { skip }, async () => {
+    const cache = mkdtempSync(join(tmpdir(), 'plx-real-test-'));
+    const ts = await startServer({ PLX_MEDIA: 'real', PLX_MEDIA_CACHE: cache });
+    try {
+      const clip = 'wow/wow_04.mp4';
+      const made = join(realMediaDir({ PLX_MEDIA_CACHE: cache }), clip);
+      const [first, again] = await Promise.all([
+        rawGet(ts.origin, `/media/${clip}`, { range: 'bytes=0-99' }),
+        rawGet(ts.origin, `/media/${clip}`, { range: 'bytes=100-199' }),
+      ]);
+      assert.deepEqual([first.status, again.status], [206, 206]);
+      const bytes = readFileSync(made);
+      assert.ok(first.body.equals(bytes.subarray(0, 100)) && again.body.equals(bytes.subarray(100, 200)));
+      assert.equal(inspect(bytes).frames, 16 * 24);
+      assert.equal((await rawGet(ts.origin, '/media/episodes/ep_99.mp4')).status, 404);
+      assert.equal(existsSync(join(dirname(made), '..', 'episodes')), false, 'nothing made for a name outside the set');
+    } finally {
+      await ts.close();
+      rmSync(cache, { recursive: true, force: true });
     }
   });
 });

@@ -48,7 +48,11 @@ export function registerPlaybackRoutes(server: Server): void {
     if (rows.length === 0) throw notFound('series', '短剧不存在');
     const [series] = withProgress(ctx, rows, false);
     const chapters = chaptersOf(ctx, id);
-    series.chapter_list = chapters.map((_, i) => chapterJson(ctx, rows[0].cover, chapters, i));
+    series.chapter_list = chapters.map((_, i) => {
+      const chapter = chapterJson(ctx, rows[0].cover, chapters, i);
+      if (!server.state.catalogueAddresses) delete chapter.content;
+      return chapter;
+    });
     return series;
   });
 

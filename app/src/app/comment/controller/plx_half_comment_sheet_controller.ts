@@ -44,6 +44,9 @@ export class PlxTextController {
 /** The comments of one clip and the field to write one. */
 export class PLX_HalfCommentSheetController extends PLX_Controller {
   isLoaded = false;
+  /** Why the comments could not be loaded, until a retry. */
+  loadFailure: string | undefined = undefined;
+  private loading = false;
   readonly wowId: string;
   commentList: PLX_CloudComment[] = [];
   readonly textController = new PlxTextController();
@@ -53,6 +56,7 @@ export class PLX_HalfCommentSheetController extends PLX_Controller {
     this.wowId = wowId;
     makeObservable<PLX_HalfCommentSheetController>(this, {
       isLoaded: observable,
+      loadFailure: observable,
       commentList: observableShallow,
     });
   }
@@ -62,19 +66,40 @@ export class PLX_HalfCommentSheetController extends PLX_Controller {
   }
 
   async loadCommentData(): Promise<void> {
+    if (this.loading) return;
+    this.loading = true;
     let comments: PLX_CloudComment[] | undefined;
+    let failure: string | undefined;
     try {
       const result = await ApiClient.shared.fetchWowComments(this.wowId, 1);
       if (result.code === 0) comments = plxCommentsOf(result.data);
-      else plxLog(result.msg);
+      else {
+        plxLog(result.msg);
+        failure = plxErrorText(result);
+      }
     } catch (e) {
       plxLog('评论加载失败', plxDescribeFailure(e));
+      failure = plxErrorText(e);
+    } finally {
+      this.loading = false;
     }
     runInAction(() => {
       this.isLoaded = true;
+      this.loadFailure = failure;
       if (comments) this.commentList.splice(0, this.commentList.length, ...comments);
     });
     this.update();
+  }
+
+  /** The failure view's retry: back to "加载中.." and load again. */
+  retry(): Promise<void> {
+    if (this.loading) return Promise.resolve();
+    runInAction(() => {
+      this.isLoaded = false;
+      this.loadFailure = undefined;
+    });
+    this.update();
+    return this.loadCommentData();
   }
 
   /** Sends the trimmed text; blanks only send nothing and stay in the field. */

@@ -8,6 +8,7 @@ import type { PLX_CloudWow } from '../../../model/bean/plx_wow';
 import { plxDecorative, usePlxOverlayTitle } from '../../common/view/plx_a11y';
 import { PLX_AppColors } from '../../common/view/plx_app_styles';
 import { PLX_HalfCommentSheetController } from '../controller/plx_half_comment_sheet_controller';
+import { PLX_HomeIndexRetryView } from '../../home/home_index/view/plx_home_index_retry_view';
 import { PLX_HalfCommentItemView } from './plx_half_comment_item_view';
 
 const sendIcon = require('../../../../assets/ic_msg_send.png');
@@ -31,6 +32,9 @@ function useKeyboardHeight(): number {
 
 const CommentList = observer(function CommentList({ controller }: { controller: PLX_HalfCommentSheetController }) {
   void controller.revision;
+  if (controller.commentList.length === 0 && controller.loadFailure !== undefined) {
+    return <PLX_HomeIndexRetryView text={controller.loadFailure} onRetry={() => void controller.retry()} testID="comment-failure" onDark />;
+  }
   if (controller.commentList.length === 0) {
     return (
       <View style={styles.empty}>

@@ -105,11 +105,18 @@ class PlxPullTracker {
   }
 
   onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    const offset = event.nativeEvent.contentOffset.y;
     const before = this.metrics.offset;
-    this.metrics = { offset: contentOffset.y, content: contentSize.height, layout: layoutMeasurement.height };
+    this.metrics.offset = offset;
     this.childProps.onScroll?.(event);
-    if (contentOffset.y > before && contentSize.height > 0 && this.atEnd()) this.run('bottom');
+    if (offset <= before) return;
+    // On the web each size read measures the page: the sizes are re-read only within a screen of the end.
+    const m = this.metrics;
+    if (m.content > 0 && m.layout > 0 && m.content - (offset + m.layout) > m.layout) return;
+    const { contentSize, layoutMeasurement } = event.nativeEvent;
+    m.content = contentSize.height;
+    m.layout = layoutMeasurement.height;
+    if (m.content > 0 && this.atEnd()) this.run('bottom');
   };
 
   onLayout = (event: LayoutChangeEvent): void => {

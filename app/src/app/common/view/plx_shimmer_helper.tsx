@@ -33,14 +33,14 @@ function useSweep(active: boolean) {
 // Web: a CSS animation per block (no frame-by-frame script work), phased on the clock so blocks
 // mounted at different times stay in step; dropped while the page is hidden.
 const webSweep = StyleSheet.create({
+  gradient: {
+    backgroundImage: `linear-gradient(to bottom, ${PLX_AppColors.shimmerBase} 10%, ${PLX_AppColors.shimmerShine} 30%, ${PLX_AppColors.shimmerBase} 40%)`,
+  } as unknown as ViewStyle,
   sweep: {
     animationKeyframes: [{ '0%': { transform: 'translateY(-100%)' }, '100%': { transform: 'translateY(100%)' } }],
     animationDuration: '1500ms',
     animationTimingFunction: 'linear',
     animationIterationCount: 'infinite',
-  } as unknown as ViewStyle,
-  gradient: {
-    backgroundImage: `linear-gradient(180deg, ${PLX_AppColors.shimmerBase} 10%, ${PLX_AppColors.shimmerShine} 30%, ${PLX_AppColors.shimmerBase} 40%)`,
   } as unknown as ViewStyle,
 });
 
@@ -49,18 +49,14 @@ function ShimmerBlock({ width, height, style }: { width: number; height: number;
   useSweep(visible && !WEB);
   // Re-phased each time the animation is (re)applied.
   const phase = useMemo(() => ({ animationDelay: `-${visible ? PlxClock.now() % 1500 : 0}ms` }) as unknown as ViewStyle, [visible]);
-  // On the web a plain CSS gradient: the gradient view measures itself after mounting, a forced
-  // layout per placeholder while a page is first drawn.
-  const gradient = WEB ? (
-    <View style={[{ width, height }, webSweep.gradient]} />
-  ) : (
-    <LinearGradient colors={[PLX_AppColors.shimmerBase, PLX_AppColors.shimmerShine, PLX_AppColors.shimmerBase]} locations={[0.1, 0.3, 0.4]} style={{ width, height }} />
-  );
   let moving: ReactElement;
   if (WEB) {
-    moving = <View style={[{ width, height, transform: [{ translateY: -height }] }, visible && [webSweep.sweep, phase]]}>{gradient}</View>;
+    // A CSS gradient: the gradient component measures its box through onLayout, a page layout per
+    // placeholder, and list rows show one each time they are recycled.
+    moving = <View style={[{ width, height, transform: [{ translateY: -height }] }, webSweep.gradient, visible && [webSweep.sweep, phase]]} />;
   } else {
     const translateY = sweep.interpolate({ inputRange: [0, 1], outputRange: [-height, height] });
+    const gradient = <LinearGradient colors={[PLX_AppColors.shimmerBase, PLX_AppColors.shimmerShine, PLX_AppColors.shimmerBase]} locations={[0.1, 0.3, 0.4]} style={{ width, height }} />;
     moving = <Animated.View style={{ width, height, transform: [{ translateY }] }}>{gradient}</Animated.View>;
   }
   return (

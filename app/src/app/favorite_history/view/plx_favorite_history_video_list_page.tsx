@@ -12,6 +12,7 @@ import { PLX_ShimmerHelper } from '../../common/view/plx_shimmer_helper';
 import { PLX_HomeIndexRetryView } from '../../home/home_index/view/plx_home_index_retry_view';
 import { PLX_VideoProgressItemView } from '../../videos/view/plx_video_progress_item_view';
 import { PLX_HistoryVideoListPageController, plxHistoryListTag } from '../controller/plx_history_video_list_page_controller';
+import { PlxListCell } from '../../../platform/list_cell';
 
 const ChooseBar = observer(function ChooseBar({ controller }: { controller: PLX_HistoryVideoListPageController }) {
   void controller.revision;
@@ -88,6 +89,7 @@ export const PLX_FavoriteHistoryVideoListPage = observer(function PLX_FavoriteHi
     body = (
       <PLX_RefreshLoadMoreWrapper onRefresh={() => controller.onRefreshData()} onLoadMore={() => controller.onLoadMoreData()} testID="favorite-list-page-list">
         <FlashList
+          CellRendererComponent={PlxListCell}
           data={videos}
           extraData={revision}
           keyExtractor={(video, i) => `${i}-${video.audio_id}`}

@@ -123,6 +123,7 @@ describe('starting and stopping', () => {
   it.each([
     ['a refusal', { code: 1, msg: '不存在' }, '不存在'],
     ['HTTP 500', plxRaw(500), '服務器繁忙，請稍後重試'],
+    ['an answer without an address', { code: 0, data: { chapter_id: 101, content: ' ' } }, '視頻加載失敗，請重試'],
   ])('an address request that fails (%s) shows its reason; the retry starts the episode', async (_name, answer, text) => {
     kit.server.reply('/audio-chapter/info', answer as never);
     const c = controllerFor(episode({ content: undefined }));

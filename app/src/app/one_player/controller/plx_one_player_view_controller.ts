@@ -140,7 +140,8 @@ export class PLX_OnePlayerViewController extends PLX_Controller {
     if (!episode.content?.trim()) {
       const detail = await this.fetchEpisode(String(episode.chapter_id));
       if (generation !== this.generation) return;
-      if (!detail) {
+      // An answer without an address would leave the loading view for good.
+      if (!detail || !detail.content?.trim()) {
         this.setLoadFailure(this.lastFetchFailure ?? VIDEO_FAILURE_TEXT);
         return;
       }

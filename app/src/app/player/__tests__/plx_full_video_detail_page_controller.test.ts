@@ -1,5 +1,9 @@
 import { PlxRegistry } from '../../../platform/registry';
 import { PLX_CloudVideo } from '../../../model/bean/plx_video';
+import { PLX_CloudUserModel } from '../../../model/bean/plx_user';
+import { PLX_AppFlyerService } from '../../../model/service/plx_app_flyer_service';
+import { PLX_UserService } from '../../../model/service/plx_user_service';
+import type { PlxLocalAttributionSdk } from '../../../platform/attribution';
 import { PLX_PageHelper } from '../../common/view/plx_page_helper';
 import { PLX_OnePlayerViewController } from '../../one_player/controller/plx_one_player_view_controller';
 import {
@@ -130,6 +134,9 @@ describe('a catalogue that fails', () => {
 
 describe('toggleToEpisode', () => {
   it('opens at the start episode: only it starts, with no jump through episode 1', async () => {
+    PlxRegistry.put(new PLX_UserService());
+    const flyer = PlxRegistry.put(new PLX_AppFlyerService(() => ({ user: new PLX_CloudUserModel({ uid: 3 }), loginFirst: async () => {} })));
+    await flyer.initAll();
     const { page, players, scroll } = await openPage(60, '135');
     expect(page.initialIndex).toBe(34);
     expect(page.activeIndex).toBe(34);
@@ -140,6 +147,8 @@ describe('toggleToEpisode', () => {
     expect(page.currentEpisodeId).toBe('135');
     const logged = kit.server.requestsTo('/audio/add-read-log').map((r) => r.params.chapter_id);
     expect(logged).toEqual(['135']);
+    const attributed = (flyer.appsflyerSdk as PlxLocalAttributionSdk).events.filter((e) => e.name === 'af_video');
+    expect(attributed.map((e) => e.values.chapter_id)).toEqual(['135']);
   });
 
   it('an episode end glides to the next page, animated', async () => {

@@ -8,7 +8,7 @@ import { plxOverlayState } from '../../common/view/plx_ui_helper';
 import { PLX_TaskCenterPageController } from '../../task/controller/plx_task_center_page_controller';
 import { plxDoCollectVideo } from '../../videos/view/plx_video_close_collect_view';
 import { PLX_WowPlayViewController } from '../../wow/controller/plx_wow_play_view_controller';
-import { plxRaw, withLocalTestServer, type PlxTestServer } from '../../../../test/support/plx_test_server';
+import { deferred, plxRaw, withLocalTestServer, type PlxEnvelope, type PlxRawAnswer, type PlxTestServer } from '../../../../test/support/plx_test_server';
 import { PLX_UserProfileController } from '../controller/plx_user_profile_controller';
 
 let server: PlxTestServer;
@@ -62,8 +62,7 @@ const actions: [string, Action][] = [
       run: () => {
         const wow = clip();
         const c = new PLX_WowPlayViewController(wow, 0);
-        c.onLike(wow);
-        return { done: new Promise((r) => setTimeout(r, 50)), state: () => [wow.is_like, wow.like_count] };
+        return { done: c.onLike(wow), state: () => [wow.is_like, wow.like_count] };
       },
       before: [undefined, '5'],
       after: [1, '6'],
@@ -76,8 +75,7 @@ const actions: [string, Action][] = [
       run: () => {
         const wow = clip();
         const c = new PLX_WowPlayViewController(wow, 0);
-        c.onCollect(wow);
-        return { done: new Promise((r) => setTimeout(r, 50)), state: () => [wow.is_collect, wow.collect_count] };
+        return { done: c.onCollect(wow), state: () => [wow.is_collect, wow.collect_count] };
       },
       before: [undefined, '2'],
       after: [1, '3'],
@@ -129,5 +127,53 @@ describe('private actions after a failed start-up login', () => {
     expect(state()).toEqual(a.after);
     expect(plxOverlayState.toast?.kind).not.toBe('error');
     expect(server.requestsTo(a.path).map((r) => r.params.token)).toEqual(['tok-new']);
+  });
+});
+
+describe('private actions while the first login is still on its way', () => {
+  beforeEach(() => {
+    PLX_TaskService.currentUser = { refreshCurrentInfo: jest.fn(async () => true) };
+  });
+
+  /** A first start whose device login waits for `answer`. */
+  async function withLoginInFlight() {
+    PlxRegistry.reset();
+    plxOverlayState.clearToast();
+    PlxRegistry.put(new PLX_UserService());
+    const profile = PlxRegistry.put(new PLX_UserProfileController());
+    const answer = deferred<PlxEnvelope | PlxRawAnswer>();
+    server.handle('/user/device-login', () => answer.promise);
+    const login = profile.loginFirst().catch(() => undefined);
+    for (let i = 0; i < 100 && server.requestsTo('/user/device-login').length === 0; i++) await new Promise((r) => setTimeout(r, 5));
+    expect(server.requestsTo('/user/device-login')).toHaveLength(1);
+    return { profile, answer, login };
+  }
+
+  it.each(actions)('%s: the login then fails: the error toast, nothing left looking done, nothing sent', async (_name, a) => {
+    const { answer, login } = await withLoginInFlight();
+    const { done, state } = a.run();
+    answer.resolve(plxRaw(500));
+    await login;
+    await done;
+    expect(plxOverlayState.toast).toMatchObject({ kind: 'error', text: '登錄失敗，請稍後重試' });
+    expect(state()).toEqual(a.before);
+    expect(server.requestsTo(a.path)).toHaveLength(0);
+    expect(server.requestsTo('/user/device-login')).toHaveLength(1);
+  });
+
+  it.each(actions)('%s: the login then succeeds: the action goes through once with its token', async (_name, a) => {
+    const { profile, answer, login } = await withLoginInFlight();
+    server.handle('/user/index', (req) => ({ code: 0, data: { uid: 12, user_token: req.params.token } }));
+    server.reply(a.path, { code: 0, data: {} });
+    server.reply('/task/center', { code: 0, data: { sign_info: { sign_status: 1 } } });
+    const { done, state } = a.run();
+    answer.resolve({ code: 0, data: { uid: 12, user_token: 'tok-first' } });
+    await login;
+    await done;
+    for (let i = 0; i < 40 && server.requestsTo(a.path).length === 0; i++) await new Promise((r) => setTimeout(r, 5));
+    expect(profile.isLogin()).toBe(true);
+    expect(state()).toEqual(a.after);
+    expect(plxOverlayState.toast?.kind).not.toBe('error');
+    expect(server.requestsTo(a.path).map((r) => r.params.token)).toEqual(['tok-first']);
   });
 });

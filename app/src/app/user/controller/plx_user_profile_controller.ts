@@ -29,7 +29,8 @@ const LOGIN_MISSING_TEXT = '登錄失敗，請稍後重試';
  */
 export function plxWithLogin(action: () => void | Promise<void>): Promise<void> {
   const profile = PlxRegistry.tryFind(PLX_UserProfileController);
-  if (!profile || !profile.isLoginMissing()) return Promise.resolve(action());
+  // A login still on its way may fail too: wait for it rather than show the action done early.
+  if (!profile || !(profile.isLoginMissing() || profile.isLoginPending())) return Promise.resolve(action());
   return profile
     .ensureLogin()
     .catch((error) => plxLogFailure('登录重试失败', error))
@@ -96,6 +97,11 @@ export class PLX_UserProfileController extends PLX_Controller implements PLX_Cur
 
   isLogin(): boolean {
     return !!this.user.user_token;
+  }
+
+  /** A login is running and none has given a user yet. */
+  isLoginPending(): boolean {
+    return !!this.loginRun && !this.isLogin();
   }
 
   /** A login has been tried and none has succeeded since: the server refuses private actions. */

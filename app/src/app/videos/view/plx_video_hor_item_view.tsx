@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
@@ -8,7 +7,7 @@ import { PLX_AppColors, plxThemeState } from '../../common/view/plx_app_styles';
 import { usePlxIsVisible } from '../../common/view/plx_navigation';
 import { PLX_PageHelper } from '../../common/view/plx_page_helper';
 import { PLX_ShimmerHelper } from '../../common/view/plx_shimmer_helper';
-import { plxImgAlt, plxDecorative } from '../../common/view/plx_a11y';
+import { PlxCoverPicture } from '../../../platform/cover_picture';
 
 /** Text colours of the cards: dark texts turn white or grey in the dark theme. */
 export function plxCardColors(dark: boolean) {
@@ -61,19 +60,13 @@ export const PLX_VideoCoverImage = memo(function PLX_VideoCoverImage(props: {
           <View style={[StyleSheet.absoluteFill, styles.stillBlock]} testID="cover-still-block" />
         ))}
       {uri ? (
-        <Image
-          source={{ uri }}
-          style={{ width, height }}
-          contentFit="fill"
-          cachePolicy="memory-disk"
-          recyclingKey={uri}
-          transition={0}
-          // Lazy pictures off screen (the next banner, blocks below the fold) would never load on the
-          // web, and their shimmer would run on for good.
-          loading="eager"
+        <PlxCoverPicture
+          uri={uri}
+          width={width}
+          height={height}
+          alt={props.alt}
           onLoad={() => setLoadedUri(uri)}
           onError={() => setFailedUri(uri)}
-          {...(props.alt !== undefined ? plxImgAlt(props.alt) : plxDecorative)}
         />
       ) : null}
     </View>

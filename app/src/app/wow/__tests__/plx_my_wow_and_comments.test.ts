@@ -1,6 +1,6 @@
 import { PlxRegistry } from '../../../platform/registry';
 import { plxOverlayState } from '../../common/view/plx_ui_helper';
-import { plxRaw } from '../../../../test/support/plx_test_server';
+import { deferred, plxRaw } from '../../../../test/support/plx_test_server';
 import { settle, setupPlayerKit, until } from '../../player/__tests__/plx_player_test_kit';
 import { PLX_HalfCommentSheetController } from '../../comment/controller/plx_half_comment_sheet_controller';
 import { PLX_MyWowListPageController } from '../controller/plx_my_wow_list_page_controller';
@@ -77,13 +77,33 @@ describe('comments', () => {
     return c;
   }
 
-  it('lists the first page, and a failed load still ends the wait', async () => {
+  it('lists the first page', async () => {
     const c = await sheet({ code: 0, data: { list: [{ comment_id: 1, content: '<b>好看</b>', nickname: '甲', time: '2026-12-01 10:00' }, 7] } });
     expect(c.commentList.map((m) => m.content)).toEqual(['<b>好看</b>']);
+    expect(c.loadFailure).toBeUndefined();
     expect(kit.server.requestsTo('/audio-chapter/wow-comment-list')[0].params).toMatchObject({ wow_id: '5', page_num: '1' });
-    PlxRegistry.deleteInstance(c);
-    const failed = await sheet(plxRaw(500));
-    expect(failed.commentList).toEqual([]);
+  });
+
+  it.each([
+    ['refused', { code: 1004, msg: '登录已失效，请重新登录' }, '登录已失效，请重新登录'],
+    ['refused without a message', { code: 3 }, '未知錯誤'],
+    ['unreachable', plxRaw(500), '服務器繁忙，請稍後重試'],
+    ['not decodable', plxRaw(200, 'not base64 at all'), '數據解析失敗，請重試'],
+  ])('comments %s: the wait ends with the reason; a retry loads the list', async (_, answer, text) => {
+    const c = await sheet(answer);
+    expect([c.commentList.length, c.loadFailure]).toEqual([0, text]);
+    const held = deferred();
+    kit.server.handle('/audio-chapter/wow-comment-list', async () => {
+      await held.promise;
+      return { code: 0, data: { list: [{ comment_id: 2, content: '第二次', nickname: '乙' }] } };
+    });
+    const retried = c.retry();
+    expect([c.isLoaded, c.loadFailure]).toEqual([false, undefined]); // "加载中.." again
+    void c.retry(); // a second tap while it loads sends nothing more
+    held.resolve();
+    await retried;
+    expect([c.isLoaded, c.loadFailure, c.commentList.map((m) => m.content)]).toEqual([true, undefined, ['第二次']]);
+    expect(kit.server.requestsTo('/audio-chapter/wow-comment-list')).toHaveLength(2);
   });
 
   it('blanks only send nothing and stay in the field', async () => {

@@ -216,12 +216,13 @@ export class PLX_WowPlayViewController extends PLX_Controller implements PlxVide
     player.seekToMs(Math.trunc(player.duration * 1000 * Math.min(1, Math.max(0, fraction))));
   }
 
-  onLike(clip: PLX_CloudWow): void {
-    void plxWithLogin(() => this._like(clip));
+  /** Settles once the like is shown, or refused for want of a login. */
+  onLike(clip: PLX_CloudWow): Promise<void> {
+    return plxWithLogin(() => this._like(clip));
   }
 
-  onCollect(clip: PLX_CloudWow): void {
-    void plxWithLogin(() => this._collect(clip));
+  onCollect(clip: PLX_CloudWow): Promise<void> {
+    return plxWithLogin(() => this._collect(clip));
   }
 
   private _like(clip: PLX_CloudWow): void {

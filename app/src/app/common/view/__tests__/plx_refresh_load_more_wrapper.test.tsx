@@ -69,6 +69,37 @@ describe('PLX_RefreshLoadMoreWrapper', () => {
     expect(onLoadMore).toHaveBeenCalledTimes(1);
   });
 
+  it('reads the list sizes only within a screen of the end, and still finds the end there', async () => {
+    const onLoadMore = jest.fn();
+    renderWrapper({ onLoadMore });
+    const list = screen.getByTestId('list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } });
+    fireEvent(list, 'contentSizeChange', 390, 3000);
+    // On the web these sizes are getters that measure the page.
+    let reads = 0;
+    const scroll = (y: number) =>
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          get contentSize() {
+            reads++;
+            return { width: 390, height: 3000 };
+          },
+          get layoutMeasurement() {
+            return { width: 390, height: 600 };
+          },
+        },
+      });
+    await act(async () => scroll(300));
+    await act(async () => scroll(1500));
+    expect(reads).toBe(0);
+    await act(async () => scroll(1900));
+    expect(reads).toBe(1);
+    expect(onLoadMore).not.toHaveBeenCalled();
+    await act(async () => scroll(2400));
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+  });
+
   it('refreshes through the refresh control on phones, only when onRefresh is given', async () => {
     const d = deferred();
     const onRefresh = jest.fn(() => d.promise);

@@ -2,7 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Image as RNImage, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { tr } from '../../../../localize/plx_app_translation';
 import type { PLX_CloudCategory } from '../../../../model/bean/plx_category';
@@ -22,6 +22,7 @@ import {
   plxExploreBlockHeight,
 } from '../controller/plx_home_explore_page_controller';
 import { PLX_HomeIndexRetryView } from '../../home_index/view/plx_home_index_retry_view';
+import { PlxListCell } from '../../../../platform/list_cell';
 
 const filterMark = require('../../../../../assets/ic_explore_filter.png');
 const categoryFallback = require('../../../../../assets/ic_category.png');
@@ -201,6 +202,26 @@ export const PLX_HomeExplorePage = observer(function PLX_HomeExplorePage() {
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const blocks = useMemo(() => untracked(() => exploreBlocks(controller)), [controller, revision]);
   const dark = plxThemeState.dark;
+  // Stable between pages of series: rows already shown are not rendered again.
+  const renderItem = useCallback(
+    ({ item }: { item: Block }) => {
+      switch (item.type) {
+        case 'header':
+          return <ExploreHeader controller={controller} screen={screen} />;
+        case 'placeholder':
+          return <View style={styles.below} testID="explore-placeholder">{PLX_ShimmerHelper.homeExplore()}</View>;
+        case 'failure':
+          return (
+            <View style={styles.failure}>
+              <PLX_HomeIndexRetryView text={item.text} onRetry={() => void controller.onRefresh().catch(() => undefined)} testID="explore-failure" />
+            </View>
+          );
+        case 'row':
+          return <GridRow videos={item.videos} screen={screen} first={item.key.startsWith('row-0-')} />;
+      }
+    },
+    [controller, screen],
+  );
   return (
     <View style={[styles.page, { backgroundColor: dark ? PLX_AppColors.black : PLX_AppColors.white }]} testID="explore-page">
       <PLX_HomeTabTitleBar title={tr('探索')} testID="explore-bar" />
@@ -208,27 +229,12 @@ export const PLX_HomeExplorePage = observer(function PLX_HomeExplorePage() {
         <AudienceSwitch controller={controller} />
         <PLX_RefreshLoadMoreWrapper onRefresh={() => controller.onRefresh()} onLoadMore={() => controller.onLoadMore()} testID="explore-list">
           <FlashList
+            CellRendererComponent={PlxListCell}
             data={blocks}
-            keyExtractor={(block) => block.key}
-            getItemType={(block) => block.type}
-            // Pages only ever append below: keeping the visible rows in place costs a measuring pass per page.
-            maintainVisibleContentPosition={{ disabled: true }}
-            renderItem={({ item }) => {
-              switch (item.type) {
-                case 'header':
-                  return <ExploreHeader controller={controller} screen={screen} />;
-                case 'placeholder':
-                  return <View style={styles.below} testID="explore-placeholder">{PLX_ShimmerHelper.homeExplore()}</View>;
-                case 'failure':
-                  return (
-                    <View style={styles.failure}>
-                      <PLX_HomeIndexRetryView text={item.text} onRetry={() => void controller.onRefresh().catch(() => undefined)} testID="explore-failure" />
-                    </View>
-                  );
-                case 'row':
-                  return <GridRow videos={item.videos} screen={screen} first={item.key.startsWith('row-0-')} />;
-              }
-            }}
+            keyExtractor={blockKey}
+            getItemType={blockType}
+            maintainVisibleContentPosition={KEEP_NOTHING_IN_PLACE}
+            renderItem={renderItem}
             showsVerticalScrollIndicator={false}
           />
         </PLX_RefreshLoadMoreWrapper>
@@ -236,6 +242,11 @@ export const PLX_HomeExplorePage = observer(function PLX_HomeExplorePage() {
     </View>
   );
 });
+
+const blockKey = (block: Block) => block.key;
+const blockType = (block: Block) => block.type;
+// Pages only ever append below: keeping the visible rows in place costs a measuring pass per page.
+const KEEP_NOTHING_IN_PLACE = { disabled: true };
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

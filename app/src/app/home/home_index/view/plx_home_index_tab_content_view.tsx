@@ -1,12 +1,14 @@
 import { FlashList } from '@shopify/flash-list';
+import { observable, runInAction, type IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { PLX_CloudChannel } from '../../../../model/bean/plx_channel';
 import type { PLX_CloudChannelSection } from '../../../../model/bean/plx_channel_section';
 import type { PLX_CloudVideo } from '../../../../model/bean/plx_video';
 import { useController } from '../../../../platform/use_controller';
 import { PLX_AppColors, plxThemeState } from '../../../common/view/plx_app_styles';
+import { PlxVisibleContext, usePlxIsVisible } from '../../../common/view/plx_navigation';
 import { PLX_RefreshLoadMoreWrapper } from '../../../common/view/plx_refresh_load_more_wrapper';
 import { PLX_VideoHorItemView } from '../../../videos/view/plx_video_hor_item_view';
 import {
@@ -21,6 +23,7 @@ import { PLX_HomeIndexRetryView } from './plx_home_index_retry_view';
 import { PLX_HomeIndexSearchBar } from './plx_home_index_search_bar';
 import { PLX_HomeIndexSection1, PLX_HomeIndexSection2 } from './plx_home_index_section_view';
 import { PLX_HomeIndexSectionTitle } from './plx_home_index_section_title';
+import { PlxListCell } from '../../../../platform/list_cell';
 
 /** One block of the channel column, in display order. */
 export type PlxChannelBlock =
@@ -59,6 +62,17 @@ export function channelBlocks(controller: PLX_HomeIndexTabContentViewController)
   return blocks;
 }
 
+// Banner (5 + 190) and announcement (15 + 24): past this offset both are out of view.
+const TOP_BLOCKS_HEIGHT = 240;
+const PlxTopBlocksShown = createContext<IObservableValue<boolean> | undefined>(undefined);
+
+/** The carousel's autoplay and the marquee run only while the top of the column is in view. */
+const TopBlock = observer(function TopBlock({ children }: { children: ReactNode }) {
+  const shown = useContext(PlxTopBlocksShown)?.get() ?? true;
+  const visible = usePlxIsVisible();
+  return <PlxVisibleContext.Provider value={visible && shown}>{children}</PlxVisibleContext.Provider>;
+});
+
 const Block = observer(function Block(props: {
   block: PlxChannelBlock;
   controller: PLX_HomeIndexTabContentViewController;
@@ -67,9 +81,17 @@ const Block = observer(function Block(props: {
   const channelName = controller.channel.channel_name ?? '';
   switch (block.type) {
     case 'banner':
-      return <PLX_HomeIndexBannerView bannerList={controller.bannerList} />;
+      return (
+        <TopBlock>
+          <PLX_HomeIndexBannerView bannerList={controller.bannerList} />
+        </TopBlock>
+      );
     case 'announce':
-      return <PLX_HomeIndexAnnounceView announcementList={controller.announcementList} />;
+      return (
+        <TopBlock>
+          <PLX_HomeIndexAnnounceView announcementList={controller.announcementList} />
+        </TopBlock>
+      );
     case 'ad':
       return <PLX_HomeIndexAdView section={block.section} />;
     case 'section1':
@@ -97,6 +119,19 @@ export const PLX_HomeIndexTabContentView = observer(function PLX_HomeIndexTabCon
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const blocks = useMemo(() => channelBlocks(controller), [controller, revision]);
   const dark = plxThemeState.dark;
+  const [topShown] = useState(() => observable.box(true));
+  // Only a crossing of the line sets anything: no state changes per scroll event.
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const shown = event.nativeEvent.contentOffset.y < TOP_BLOCKS_HEIGHT;
+      if (shown !== topShown.get()) runInAction(() => topShown.set(shown));
+    },
+    [topShown],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: PlxChannelBlock }) => <Block block={item} controller={controller} />,
+    [controller],
+  );
   return (
     <View style={styles.page} testID={`channel-page-${channelTag(props.channel)}`}>
       <PLX_HomeIndexSearchBar />
@@ -104,24 +139,31 @@ export const PLX_HomeIndexTabContentView = observer(function PLX_HomeIndexTabCon
         {controller.loadFailure !== undefined ? (
           <PLX_HomeIndexRetryView text={controller.loadFailure} onRetry={() => controller.retry()} testID={`channel-failure-${channelTag(props.channel)}`} />
         ) : (
-        <PLX_RefreshLoadMoreWrapper
-          onRefresh={() => controller.onRefreshPage()}
-          onLoadMore={() => controller.onLoadMore()}
-          testID={`channel-list-${channelTag(props.channel)}`}
-        >
-          <FlashList
-            data={blocks}
-            keyExtractor={(block) => block.key}
-            getItemType={(block) => block.type}
-            renderItem={({ item }) => <Block block={item} controller={controller} />}
-            showsVerticalScrollIndicator={false}
-          />
-        </PLX_RefreshLoadMoreWrapper>
+        <PlxTopBlocksShown.Provider value={topShown}>
+          <PLX_RefreshLoadMoreWrapper
+            onRefresh={() => controller.onRefreshPage()}
+            onLoadMore={() => controller.onLoadMore()}
+            testID={`channel-list-${channelTag(props.channel)}`}
+          >
+            <FlashList
+              CellRendererComponent={PlxListCell}
+              data={blocks}
+              keyExtractor={blockKey}
+              getItemType={blockType}
+              renderItem={renderItem}
+              onScroll={onScroll}
+              showsVerticalScrollIndicator={false}
+            />
+          </PLX_RefreshLoadMoreWrapper>
+        </PlxTopBlocksShown.Provider>
         )}
       </View>
     </View>
   );
 });
+
+const blockKey = (block: PlxChannelBlock) => block.key;
+const blockType = (block: PlxChannelBlock) => block.type;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

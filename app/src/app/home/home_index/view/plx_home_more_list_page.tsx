@@ -11,6 +11,7 @@ import { PLX_ShimmerHelper } from '../../../common/view/plx_shimmer_helper';
 import { PLX_VideoHorItemView } from '../../../videos/view/plx_video_hor_item_view';
 import { sectionTag } from '../controller/plx_home_index_section_view_controller';
 import { PLX_HomeMoreListPageController } from '../controller/plx_home_more_list_page_controller';
+import { PlxListCell } from '../../../../platform/list_cell';
 
 /** The endless list of one section's series ("更多"). */
 export const PLX_HomeMoreListPage = observer(function PLX_HomeMoreListPage(props: {
@@ -38,6 +39,7 @@ export const PLX_HomeMoreListPage = observer(function PLX_HomeMoreListPage(props
           testID="more-list"
         >
           <FlashList
+            CellRendererComponent={PlxListCell}
             data={videos}
             keyExtractor={(video, i) => `${i}-${video.audio_id}`}
             renderItem={({ item }) => <PLX_VideoHorItemView video={item} />}

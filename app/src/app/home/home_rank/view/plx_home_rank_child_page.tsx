@@ -10,6 +10,7 @@ import { PLX_RefreshLoadMoreWrapper } from '../../../common/view/plx_refresh_loa
 import { PLX_HomeIndexRetryView } from '../../home_index/view/plx_home_index_retry_view';
 import { PLX_HomeRankChildPageController } from '../controller/plx_home_rank_child_page_controller';
 import { PLX_HomeRankVideoItem } from './plx_home_rank_video_item';
+import { PlxListCell } from '../../../../platform/list_cell';
 
 /** The kinds column of one audience. */
 const PLX_HomeRankKinds = observer(function PLX_HomeRankKinds(props: { controller: PLX_HomeRankChildPageController }) {
@@ -86,6 +87,7 @@ export const PLX_HomeRankChildPage = observer(function PLX_HomeRankChildPage(pro
             testID={`rank-list-${props.channelId}`}
           >
             <FlashList
+              CellRendererComponent={PlxListCell}
               data={videos}
               keyExtractor={(video, i) => `${i}-${video.audio_id}`}
               renderItem={({ item, index }) => <PLX_HomeRankVideoItem video={item} rank={index + 1} />}
