@@ -47,7 +47,7 @@ function recordingClient(hold: string[]) {
       return answer;
     },
   };
-  return { client, sent, release: () => gate.resolve() };
+  return { client, sent, answered, release: () => gate.resolve() };
 }
 
 async function until(check: () => boolean, what: string): Promise<void> {
@@ -105,6 +105,22 @@ describe('the home index during start-up', () => {
     expect(index.params.channel_id).toBe(String(home.tabList[0].channel_id));
     expect(home.tabList[1].channel_name).toBe('排行');
     expect(channel.recommendList.length + channel.sectionList.length).toBeGreaterThan(0);
+    expect(of(sent, '/book/channels')).toHaveLength(1);
+    expect(of(sent, '/book/channel-index')).toHaveLength(1);
+  });
+
+  it('a page built after the early answers arrived has its tabs and its column at once', async () => {
+    const { client, sent, answered, release } = recordingClient([]);
+    PlxHttp.set(client);
+    release();
+    await startUp().run;
+    await until(() => answered.includes('/book/channel-index'), 'the early channel index');
+    await new Promise((r) => setTimeout(r, 50));
+    const home = PlxRegistry.put(new PLX_HomeIndexController(), { permanent: true });
+    expect(home.tabList.length).toBeGreaterThan(1);
+    const first = home.tabList[0];
+    const channel = PlxRegistry.put(new PLX_HomeIndexTabContentViewController(first), { tag: channelTag(first), permanent: true });
+    expect(channel.sectionList.length).toBeGreaterThan(0);
     expect(of(sent, '/book/channels')).toHaveLength(1);
     expect(of(sent, '/book/channel-index')).toHaveLength(1);
   });

@@ -9,6 +9,8 @@ import { PLX_CloudChannel } from '../../../../model/bean/plx_channel';
  */
 interface EarlyAnswer {
   answer: Promise<PLX_ApiResult>;
+  /** The answer, once it is in. */
+  result?: PLX_ApiResult;
   taken: boolean;
 }
 
@@ -16,9 +18,15 @@ let tabList: EarlyAnswer | undefined;
 const channels = new Map<string, EarlyAnswer>();
 
 function early(answer: Promise<PLX_ApiResult>): EarlyAnswer {
+  const entry: EarlyAnswer = { answer, taken: false };
   // Nobody may ever take it: a failure must not surface as an unhandled rejection.
-  answer.catch(() => undefined);
-  return { answer, taken: false };
+  answer.then(
+    (result) => {
+      entry.result = result;
+    },
+    () => undefined,
+  );
+  return entry;
 }
 
 /** The first channel of a channel-list answer, as the home index controller will build it. */
@@ -53,6 +61,25 @@ function take(entry: EarlyAnswer | undefined, fresh: () => Promise<PLX_ApiResult
   if (!entry || entry.taken) return fresh();
   entry.taken = true;
   return entry.answer.catch(fresh);
+}
+
+function takeArrived(entry: EarlyAnswer | undefined): PLX_ApiResult | undefined {
+  if (!entry || entry.taken || !entry.result) return undefined;
+  entry.taken = true;
+  return entry.result;
+}
+
+/**
+ * The early channel-list answer if it has arrived and is not yet taken: a controller built after
+ * it applies it at once, so the page's first frame already shows the tabs.
+ */
+export function plxTakeArrivedChannelTabList(): PLX_ApiResult | undefined {
+  return takeArrived(tabList);
+}
+
+/** The early index of this channel if it has arrived and is not yet taken. */
+export function plxTakeArrivedChannelContent(channelId: number | string): PLX_ApiResult | undefined {
+  return takeArrived(channels.get(String(channelId)));
 }
 
 /** The early channel-list answer if there is one not yet taken, else a new request. */
