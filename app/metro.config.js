@@ -20,6 +20,20 @@ config.resolver.blockList = [
   ...generated.map((dir) => new RegExp(`^${escape(dir)}(?:[\\\\/].*)?$`)),
 ];
 
+// On the web, FlashList's CommonJS `require('react-native')` (already renamed to react-native-web's
+// index by the transform) gets only the exports it uses.
+const reactNativeNames = new Set(['react-native', 'react-native-web', 'react-native-web/dist/index']);
+const flashListDir = `${path.sep}@shopify${path.sep}flash-list${path.sep}`;
+const flashListReactNative = path.join(__dirname, 'web', 'react_native_for_flash_list.js');
+const baseResolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = baseResolveRequest ?? context.resolveRequest;
+  if (platform === 'web' && reactNativeNames.has(moduleName) && context.originModulePath.includes(flashListDir)) {
+    return resolve(context, flashListReactNative, platform);
+  }
+  return resolve(context, moduleName, platform);
+};
+
 // Requires run where a module is first used, so code the first screen does not touch is not
 // evaluated at start-up.
 const baseTransformOptions = config.transformer.getTransformOptions;

@@ -7,7 +7,9 @@
 //     --runs   loads of each (app, floor), alternating; default 5
 //     --media  real: the same figures again from a server with PLX_MEDIA=real, beside the demo ones
 import { chromium } from 'playwright-core';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { ensureNodeModules } from './ensure_install.mjs';
 
 ensureNodeModules();
@@ -83,6 +85,18 @@ function readyProbe(selector) {
   })();`;
 }
 
+// The size the JavaScript fetched before the first card has gzipped, whatever the server sent.
+const gzipped = new Map();
+function gzipOfFiles(dir, paths) {
+  let total = 0;
+  for (const path of paths) {
+    const file = join(dir, decodeURIComponent(path));
+    if (!gzipped.has(file)) gzipped.set(file, existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : NaN);
+    total += gzipped.get(file);
+  }
+  return total;
+}
+
 const log = (line) => console.log(line);
 if (medias.includes('real')) {
   const took = await ensureRealMedia();
@@ -121,6 +135,7 @@ async function loadOnce(origin, selector, profile, returning) {
         requests: entries.length + 1,
         jsWire: scripts.reduce((s, e) => s + (e.transferSize || 0), 0),
         jsDecoded: scripts.reduce((s, e) => s + (e.decodedBodySize || 0), 0),
+        jsPaths: scripts.map((e) => new URL(e.name).pathname),
         htmlWire: nav ? nav.transferSize : 0,
       };
     }, ready.idle);
@@ -147,6 +162,8 @@ try {
           bare.push(await loadOnce(bareServer.origin, BARE_READY, profile, returning));
           app.push(await loadOnce(appServer.origin, APP_READY, profile, returning));
         }
+        for (const r of app) r.jsGzip = gzipOfFiles(distDir, r.jsPaths);
+        for (const r of bare) r.jsGzip = gzipOfFiles(bareDist, r.jsPaths);
         rows.push({ media, profile: profile.name, visit: returning ? 'returning' : 'first visit', app, bare });
         console.log(`  measured: ${media} media, ${profile.name}, ${returning ? 'returning user' : 'first visit'}`);
       }
@@ -178,7 +195,10 @@ console.log('Fetched before the first card (medians):');
 for (const r of rows) {
   const w = of(r.app, 'jsWire').median;
   const bw = of(r.bare, 'jsWire').median;
-  console.log(`  ${r.media.padEnd(5)} ${r.profile.padEnd(12)} ${r.visit.padEnd(12)} app JS ${kb(w)} on the wire, ${kb(of(r.app, 'jsDecoded').median)} decoded, ${of(r.app, 'requests').median} requests   bare JS ${kb(bw)} / ${kb(of(r.bare, 'jsDecoded').median)}, ${of(r.bare, 'requests').median} requests   wire ratio ${ratio(w, bw)}   (target: at most 2x)`);
+  const g = of(r.app, 'jsGzip').median;
+  const bg = of(r.bare, 'jsGzip').median;
+  console.log(`  ${r.media.padEnd(5)} ${r.profile.padEnd(12)} ${r.visit.padEnd(12)} app JS ${kb(w)} on the wire, ${kb(of(r.app, 'jsDecoded').median)} decoded, ${of(r.app, 'requests').median} requests   bare JS ${kb(bw)} / ${kb(of(r.bare, 'jsDecoded').median)}, ${of(r.bare, 'requests').median} requests   wire ratio ${ratio(w, bw)}`);
+  console.log(`        the same files gzipped (level 9): app ${kb(g)}, bare ${kb(bg)}   gzip ratio ${ratio(g, bg)}   (target: at most 2x)`);
 }
 const appSize = bundleSize(distDir);
 const bareSize = bundleSize(bareDist);

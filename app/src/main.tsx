@@ -19,7 +19,8 @@ import { PLX_AppColors, PLX_AppStyles, plxThemeState, usePlxTheme } from './app/
 import { plxHandOverStartUpViews } from './app/plx_app_views';
 import { plxResetHomeIndexEarly } from './app/home/home_index/controller/plx_home_index_early_load';
 import { plxPreloadHomeBackground } from './app/home/home_index/view/plx_home_index_background';
-import { PlxClock } from './platform/clock';
+import { PlxClock, type TimerHandle } from './platform/clock';
+import { plxWhenFirstContent } from './app/common/view/plx_first_content';
 
 // The view modules are required at the first render, not at the top (the web build does not inline
 // these imports): the first start-up request then goes out before they are evaluated.
@@ -110,15 +111,28 @@ function EndedView() {
   );
 }
 
-/** Pages fetched on demand (web) are fetched once the shell has had its first frames. */
+/** Pages fetched on demand (web) are fetched once the home index has drawn its first content. */
 const PRELOAD_DELAY_MS = 300;
+/** ...or after this long in any case (a start that opens another page first). */
+const PRELOAD_LATEST_MS = 20_000;
 
 function Shell() {
   const theme = usePlxTheme();
   const { home, pages } = shellModules();
   useEffect(() => {
-    const timer = PlxClock.setTimeout(() => void pages.plxPreloadPages(), PRELOAD_DELAY_MS);
-    return () => PlxClock.clearTimeout(timer);
+    let timer: TimerHandle | undefined;
+    let live = true;
+    const latest = PlxClock.setTimeout(() => void pages.plxPreloadPages(), PRELOAD_LATEST_MS);
+    void plxWhenFirstContent().then(() => {
+      if (!live) return;
+      PlxClock.clearTimeout(latest);
+      timer = PlxClock.setTimeout(() => void pages.plxPreloadPages(), PRELOAD_DELAY_MS);
+    });
+    return () => {
+      live = false;
+      PlxClock.clearTimeout(latest);
+      PlxClock.clearTimeout(timer);
+    };
   }, [pages]);
   const { PLX_Navigator } = views().navigation;
   return (

@@ -1,5 +1,6 @@
 // The web build's table: the same routes as plx_pages.ts (a test keeps the two alike), but what the
 // first screen does not show is a chunk of its own, fetched on first use or once the shell is idle.
+import { plxPreloadImageLibraries } from '../platform/image_picker';
 import { plxLazyPage, type PlxLazyPage } from './common/view/plx_lazy_page';
 import type { PlxPageTable } from './common/view/plx_routes';
 import { PLX_HomeIndexPage } from './home/home_index/view/plx_home_index_page';
@@ -49,4 +50,5 @@ export async function plxPreloadPages(): Promise<void> {
     // A failed fetch is tried again when the page is opened.
     if (load) await load().catch(() => undefined);
   }
+  await plxPreloadImageLibraries().catch(() => undefined);
 }

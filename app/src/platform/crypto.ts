@@ -1,4 +1,3 @@
-import { cbc } from '@noble/ciphers/aes.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 
@@ -138,20 +137,11 @@ export function base64Decode(text: string): Uint8Array {
   return out;
 }
 
-/** AES-128-CBC with PKCS#7 padding; fails on a bad length or bad padding. */
-export function aesCbcDecrypt(data: Uint8Array, key: Uint8Array, iv: Uint8Array): Uint8Array {
+/** AES-CBC ciphertext is whole 16-byte blocks (aes.ts, aes.web.ts). */
+export function plxCheckCiphertext(data: Uint8Array): void {
   if (data.length === 0 || data.length % 16 !== 0) {
     throw new PlxCryptoError('ciphertext length is not a positive multiple of 16');
   }
-  try {
-    return cbc(key, iv).decrypt(data);
-  } catch (error) {
-    throw new PlxCryptoError(`decryption failed: ${(error as Error).message}`);
-  }
-}
-
-export function aesCbcEncrypt(data: Uint8Array, key: Uint8Array, iv: Uint8Array): Uint8Array {
-  return cbc(key, iv).encrypt(data);
 }
 
 function hex(bytes: Uint8Array): string {
@@ -179,8 +169,6 @@ export const PlxCrypto = {
   utf8Decode,
   base64Encode,
   base64Decode,
-  aesCbcDecrypt,
-  aesCbcEncrypt,
   md5Hex,
   sha256Hex,
 };

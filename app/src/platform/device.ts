@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 import { PlxConfig } from './config';
 import * as Application from 'expo-application';
-import * as Device from 'expo-device';
+import { plxDeviceModel, plxSystemVersion } from './device_model';
 import Constants from 'expo-constants';
 import { getLocales } from 'expo-localization';
 import { plxRandomHex } from './random';
@@ -49,15 +49,8 @@ export const realDeviceInfo: PlxDeviceInfo = {
       PlxConfig.bundleId
     );
   },
-  async getDeviceModel() {
-    if (Platform.OS === 'ios') return String(Device.modelId ?? Device.modelName ?? '');
-    if (Platform.OS === 'web') return Device.modelName ?? Device.osName ?? 'web';
-    return Device.modelName ?? '';
-  },
-  async getSystemVersion() {
-    if (Platform.OS === 'android') return String(Device.platformApiLevel ?? '');
-    return Device.osVersion ?? '';
-  },
+  getDeviceModel: plxDeviceModel,
+  getSystemVersion: plxSystemVersion,
   async getConsistentDeviceId() {
     if (Platform.OS === 'android') return Application.getAndroidId();
     if (Platform.OS === 'ios') {

@@ -1,6 +1,14 @@
-import * as ImagePicker from 'expo-image-picker';
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import type { ImagePickerResult } from 'expo-image-picker';
 import { base64Decode } from './crypto';
+
+// Loaded when first used: on the web these are chunks of their own, off the first screen's path.
+const pickerLibrary = () => import('expo-image-picker');
+const manipulatorLibrary = () => import('expo-image-manipulator');
+
+/** Fetches both ahead of use: the browser opens its file chooser only while the tap is recent. */
+export async function plxPreloadImageLibraries(): Promise<void> {
+  await Promise.all([pickerLibrary(), manipulatorLibrary()]);
+}
 
 /** A picture the user picked from the gallery. */
 export interface PlxPickedImage {
@@ -29,23 +37,26 @@ export function plxScaledSize(width: number, height: number, maxSide: number): {
 
 const JPEG_QUALITY = 0.8;
 
-function picked(result: ImagePicker.ImagePickerResult): PlxPickedImage[] {
+function picked(result: ImagePickerResult): PlxPickedImage[] {
   if (result.canceled || !result.assets) return [];
   return result.assets.map((a) => ({ uri: a.uri, width: a.width, height: a.height }));
 }
 
 export const expoImagePickerService: PlxImagePickerService = {
   async pickImage() {
+    const ImagePicker = await pickerLibrary();
     const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
     return picked(result)[0];
   },
   async pickImages() {
+    const ImagePicker = await pickerLibrary();
     const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1, allowsMultipleSelection: true });
     return picked(result);
   },
   async readScaled(image, maxSide) {
     // The web picker accepts any file; what the browser cannot decode has no size.
     if (!(image.width > 0 && image.height > 0)) throw new Error('not a picture');
+    const { ImageManipulator, SaveFormat } = await manipulatorLibrary();
     const context = ImageManipulator.manipulate(image.uri);
     const size = plxScaledSize(image.width, image.height, maxSide);
     if (size.width !== image.width || size.height !== image.height) context.resize(size);

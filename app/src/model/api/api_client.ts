@@ -1,6 +1,7 @@
 import { PlxClock } from '../../platform/clock';
 import { PlxConfig } from '../../platform/config';
-import { base64Decode, base64Encode, aesCbcDecrypt, md5Hex, utf8Decode, utf8Encode } from '../../platform/crypto';
+import { aesCbcDecrypt } from '../../platform/aes';
+import { base64Decode, base64Encode, md5Hex, utf8Decode, utf8Encode } from '../../platform/crypto';
 import { PlxDevice } from '../../platform/device';
 import { PlxHttp, PlxHttpError } from '../../platform/http';
 import { plxLog } from '../../platform/log';
@@ -177,10 +178,10 @@ export class ApiClient {
   }
 
   /** Base64 → AES-128-CBC/PKCS#7 → UTF-8; fails on any malformed step. */
-  _decrypt(text: string): string {
+  async _decrypt(text: string): Promise<string> {
     const key = utf8Encode(PlxConfig.answerKey);
     const iv = utf8Encode(PlxConfig.answerIv);
-    return utf8Decode(aesCbcDecrypt(base64Decode(text), key, iv));
+    return utf8Decode(await aesCbcDecrypt(base64Decode(text), key, iv));
   }
 
   async _getCommonError(): Promise<PLX_ApiResult> {
@@ -238,7 +239,7 @@ export class ApiClient {
     }
     let text: string;
     try {
-      text = this._decrypt(answer);
+      text = await this._decrypt(answer);
     } catch (error) {
       throw new PLX_ApiFailure('undecodable', error, { path });
     }

@@ -1,10 +1,14 @@
-import { createCipheriv, createHash, randomBytes } from 'crypto';
+import { createCipheriv, createHash, randomBytes, webcrypto } from 'crypto';
+// Under jest '../aes' is the phones' file; the linter resolves it to the web one.
+// eslint-disable-next-line import/no-duplicates
+import * as phoneAes from '../aes';
+// eslint-disable-next-line import/no-duplicates
+import * as webAes from '../aes.web';
 import {
-  aesCbcDecrypt,
-  aesCbcEncrypt,
   base64Decode,
   base64Encode,
   md5Hex,
+  PlxCryptoError,
   sha256Hex,
   utf8Decode,
   utf8Encode,
@@ -15,7 +19,7 @@ const iv = Buffer.from('pFxuuyxopqtPDBN0');
 const samples = ['', 'a', 'ab', 'abc', '追剧 WOW 🎬 ok', 'x'.repeat(1000), '\u00e9\u0800\uffff'];
 
 describe('crypto against Node', () => {
-  it.each(samples.map((t) => [t.slice(0, 12), t]))('UTF-8, Base64, digests and AES agree for %p', (_label, text) => {
+  it.each(samples.map((t) => [t.slice(0, 12), t]))('UTF-8, Base64 and digests agree for %p', (_label, text) => {
     const bytes = Buffer.from(text, 'utf8');
     expect(Buffer.from(utf8Encode(text))).toEqual(bytes);
     expect(utf8Decode(bytes)).toBe(text);
@@ -23,11 +27,6 @@ describe('crypto against Node', () => {
     expect(Buffer.from(base64Decode(bytes.toString('base64')))).toEqual(bytes);
     expect(md5Hex(text)).toBe(createHash('md5').update(bytes).digest('hex'));
     expect(sha256Hex(text)).toBe(createHash('sha256').update(bytes).digest('hex'));
-
-    const cipher = createCipheriv('aes-128-cbc', key, iv);
-    const encrypted = Buffer.concat([cipher.update(bytes), cipher.final()]);
-    expect(Buffer.from(aesCbcEncrypt(bytes, key, iv))).toEqual(encrypted);
-    expect(utf8Decode(aesCbcDecrypt(encrypted, key, iv))).toBe(text);
   });
 
   it('round-trips random bytes through Base64', () => {
@@ -51,12 +50,34 @@ describe('crypto against Node', () => {
     expect(() => utf8Decode(Uint8Array.from(bytes as number[]))).toThrow(/UTF-8/);
   });
 
-  it('rejects bad padding and bad lengths', () => {
+});
+
+// The phones' JavaScript AES and the browser's own must give the same bytes as Node's.
+describe.each([
+  ['phone', phoneAes],
+  ['web', webAes],
+])('AES-128-CBC (%s)', (_name, aes) => {
+  beforeAll(() => {
+    // Web Crypto is a browser global; jest's environment may not expose Node's.
+    if (!globalThis.crypto?.subtle) Object.defineProperty(globalThis, 'crypto', { value: webcrypto, configurable: true });
+  });
+
+  it.each(samples.map((t) => [t.slice(0, 12), t]))('agrees with Node for %p', async (_label, text) => {
+    const bytes = Buffer.from(text, 'utf8');
+    const cipher = createCipheriv('aes-128-cbc', key, iv);
+    const encrypted = Buffer.concat([cipher.update(bytes), cipher.final()]);
+    expect(Buffer.from(await aes.aesCbcEncrypt(bytes, key, iv))).toEqual(encrypted);
+    expect(utf8Decode(await aes.aesCbcDecrypt(encrypted, key, iv))).toBe(text);
+  });
+
+  it('rejects bad padding, bad lengths and a wrong key', async () => {
     const cipher = createCipheriv('aes-128-cbc', key, iv);
     cipher.setAutoPadding(false);
     const unpadded = Buffer.concat([cipher.update(Buffer.alloc(16, 0x41)), cipher.final()]);
-    expect(() => aesCbcDecrypt(unpadded, key, iv)).toThrow();
-    expect(() => aesCbcDecrypt(Buffer.alloc(15), key, iv)).toThrow();
-    expect(() => aesCbcDecrypt(Buffer.alloc(0), key, iv)).toThrow();
+    await expect(aes.aesCbcDecrypt(unpadded, key, iv)).rejects.toThrow(PlxCryptoError);
+    await expect(aes.aesCbcDecrypt(Buffer.alloc(15), key, iv)).rejects.toThrow(/multiple of 16/);
+    await expect(aes.aesCbcDecrypt(Buffer.alloc(0), key, iv)).rejects.toThrow(/multiple of 16/);
+    const sealed = await aes.aesCbcEncrypt(Buffer.from('追剧'), key, iv);
+    await expect(aes.aesCbcDecrypt(sealed, Buffer.from('0123456789abcdef'), iv)).rejects.toThrow(PlxCryptoError);
   });
 });

@@ -52,6 +52,8 @@ export const PLX_AppColors = {
 
   // Signals.
   wowBlue: '#5B9EE1',
+  /** The third dot of the loading animation. */
+  loadingDotLight: '#8FC3FF',
   progressRed: '#F44336',
   errorRed: '#F5555D',
   successGreen: '#2DBE60',

@@ -7,6 +7,7 @@ import type { PLX_CloudChannel } from '../../../../model/bean/plx_channel';
 import { useController } from '../../../../platform/use_controller';
 import { PLX_AppColors, plxThemeState } from '../../../common/view/plx_app_styles';
 import { PLX_CommonLoadingView } from '../../../common/view/plx_common_loading_view';
+import { plxMarkFirstContent } from '../../../common/view/plx_first_content';
 import { PLX_KeepAliveWrapper } from '../../../common/view/plx_keep_alive_wrapper';
 import { PLX_A11yText } from '../../../common/view/plx_a11y';
 import { PLX_HomeRankPage } from '../../home_rank/view/plx_home_rank_page';
@@ -137,6 +138,10 @@ export const PLX_HomeIndexPage = observer(function PLX_HomeIndexPage() {
   const insets = useContext(SafeAreaInsetsContext);
   const dark = plxThemeState.dark;
   const hasTabs = controller.tabList.length > 0;
+  const failed = controller.tabListFailed;
+  useEffect(() => {
+    if (failed) plxMarkFirstContent();
+  }, [failed]);
   return (
     <View style={[styles.fill, { backgroundColor: dark ? PLX_AppColors.black : PLX_AppColors.white }]} testID="home-index-page">
       {!dark && <PLX_HomeIndexBackground />}

@@ -1,13 +1,14 @@
 import { FlashList } from '@shopify/flash-list';
 import { observable, runInAction, type IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { PLX_CloudChannel } from '../../../../model/bean/plx_channel';
 import type { PLX_CloudChannelSection } from '../../../../model/bean/plx_channel_section';
 import type { PLX_CloudVideo } from '../../../../model/bean/plx_video';
 import { useController } from '../../../../platform/use_controller';
 import { PLX_AppColors, plxThemeState } from '../../../common/view/plx_app_styles';
+import { plxMarkFirstContent } from '../../../common/view/plx_first_content';
 import { PlxVisibleContext, usePlxIsVisible } from '../../../common/view/plx_navigation';
 import { PLX_RefreshLoadMoreWrapper } from '../../../common/view/plx_refresh_load_more_wrapper';
 import { PLX_VideoHorItemView } from '../../../videos/view/plx_video_hor_item_view';
@@ -119,6 +120,10 @@ export const PLX_HomeIndexTabContentView = observer(function PLX_HomeIndexTabCon
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const blocks = useMemo(() => channelBlocks(controller), [controller, revision]);
   const dark = plxThemeState.dark;
+  const settled = revision > 0 || controller.loadFailure !== undefined;
+  useEffect(() => {
+    if (settled) plxMarkFirstContent();
+  }, [settled]);
   const [topShown] = useState(() => observable.box(true));
   // Only a crossing of the line sets anything: no state changes per scroll event.
   const onScroll = useCallback(
