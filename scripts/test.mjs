@@ -45,7 +45,9 @@ if (wants('check')) {
 if (wants('app')) {
   const dir = mkdtempSync(join(tmpdir(), 'plx-jest-'));
   const out = join(dir, 'jest.json');
-  const result = sh('npx', ['jest', '--ci', '--json', `--outputFile=${out}`], join(root, 'app'));
+  // --expose-gc lets test/setup.ts collect after each file, so the workers stay small and exit in time.
+  const nodeOptions = [process.env.NODE_OPTIONS, '--expose-gc'].filter(Boolean).join(' ');
+  const result = sh('npx', ['jest', '--ci', '--json', `--outputFile=${out}`], join(root, 'app'), { NODE_OPTIONS: nodeOptions });
   if (existsSync(out)) {
     const report = JSON.parse(readFileSync(out, 'utf8'));
     passed += report.numPassedTests;

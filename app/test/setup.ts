@@ -6,7 +6,12 @@ import { PlxRegistry } from '../src/platform/registry';
 import { plxOverlayState } from '../src/app/common/view/plx_ui_helper';
 
 // Whatever the file's last test left registered is closed with the file: its timers stop too.
-afterAll(() => PlxRegistry.reset());
+// Then the garbage of the file goes too (with node's --expose-gc): a worker that ends holding a few
+// hundred MB outlasts jest's 500 ms exit grace on a busy machine and is reported as force-exited.
+afterAll(() => {
+  PlxRegistry.reset();
+  (globalThis as { gc?: () => void }).gc?.();
+});
 
 // Every test starts on the fake platform: a memory store, a fake device, secrets in the ordinary store.
 beforeEach(() => {
