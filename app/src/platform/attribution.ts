@@ -2,7 +2,7 @@ import { plxLog } from './log';
 
 /**
  * The attribution SDK, as the app uses it. The local implementation below serves development,
- * the web and tests (events go to the debug log and stay in memory); a native SDK can replace it
+ * the web and tests (events go to the debug log, and stay in memory in tests); a native SDK can replace it
  * through `PlxAttribution.setFactory` without touching the callers.
  */
 export interface PlxAttributionOptions {
@@ -37,6 +37,8 @@ export interface PlxAttributionEvent {
 }
 
 export class PlxLocalAttributionSdk implements PlxAttributionSdk {
+  /** Kept for tests to read; in a running app the list would grow by an event per episode for good. */
+  static keepEvents = process.env.NODE_ENV === 'test';
   initialised = false;
   readonly events: PlxAttributionEvent[] = [];
   /** Tests: make the next `logEvent` calls fail with this error. */
@@ -62,7 +64,7 @@ export class PlxLocalAttributionSdk implements PlxAttributionSdk {
   async logEvent(name: string, values: Record<string, string>): Promise<boolean> {
     if (!this.initialised) throw new Error('attribution SDK is not started');
     if (this.failWith) throw this.failWith;
-    this.events.push({ name, values: { ...values } });
+    if (PlxLocalAttributionSdk.keepEvents) this.events.push({ name, values: { ...values } });
     // The device id is a guest account's credential: only its start reaches the log.
     const shown = values.udid === undefined ? values : { ...values, udid: `${values.udid.slice(0, 6)}…` };
     plxLog('attribution event', name, JSON.stringify(shown));

@@ -148,6 +148,12 @@ export class PlxFakeVideoFactory implements PlxVideoFactory {
   created: PlxFakeVideoPlayer[] = [];
   /** Simulates a browser that refuses to start a video with sound. */
   refuseSound = false;
+  /** Every source fetched ahead, in order. */
+  preloaded: string[] = [];
+
+  preload(url: string): void {
+    this.preloaded.push(url);
+  }
 
   create(url: string): PlxFakeVideoPlayer {
     const player = new PlxFakeVideoPlayer(url, this);

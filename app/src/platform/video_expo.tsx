@@ -175,4 +175,6 @@ const styles = StyleSheet.create({ fill: { position: 'absolute', top: 0, left: 0
 export const plxExpoVideoFactory: PlxVideoFactory = {
   create: (url) => new PlxExpoVideoPlayer(url),
   Surface: ExpoVideoSurface,
+  // The native players load through their own stacks, which a fetch ahead would not feed.
+  preload: () => {},
 };

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useRef } from 'react';
+import { createElement, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 import {
   PlxReleasedError,
@@ -28,6 +28,8 @@ class PlxHtmlVideoPlayer implements PlxVideoPlayer {
   private looping = false;
   private listeners = new Set<() => void>();
   private readyWaiters: { resolve: () => void; reject: (e: Error) => void }[] = [];
+  /** A start asked for before the surface mounted: it runs as soon as the element has its source. */
+  private pendingPlay?: { resolve: (outcome: PlxPlayOutcome) => void };
 
   constructor(public url: string) {}
 
@@ -85,8 +87,16 @@ class PlxHtmlVideoPlayer implements PlxVideoPlayer {
   async play(): Promise<PlxPlayOutcome> {
     const el = this.element;
     if (this.released) return 'blocked';
-    // Without a surface there is nothing to start yet.
-    if (!el) return 'playing';
+    if (!el) {
+      this.pendingPlay?.resolve('blocked');
+      return new Promise((resolve) => {
+        this.pendingPlay = { resolve };
+      });
+    }
+    return this.start(el);
+  }
+
+  private async start(el: HTMLVideoElement): Promise<PlxPlayOutcome> {
     try {
       await el.play();
       return 'playing';
@@ -103,7 +113,14 @@ class PlxHtmlVideoPlayer implements PlxVideoPlayer {
   }
 
   pause(): void {
+    this.takePendingPlay()?.resolve('blocked');
     if (!this.released) this.element?.pause();
+  }
+
+  private takePendingPlay(): { resolve: (outcome: PlxPlayOutcome) => void } | undefined {
+    const pending = this.pendingPlay;
+    this.pendingPlay = undefined;
+    return pending;
   }
 
   seekToMs(ms: number): void {
@@ -127,6 +144,7 @@ class PlxHtmlVideoPlayer implements PlxVideoPlayer {
     if (this.released) return;
     this.released = true;
     this.listeners.clear();
+    this.takePendingPlay()?.resolve('blocked');
     this.settleReady(new PlxReleasedError());
     const el = this.element;
     if (el) {
@@ -141,7 +159,13 @@ class PlxHtmlVideoPlayer implements PlxVideoPlayer {
   /** The surface's element: it takes this player's settings, then its source. */
   attach(el: HTMLVideoElement): void {
     if (this.released || this.element === el) return;
-    if (this.element) this.detach(this.element);
+    // A picture moving to another surface keeps playing there; the one it leaves stops.
+    const wasPlaying = this.playing;
+    const previous = this.element;
+    if (previous) {
+      this.detach(previous);
+      previous.pause();
+    }
     this.element = el;
     el.loop = this.looping;
     // Buffer ahead of play, so a preloaded page starts at once.
@@ -150,6 +174,9 @@ class PlxHtmlVideoPlayer implements PlxVideoPlayer {
     el.playbackRate = this.rate;
     for (const name of MEDIA_EVENTS) el.addEventListener(name, this.onMediaEvent);
     el.src = this.url;
+    const pending = this.takePendingPlay();
+    if (pending) void this.start(el).then(pending.resolve);
+    else if (wasPlaying) void this.start(el);
   }
 
   detach(el: HTMLVideoElement): void {
@@ -208,7 +235,8 @@ const mediaStyle = { position: 'absolute', top: 0, left: 0, width: '100%', heigh
 function HtmlVideoSurface({ player, style, testID }: PlxVideoSurfaceProps) {
   const html = player as PlxHtmlVideoPlayer;
   const element = useRef<HTMLVideoElement | null>(null);
-  useEffect(() => {
+  // At commit, not after paint: the source starts loading a frame earlier.
+  useLayoutEffect(() => {
     const el = element.current;
     if (!el) return undefined;
     html.attach(el);
@@ -228,7 +256,19 @@ function HtmlVideoSurface({ player, style, testID }: PlxVideoSurfaceProps) {
   );
 }
 
+/** Bytes fetched ahead of a source: the first seconds of an episode, all of a short clip. */
+const PRELOAD_BYTES = 256 * 1024;
+
 export const plxHtmlVideoFactory: PlxVideoFactory = {
   create: (url) => new PlxHtmlVideoPlayer(url),
   Surface: HtmlVideoSurface,
+  // A range request the media element's own later request is served from, without a second element.
+  preload(url) {
+    if (typeof fetch !== 'function') return;
+    fetch(url, { headers: { Range: `bytes=0-${PRELOAD_BYTES - 1}` } })
+      .then((answer) => answer.arrayBuffer())
+      .catch(() => {
+        // only a head start: the player loads it anyway
+      });
+  },
 };

@@ -46,6 +46,11 @@ export interface PlxVideoFactory {
   create(url: string): PlxVideoPlayer;
   /** Renders the player's picture. On the web the player has no media element until this is mounted. */
   Surface: ComponentType<PlxVideoSurfaceProps>;
+  /**
+   * Fetches the first bytes of a source into the HTTP cache, so that a player made for it later
+   * starts sooner. No player is made; where nothing can be fetched ahead, it does nothing.
+   */
+  preload(url: string): void;
 }
 
 export class PlxReleasedError extends Error {

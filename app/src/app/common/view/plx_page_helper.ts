@@ -30,7 +30,7 @@ import type { PLX_CloudWow } from '../../../model/bean/plx_wow';
 import { PLX_VideoHistoryService } from '../../../model/service/plx_video_history_service';
 import { plxNavigator, type PlxOverlayOptions } from './plx_navigation';
 import type { PlxDialogName, PlxPageName, PlxRouteArgs, PlxRouteResult, PlxSheetName } from './plx_routes';
-import type { PLX_SeriesCatalogue } from '../../videos/controller/plx_series_catalogue';
+import { PLX_SeriesCatalogue } from '../../videos/controller/plx_series_catalogue';
 
 export type PlxId = string | number;
 
@@ -73,13 +73,16 @@ export class PLX_PageHelper {
 
   /** The series page; the start episode: the given one, else the local history's, else the record's. */
   static async openVideoDetail(video: PLX_CloudVideo, startEpisodeId?: PlxId): Promise<undefined> {
+    // Sent at the tap: the page would send the same request once built, the longest wait before playback.
+    const catalogue = new PLX_SeriesCatalogue(String(video.audio_id));
+    catalogue.load().catch(() => undefined);
     let episode = idText(startEpisodeId);
     if (episode === undefined) {
       const progress = await PLX_VideoHistoryService.getWatchingProgress(video.audio_id);
       if (progress) episode = idText(progress.episodeId);
       else episode = idText(video.chapter_id);
     }
-    return PLX_PageHelper.openPage('PLX_FullVideoDetailPage', { video, startEpisodeId: episode });
+    return PLX_PageHelper.openPage('PLX_FullVideoDetailPage', { video, startEpisodeId: episode, catalogue });
   }
 
   /** Fails before anything opens when `id` is not a decimal integer. */

@@ -42,7 +42,7 @@ export const PLX_Routes = {
   PLX_HomeExplorePage: tab('探索'),
   PLX_HomeMinePage: tab('我的'),
 
-  PLX_FullVideoDetailPage: page<{ video: PLX_CloudVideo; startEpisodeId?: string }>('剧集及更新'),
+  PLX_FullVideoDetailPage: page<{ video: PLX_CloudVideo; startEpisodeId?: string; catalogue?: PLX_SeriesCatalogue }>('剧集及更新'),
   PLX_HomeMoreListPage: page<{ title: string; section: PLX_CloudChannelSection }>('更多精彩'),
   PLX_SingleWowPlayPage: page<{ wow: PLX_CloudWow }>('WOW'),
   PLX_MyWowListPage: page('我的收藏'),

@@ -102,9 +102,16 @@ describe('progress and seeking', () => {
 });
 
 describe('starting and stopping', () => {
-  it('plays the trimmed address once ready and reports duration and readiness', async () => {
+  it('asks for playback with the source, and reports duration and readiness once ready', async () => {
     const c = controllerFor();
-    const player = await startPlaying(c, 42.5);
+    const started = c.play();
+    await until(() => kit.video.created.length > 0, 'a player');
+    // No turn of the controller stands between readiness and the first frame.
+    expect(kit.video.last!.isPlaying).toBe(true);
+    expect(c.isReady).toBe(false);
+    kit.video.last!.becomeReady(42.5);
+    await started;
+    const player = kit.video.last!;
     expect(player.url).toBe('http://media.test/ep1.mp4');
     expect(c.isReady).toBe(true);
     expect(c.durationMs).toBe(42500);

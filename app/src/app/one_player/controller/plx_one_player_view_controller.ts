@@ -42,6 +42,8 @@ export interface PLX_SeriesPager {
   /** The series' episode list, loaded once per series page and shared with the chooser. */
   readonly catalogue?: PLX_SeriesCatalogue;
   toggleToEpisode(episodeId: string, options?: { showAnimation?: boolean }): void;
+  /** An episode of the series started playing. */
+  episodeStarted?(episode: PLX_CloudVideoEpisode): void;
 }
 
 interface FavoriteTabController {
@@ -288,9 +290,12 @@ export class PLX_OnePlayerViewController extends PLX_Controller {
     const url = (this.currentEpisode.content ?? '').trim();
     if (!url) return;
     const player = PlxVideo.get().create(url);
+    player.setRate(this.playSpeed);
     runInAction(() => {
       this.surfacePlayer = player;
     });
+    // The chrome plays once initialised: asked for with the source, the first frame follows readiness at once.
+    const started = this.inBackground ? undefined : player.play();
     const superseded = () => generation !== this.generation || !this.isVisible;
     try {
       await player.waitReady();
@@ -309,16 +314,20 @@ export class PLX_OnePlayerViewController extends PLX_Controller {
     });
     this.endRequested = false;
     this.detachListener = player.addListener(() => this.onProgressChangeListener());
-    player.setRate(this.playSpeed);
     this.player = player;
     runInAction(() => {
       this.isReady = true;
     });
     this.update();
-    if (this.inBackground) this.resumeOnForeground = true;
-    else this.applyPlayOutcome(await player.play());
+    if (this.inBackground) {
+      player.pause();
+      this.resumeOnForeground = true;
+    } else {
+      this.applyPlayOutcome(await (started ?? player.play()));
+    }
     if (generation !== this.generation) return;
     this._addHistory(this.currentEpisode);
+    this.seriesPage()?.episodeStarted?.(this.currentEpisode);
   }
 
   _addHistory(e: PLX_CloudVideoEpisode): void {

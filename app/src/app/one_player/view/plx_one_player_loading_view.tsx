@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
 import type { PLX_CloudVideo } from '../../../model/bean/plx_video';
@@ -6,8 +6,11 @@ import { PLX_PlayerLoadingView } from './plx_player_loading_view';
 import { PLX_AppColors } from '../../common/view/plx_app_styles';
 import { plxImgAlt } from '../../common/view/plx_a11y';
 
-/** Stands in for a player that is not ready: the series cover under a dark veil, and a wave indicator. */
-export function PLX_OnePlayerLoadingView({ video, children }: { video: PLX_CloudVideo; children?: ReactNode }) {
+/**
+ * Stands in for a player that is not ready: the series cover under a dark veil, and a wave indicator.
+ * Drawn again only for another series: the network image measures its box on every render.
+ */
+export const PLX_OnePlayerLoadingView = memo(function PLX_OnePlayerLoadingView({ video, children }: { video: PLX_CloudVideo; children?: ReactNode }) {
   return (
     <View style={styles.fill} testID="one-player-loading">
       {video.cover ? (
@@ -17,7 +20,7 @@ export function PLX_OnePlayerLoadingView({ video, children }: { video: PLX_Cloud
       <View style={styles.centre}>{children ?? <PLX_PlayerLoadingView size={36} />}</View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { ...StyleSheet.absoluteFill, backgroundColor: PLX_AppColors.black, overflow: 'hidden' },

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { computed } from 'mobx';
+import { useEffect, useMemo, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { plxFocus } from '../../../platform/web_focus';
 import { PlxClock } from '../../../platform/clock';
@@ -40,8 +41,10 @@ export const PLX_OnePlayerView = observer(function PLX_OnePlayerView({ video, ep
 
   // The episode in view holds the keyboard focus, when the page opens and after every change.
   const root = useRef<View>(null);
-  const index = page.episodeList.indexOf(episode);
-  const inView = usePlxIsVisible() && index >= 0 && page.activeIndex === index;
+  const index = useMemo(() => computed(() => page.episodeList.indexOf(episode)), [page, episode]).get();
+  // Read through a computed: the pages not coming into or out of view are not redrawn on a move.
+  const isActive = useMemo(() => computed(() => index >= 0 && page.activeIndex === index), [page, index]).get();
+  const inView = usePlxIsVisible() && isActive;
   useEffect(() => {
     if (!inView || Platform.OS !== 'web') return undefined;
     // After this commit: the page stops being inert only in its parent's effect.

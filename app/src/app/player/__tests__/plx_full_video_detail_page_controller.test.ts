@@ -102,6 +102,21 @@ describe('which page plays', () => {
     expect(second.rate).toBe(2.0);
   });
 
+  it('fetches ahead the start episode with the catalogue, then the next one of the episode playing, each once, with no player for it', async () => {
+    const { page } = await openPage(3, '102');
+    // the start episode's bytes come while its page is built; nothing more while it loads
+    expect(kit.video.preloaded).toEqual(['http://media.test/ep2.mp4']);
+    await readyAll();
+    expect(kit.video.preloaded).toEqual(['http://media.test/ep2.mp4', 'http://media.test/ep3.mp4']);
+    expect(kit.video.alive.map((p) => p.url)).toEqual(['http://media.test/ep2.mp4']);
+    page.setActiveIndex(2);
+    await readyAll();
+    page.setActiveIndex(0);
+    await readyAll();
+    // the last episode has no next one; episode 1's next one was fetched already
+    expect(kit.video.preloaded).toEqual(['http://media.test/ep2.mp4', 'http://media.test/ep3.mp4']);
+  });
+
   it('pauses the playing page in the background', async () => {
     const { page } = await openPage(2);
     await readyAll();

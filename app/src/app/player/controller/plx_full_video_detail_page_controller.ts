@@ -3,6 +3,7 @@ import { PLX_Controller } from '../../../platform/controller';
 import { PlxClock } from '../../../platform/clock';
 import { PlxRegistry } from '../../../platform/registry';
 import { plxLog } from '../../../platform/log';
+import { PlxVideo } from '../../../platform/video';
 import { ApiClient, plxLogFailure } from '../../../model/api/api_client';
 import { plxErrorText } from '../../../model/api/plx_api_failure';
 import { PLX_CloudVideo } from '../../../model/bean/plx_video';
@@ -56,14 +57,16 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
   closePage?: () => void;
 
   private players = new Map<string, PLX_OnePlayerViewController>();
+  private preloaded = new Set<string>();
   private closed = false;
 
-  constructor(video: PLX_CloudVideo, startEpisodeId?: string) {
+  constructor(video: PLX_CloudVideo, startEpisodeId?: string, catalogue?: PLX_SeriesCatalogue) {
     super();
     this.video = video;
     this.startEpisodeId = startEpisodeId;
     this.currentEpisodeId = startEpisodeId;
-    this.catalogue = new PLX_SeriesCatalogue(String(video.audio_id));
+    // The opener may have asked for it already.
+    this.catalogue = catalogue?.audioId === String(video.audio_id) ? catalogue : new PLX_SeriesCatalogue(String(video.audio_id));
     this.pageController = new PLX_PagerController((index) => this.setActiveIndex(index));
     makeObservable<PLX_FullVideoDetailPageController>(this, {
       episodeList: observableShallow,
@@ -127,6 +130,9 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
     }
     const list = video.chapter_list ?? [];
     const start = this.startEpisodeId === undefined ? -1 : list.findIndex((e) => String(e.chapter_id) === this.startEpisodeId);
+    // The first episode's bytes come while its page is being built.
+    const first = list[Math.max(0, start)]?.content?.trim();
+    if (first && this.isFocused) this.preload(first);
     runInAction(() => {
       this.video = video;
       // Built at the start page at once: starting episode 1 first would report it as watched.
@@ -214,6 +220,21 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
       controller.isVisible = false;
       void controller.stop();
     }
+  }
+
+  /** While an episode plays, the next one's first bytes come into the cache: a swipe there starts sooner. */
+  episodeStarted(episode: PLX_CloudVideoEpisode): void {
+    if (this.closed) return;
+    const index = this.episodeList.indexOf(episode);
+    const next = index >= 0 ? this.episodeList[index + 1] : undefined;
+    const url = next?.content?.trim();
+    if (url) this.preload(url);
+  }
+
+  private preload(url: string): void {
+    if (this.preloaded.has(url)) return;
+    this.preloaded.add(url);
+    PlxVideo.get().preload(url);
   }
 
   playerFor(episodeId: string | undefined): PLX_OnePlayerViewController | undefined {

@@ -4,6 +4,7 @@ import { AccessibilityInfo, AppState, Platform, Pressable, StyleSheet, Text, use
 import { Image } from 'expo-image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PLX_CloudVideo } from '../../../model/bean/plx_video';
+import type { PLX_SeriesCatalogue } from '../../videos/controller/plx_series_catalogue';
 import { usePlxLightStatusBar } from '../../../platform/status_bar';
 import { usePlxIsVisible } from '../../common/view/plx_navigation';
 import { usePlxBeforeClose } from '../../common/view/plx_navigation_stack';
@@ -22,6 +23,8 @@ const backIcon = require('../../../../assets/ic_player_back.png');
 interface Props {
   video: PLX_CloudVideo;
   startEpisodeId?: string;
+  /** The catalogue request, when the opener sent it already. */
+  catalogue?: PLX_SeriesCatalogue;
   /** Closes the page without running the leaving sequence again. */
   close?: () => void;
 }
@@ -93,7 +96,7 @@ const EpisodeAnnouncer = observer(function EpisodeAnnouncer({ controller }: { co
 /** The series player: one full-screen page per episode in a vertical pager. */
 export const PLX_FullVideoDetailPage = observer(function PLX_FullVideoDetailPage(props: Props) {
   const controller = usePlxOwnedController(
-    () => new PLX_FullVideoDetailPageController(props.video, props.startEpisodeId),
+    () => new PLX_FullVideoDetailPageController(props.video, props.startEpisodeId, props.catalogue),
     String(props.video.audio_id),
   );
   const window = useWindowDimensions();
@@ -167,6 +170,12 @@ export const PLX_FullVideoDetailPage = observer(function PLX_FullVideoDetailPage
   };
 
   const video = controller.video;
+  const keyOf = useCallback((i: number) => String(episodes[i].chapter_id), [episodes]);
+  const renderPage = useCallback(
+    (i: number) => <PLX_OnePlayerView video={video} episode={episodes[i]} onBack={onBack} page={controller} height={pageHeight} />,
+    [video, episodes, onBack, controller, pageHeight],
+  );
+  const isActive = useCallback((i: number) => controller.activeIndex === i, [controller]);
   return (
     <View style={styles.body} onLayout={onLayout} testID="video-detail-page" {...({ onKeyDown } as object)}>
       <EpisodeAnnouncer controller={controller} />
@@ -176,12 +185,10 @@ export const PLX_FullVideoDetailPage = observer(function PLX_FullVideoDetailPage
           testID="video-pager"
           count={episodes.length}
           pageHeight={pageHeight}
-          keyOf={(i) => String(episodes[i].chapter_id)}
-          renderPage={(i) => (
-            <PLX_OnePlayerView video={video} episode={episodes[i]} onBack={onBack} page={controller} height={pageHeight} />
-          )}
+          keyOf={keyOf}
+          renderPage={renderPage}
           onOffset={onOffset}
-          activeIndex={controller.activeIndex}
+          isActive={isActive}
           initialIndex={controller.initialIndex}
         />
       ) : (

@@ -1,6 +1,8 @@
-import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { computed } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { forwardRef, memo, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { PlxClock } from '../../../platform/clock';
-import { ScrollView, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Platform, ScrollView, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { PlxPagerTarget } from '../controller/plx_pager_controller';
 import { PLX_InertView } from '../../common/view/plx_a11y';
 
@@ -10,11 +12,15 @@ interface Props {
   count: number;
   pageHeight: number;
   keyOf: (index: number) => string;
+  /** Keep it stable between renders: a page is built again only when it changes. */
   renderPage: (index: number) => ReactNode;
   /** Every scroll position, for deciding which page is fully in view. */
   onOffset: (offset: number) => void;
-  /** The page in view: the others cannot be focused or read, so Tab never moves the pager. */
-  activeIndex?: number;
+  /**
+   * Whether a page is the one in view (read from observables, per page): the others cannot be
+   * focused or read, so Tab never moves the pager.
+   */
+  isActive: (index: number) => boolean;
   /** The page shown first, built without passing through the ones before it. */
   initialIndex?: number;
   testID?: string;
@@ -26,7 +32,7 @@ interface Props {
  * target at once instead of waiting for a list's render batches.
  */
 export const PLX_VerticalPager = forwardRef<PlxPagerTarget, Props>(function PLX_VerticalPager(
-  { count, pageHeight, keyOf, renderPage, onOffset, activeIndex, initialIndex = 0, testID },
+  { count, pageHeight, keyOf, renderPage, onOffset, isActive, initialIndex = 0, testID },
   ref,
 ) {
   const scroll = useRef<ScrollView>(null);
@@ -66,23 +72,35 @@ export const PLX_VerticalPager = forwardRef<PlxPagerTarget, Props>(function PLX_
     [count, pageHeight],
   );
 
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const offset = e.nativeEvent.contentOffset.y;
+  const onScrollOffset = (offset: number) => {
     if (Math.abs(offset - initialIndex * pageHeight) > 1) atInitial.current = false;
     const index = nearest(offset);
     if (index !== centre) setCentre(index);
     onOffset(offset);
   };
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => onScrollOffset(e.nativeEvent.contentOffset.y);
 
+  // The web's scroll view drops scroll events inside its throttle and reports the resting
+  // position up to 100 ms late: the element's own events tell a landing at once.
+  const onScrollRef = useRef(onScrollOffset);
+  onScrollRef.current = onScrollOffset;
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    const node = (scroll.current as unknown as { getScrollableNode?: () => HTMLElement | null } | null)?.getScrollableNode?.();
+    if (!node) return undefined;
+    const listener = () => onScrollRef.current(node.scrollTop);
+    node.addEventListener('scroll', listener, { passive: true });
+    return () => node.removeEventListener('scroll', listener);
+  }, []);
+
+  // Every page keeps its block (the snap points); only the few pages built change on a move.
   const pages: ReactNode[] = [];
   for (let i = 0; i < count; i++) {
     pages.push(
       i === centre || (withNeighbours && Math.abs(i - centre) === 1) ? (
-        <PLX_InertView key={keyOf(i)} inert={i !== activeIndex} style={{ height: pageHeight }}>
-          {renderPage(i)}
-        </PLX_InertView>
+        <PagerPage key={keyOf(i)} index={i} height={pageHeight} renderPage={renderPage} isActive={isActive} />
       ) : (
-        <View key={`${keyOf(i)}-blank`} style={{ height: pageHeight }} />
+        <BlankPage key={`${keyOf(i)}-blank`} height={pageHeight} />
       ),
     );
   }
@@ -101,5 +119,27 @@ export const PLX_VerticalPager = forwardRef<PlxPagerTarget, Props>(function PLX_
     >
       {pages}
     </ScrollView>
+  );
+});
+
+const BlankPage = memo(function BlankPage({ height }: { height: number }) {
+  return <View style={{ height }} />;
+});
+
+interface PageProps {
+  index: number;
+  height: number;
+  renderPage: (index: number) => ReactNode;
+  isActive: (index: number) => boolean;
+}
+
+/** A built page: redrawn when its own props change or when it comes into or out of view, not on every move. */
+const PagerPage = observer(function PagerPage({ index, height, renderPage, isActive }: PageProps) {
+  const active = useMemo(() => computed(() => isActive(index)), [isActive, index]).get();
+  const content = useMemo(() => renderPage(index), [renderPage, index]);
+  return (
+    <PLX_InertView inert={!active} style={{ height }}>
+      {content}
+    </PLX_InertView>
   );
 });

@@ -111,6 +111,19 @@ describe('the endless feed', () => {
     expect(playerOf(feed.controllerFor(1)).isPlaying).toBe(true);
   });
 
+  it('once the clip landed on plays, redraws the page left and loads the next clip without the fixed delay', async () => {
+    const { feed } = feedOf(5);
+    feed.setShown(true);
+    await readyAll();
+    feed.setActivePage(undefined);
+    feed.setActivePage(1);
+    await settle(); // the delayed settle timer is held
+    expect(feed.controllerFor(1)!.isPlaying).toBe(true);
+    expect(feed.controllerFor(0)!.isPlaying).toBe(false);
+    expect(playerOf(feed.controllerFor(2)).url).toBe(feed.controllerFor(2)!.url);
+    expect(feed.centrePage).toBe(1);
+  });
+
   it('starts a clip once its player is ready only if its page is still on screen', async () => {
     const { feed } = feedOf(5);
     feed.setShown(true);

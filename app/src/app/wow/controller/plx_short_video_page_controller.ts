@@ -11,7 +11,10 @@ import { PLX_PagerController } from '../../player/controller/plx_pager_controlle
 import { PLX_WowPlayViewController } from './plx_wow_play_view_controller';
 
 export const WOW_JUMP_DELAY_MS = 500;
-/** After a landing: the page left is redrawn and the neighbours loaded this much later. */
+/**
+ * After a landing the page left is redrawn and the neighbours loaded once the clip landed on
+ * has started, or this much later when it does not start (not ready yet, behind the guide).
+ */
 export const WOW_SETTLE_DELAY_MS = 150;
 /** Players of the feed: the clip on screen and one on each side of it. */
 export const WOW_POOL_SIZE = 3;
@@ -153,13 +156,20 @@ export class PLX_ShortVideoPageController extends PLX_Controller {
     const next = this.shown && page !== undefined ? this.controllerFor(page) : undefined;
     const previous = this.visibleController;
     let left: PLX_WowPlayViewController | undefined;
+    let started: Promise<unknown> | undefined;
     if (next !== previous) {
       this.visibleController = next;
       // The clip coming into view first: it is what the user waits for.
       if (next) {
         next.isVisible = true;
-        if (this.isGuideHidden) void next.play();
-        else void next.pause(true);
+        if (this.isGuideHidden) {
+          const ready = next.isReady;
+          const playing = next.play();
+          // A clip still loading may take long: the neighbours then wait only the fixed delay.
+          if (ready) started = playing;
+        } else {
+          void next.pause(true);
+        }
       }
       if (previous && this.isGuideHidden) {
         previous.isVisible = false;
@@ -169,12 +179,21 @@ export class PLX_ShortVideoPageController extends PLX_Controller {
       }
     }
     const move = ++this.moves;
-    // Redrawing the page left and loading the neighbours wait a moment, so they do not hold up
-    // the first pictures of the clip that just came into view.
-    PlxClock.setTimeout(() => {
+    // Redrawing the page left and loading the neighbours wait for the first pictures of the clip
+    // that just came into view, then go one step per turn of the loop, so that the next landing
+    // is never kept waiting behind all of them.
+    let done = false;
+    const settle = () => {
+      if (done) return;
+      done = true;
       if (left && left !== this.visibleController) void left.pause(true);
-      if (move === this.moves && page !== undefined) this.keepPlayersAround(page);
-    }, WOW_SETTLE_DELAY_MS);
+      if (move !== this.moves || page === undefined) return;
+      PlxClock.setTimeout(() => {
+        if (move === this.moves) this.keepPlayersAround(page);
+      }, 0);
+    };
+    started?.then(() => PlxClock.setTimeout(settle, 0), () => {});
+    PlxClock.setTimeout(settle, WOW_SETTLE_DELAY_MS);
   }
 
   /** The page on screen and its neighbours keep players; the next one is loading before it is reached. */
@@ -188,6 +207,13 @@ export class PLX_ShortVideoPageController extends PLX_Controller {
       .map((p) => (p >= 0 ? this.controllerFor(p) : undefined))
       .filter((c): c is PLX_WowPlayViewController => c !== undefined);
     this.pool.setWanted(around);
-    for (const controller of around) void controller.attachPlayer();
+    // The page ahead first, each source change in a turn of its own.
+    const move = this.moves;
+    const attach = (i: number) => {
+      if (i >= around.length || move !== this.moves) return;
+      void around[i].attachPlayer();
+      PlxClock.setTimeout(() => attach(i + 1), 0);
+    };
+    attach(0);
   }
 }

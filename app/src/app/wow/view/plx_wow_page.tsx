@@ -1,5 +1,6 @@
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import {
   AppState,
   Image,
@@ -82,11 +83,26 @@ interface SlotProps {
 }
 
 const FeedSlot = observer(function FeedSlot({ feed, slot, width, height, top }: SlotProps) {
-  const page = pageOfSlot(slot, feed.centrePage);
+  // A slot taking another page draws a whole clip page: as a transition, which gives way to the
+  // next landing instead of holding it up.
+  // A jump is drawn at once: the players it moves must find their pages' pictures.
+  const [centre, setCentre] = useState(feed.centrePage);
+  const shown = useRef(centre);
+  shown.current = centre;
+  useEffect(
+    () =>
+      reaction(
+        () => feed.centrePage,
+        (c) => (Math.abs(c - shown.current) > 1 ? setCentre(c) : startTransition(() => setCentre(c))),
+        { fireImmediately: true },
+      ),
+    [feed],
+  );
+  const page = pageOfSlot(slot, centre);
   const controller = page === undefined ? undefined : feed.existingControllerFor(page);
   if (page === undefined || !controller) return null;
   return (
-    <PLX_InertView inert={page !== feed.centrePage} style={[styles.slot, { top: top + page * height, height }]} testID={`wow-slot-${slot}`}>
+    <PLX_InertView inert={page !== centre} style={[styles.slot, { top: top + page * height, height }]} testID={`wow-slot-${slot}`}>
       <PLX_WowPlayView controller={controller} width={width} height={height} testID={`wow-page-${page}`} />
     </PLX_InertView>
   );

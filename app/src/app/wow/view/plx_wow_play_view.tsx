@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { Image as NetImage } from 'expo-image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -86,55 +86,90 @@ export function ShortVideoIconButton({ title, label, image, selectedImage, selec
   );
 }
 
-export const ShortVideoButtonColumn = observer(function ShortVideoButtonColumn({ controller }: { controller: PLX_WowPlayViewController }) {
-  void controller.revision;
-  const clip = controller.clip;
+interface ButtonColumnValues {
+  likes: string;
+  liked: boolean;
+  comments: string;
+  shares: string;
+  collects: string;
+  collected: boolean;
+  controller: PLX_WowPlayViewController;
+}
+
+// Drawn again only when what it shows changes, not on every notification of the controller (play, pause).
+const ButtonColumnContent = memo(function ButtonColumnContent({ likes, liked, comments, shares, collects, collected, controller }: ButtonColumnValues) {
   const insets = useSafeAreaInsets();
-  const series = plxWowSeries(clip);
   return (
     <View style={[styles.column, { bottom: 50 + insets.bottom }]} testID="wow-buttons">
       <ShortVideoIconButton
-        title={countText(clip.like_count)}
+        title={likes}
         label={LABELS.like}
         image={images.like}
         selectedImage={images.liked}
-        selected={clip.is_like === 1}
-        onTap={() => controller.onLike(clip)}
+        selected={liked}
+        onTap={() => controller.onLike(controller.clip)}
         testID="wow-like"
       />
       <View style={styles.gap28} />
       <ShortVideoIconButton
-        title={countText(clip.commentCount)}
+        title={comments}
         label={LABELS.comments}
         image={images.comment}
         selected={false}
-        onTap={() => void PLX_PageHelper.openHalfCommentSheet(clip)}
+        onTap={() => void PLX_PageHelper.openHalfCommentSheet(controller.clip)}
         testID="wow-comments"
       />
       <View style={styles.gap28} />
       <ShortVideoIconButton
-        title={countText(clip.shareCount)}
+        title={shares}
         label={LABELS.share}
         image={images.share}
         selected={false}
-        onTap={() => void PLX_PageHelper.openShareSheet(undefined, undefined, series)}
+        onTap={() => void PLX_PageHelper.openShareSheet(undefined, undefined, plxWowSeries(controller.clip))}
         testID="wow-share"
       />
       <View style={styles.gap15} />
       <ShortVideoIconButton
-        title={countText(clip.collect_count)}
+        title={collects}
         label={LABELS.collect}
         image={images.star}
         selectedImage={images.stared}
-        selected={clip.is_collect === 1}
-        onTap={() => controller.onCollect(clip)}
+        selected={collected}
+        onTap={() => controller.onCollect(controller.clip)}
         testID="wow-collect"
       />
     </View>
   );
 });
 
-export function ShortVideoInfoView({ clip, onChoose }: { clip: PLX_CloudWow; onChoose?: () => void }) {
+export const ShortVideoButtonColumn = observer(function ShortVideoButtonColumn({ controller }: { controller: PLX_WowPlayViewController }) {
+  void controller.revision;
+  const clip = controller.clip;
+  return (
+    <ButtonColumnContent
+      likes={countText(clip.like_count)}
+      liked={clip.is_like === 1}
+      comments={countText(clip.commentCount)}
+      shares={countText(clip.shareCount)}
+      collects={countText(clip.collect_count)}
+      collected={clip.is_collect === 1}
+      controller={controller}
+    />
+  );
+});
+
+// The network image measures its box on every render: drawn again only for another picture.
+const ClipAvatar = memo(function ClipAvatar({ uri, label }: { uri: string | undefined; label: string }) {
+  if (!uri) return <View style={styles.avatar} />;
+  return (
+    <View style={styles.avatar} {...plxAlt(label)}>
+      <NetImage source={{ uri }} style={styles.avatar} contentFit="cover" {...plxDecorative} />
+    </View>
+  );
+});
+
+/** Drawn again only when the clip or the choose action changes (keep `onChoose` stable). */
+export const ShortVideoInfoView = memo(function ShortVideoInfoView({ clip, onChoose }: { clip: PLX_CloudWow; onChoose?: () => void }) {
   const insets = useSafeAreaInsets();
   const series = plxWowSeries(clip);
   const name = series?.name ?? clip.name ?? '';
@@ -143,13 +178,7 @@ export function ShortVideoInfoView({ clip, onChoose }: { clip: PLX_CloudWow; onC
   return (
     <View style={[styles.info, { bottom: 34 + insets.bottom }]} testID="wow-info">
       <View style={styles.infoRow}>
-        {clip.cover ? (
-          <View style={styles.avatar} {...plxAlt(`${name}${LABELS.cover}`)}>
-            <NetImage source={{ uri: clip.cover }} style={styles.avatar} contentFit="cover" {...plxDecorative} />
-          </View>
-        ) : (
-          <View style={styles.avatar} />
-        )}
+        <ClipAvatar uri={clip.cover || undefined} label={`${name}${LABELS.cover}`} />
         <Text style={styles.name} numberOfLines={1} testID="wow-name">
           {PLX_CommonUtils.cutText(name)}
         </Text>
@@ -170,7 +199,7 @@ export function ShortVideoInfoView({ clip, onChoose }: { clip: PLX_CloudWow; onC
       </Text>
     </View>
   );
-}
+});
 
 const ClipProgress = observer(function ClipProgress({ controller }: { controller: PLX_WowPlayViewController }) {
   const insets = useSafeAreaInsets();
@@ -250,21 +279,14 @@ export const PLX_WowPlayView = observer(function PLX_WowPlayView({ controller, w
   if (current) last.current = current;
   else if (last.current?.released) last.current = undefined;
   const clip = controller.clip;
-  const series = plxWowSeries(clip);
+  const hasSeries = plxWowSeries(clip) !== undefined;
+  const onTap = useCallback(() => void controller.togglePlayStatus(), [controller]);
+  const choose = useCallback(() => void PLX_PageHelper.openVideoChooseSheet(undefined, undefined, clip), [clip]);
   return (
     <View style={[styles.page, { width, height }]} testID={testID} accessibilityLabel={clip.name ?? undefined}>
-      <ShortVideoCoverView
-        controller={controller}
-        width={width}
-        height={height}
-        player={current ?? last.current}
-        onTap={() => void controller.togglePlayStatus()}
-      />
+      <ShortVideoCoverView controller={controller} width={width} height={height} player={current ?? last.current} onTap={onTap} />
       <ShortVideoButtonColumn controller={controller} />
-      <ShortVideoInfoView
-        clip={clip}
-        onChoose={series ? () => void PLX_PageHelper.openVideoChooseSheet(undefined, undefined, clip) : undefined}
-      />
+      <ShortVideoInfoView clip={clip} onChoose={hasSeries ? choose : undefined} />
     </View>
   );
 });

@@ -66,6 +66,17 @@ describe('PLX_AppFlyerService', () => {
     expect(sdk.events[0].values.from_channel).toBe('iOS');
   });
 
+  it('outside tests the local SDK accepts events without keeping them, so a long session does not grow', async () => {
+    const { service, sdk } = await started();
+    PlxLocalAttributionSdk.keepEvents = false;
+    try {
+      for (let i = 0; i < 50; i++) await expect(service.logWatchVideo(12, i)).resolves.toBe(true);
+      expect(sdk.events).toEqual([]);
+    } finally {
+      PlxLocalAttributionSdk.keepEvents = true;
+    }
+  });
+
   it.each([
     ['the SDK is not started yet', async () => ({ service: PlxRegistry.putPermanent(newService()) })],
     [

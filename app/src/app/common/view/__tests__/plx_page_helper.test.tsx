@@ -20,6 +20,9 @@ import * as phoneStack from '../plx_navigation_stack';
 // eslint-disable-next-line import/no-duplicates
 import * as webStack from '../plx_navigation_stack.web';
 import { PLX_PageHelper } from '../plx_page_helper';
+import { PLX_SeriesCatalogue } from '../../../videos/controller/plx_series_catalogue';
+import { PLX_FullVideoDetailPageController } from '../../../player/controller/plx_full_video_detail_page_controller';
+import { pointAppAt, startPlxTestServer, type PlxTestServer } from '../../../../../test/support/plx_test_server';
 
 class PageController extends PLX_Controller {
   closed = 0;
@@ -223,17 +226,45 @@ describe('PLX_PageHelper arguments', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
-  it.each([
-    ['the given episode, over history and record', 9, 5, 3, '9'],
-    ['the local history, over the record', undefined, 5, 3, '5'],
-    ["the record's chapter_id", undefined, undefined, 3, '3'],
-    ['none', undefined, undefined, undefined, undefined],
-  ])('openVideoDetail starts at %s', async (_, given, history, record, expected) => {
-    if (history !== undefined) await PLX_VideoHistoryService.saveWatchingProgress(12, history);
-    const video = new PLX_CloudVideo({ audio_id: 12, chapter_id: record });
-    await PLX_PageHelper.openVideoDetail(video, given);
-    expect(opened).toEqual([{ name: 'PLX_FullVideoDetailPage', args: { video, startEpisodeId: expected } }]);
-    expect(opened[0].args.video).toBe(video);
+  describe('openVideoDetail', () => {
+    let server: PlxTestServer;
+    let restore: () => void;
+    beforeAll(async () => {
+      server = await startPlxTestServer();
+    });
+    afterAll(() => server.close());
+    beforeEach(() => {
+      server.reset();
+      server.reply('/audio/catalog', { code: 0, data: { audio_id: 12, chapter_list: [] } });
+      restore = pointAppAt(server);
+    });
+    afterEach(() => restore());
+
+    it.each([
+      ['the given episode, over history and record', 9, 5, 3, '9'],
+      ['the local history, over the record', undefined, 5, 3, '5'],
+      ["the record's chapter_id", undefined, undefined, 3, '3'],
+      ['none', undefined, undefined, undefined, undefined],
+    ])('openVideoDetail starts at %s', async (_, given, history, record, expected) => {
+      if (history !== undefined) await PLX_VideoHistoryService.saveWatchingProgress(12, history);
+      const video = new PLX_CloudVideo({ audio_id: 12, chapter_id: record });
+      await PLX_PageHelper.openVideoDetail(video, given);
+      expect(opened).toEqual([{ name: 'PLX_FullVideoDetailPage', args: { video, startEpisodeId: expected, catalogue: expect.any(PLX_SeriesCatalogue) } }]);
+      expect(opened[0].args.video).toBe(video);
+    });
+
+    it('openVideoDetail sends the catalogue request at once and hands it to the page, which sends it no second time', async () => {
+      // A series of its own: the other cases' requests may still be arriving.
+      server.reply('/audio/catalog', { code: 0, data: { audio_id: 34, chapter_list: [] } });
+      const video = new PLX_CloudVideo({ audio_id: 34 });
+      await PLX_PageHelper.openVideoDetail(video, 4);
+      const catalogue = opened[0].args.catalogue as PLX_SeriesCatalogue;
+      const { video: loaded } = await catalogue.load();
+      expect(loaded?.audio_id).toBe(34);
+      const page = new PLX_FullVideoDetailPageController(video, '4', catalogue);
+      await page._loadEpisodeData();
+      expect(server.requestsTo('/audio/catalog').filter((r) => r.params.audio_id === '34')).toHaveLength(1);
+    });
   });
 
   it('openVideoDetailById builds a placeholder record and refuses an id that is not an integer', async () => {
