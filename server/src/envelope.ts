@@ -68,8 +68,13 @@ export class JsonText {
   constructor(readonly text: string) {}
 }
 
+let lastHead = { code: 0, msg: '', msgEn: '', text: '' };
+
 function headOf(e: Envelope): string {
-  return JSON.stringify({ code: e.code, msg: e.msg, msgEn: e.msgEn }).slice(0, -1);
+  if (e.code !== lastHead.code || e.msg !== lastHead.msg || e.msgEn !== lastHead.msgEn || lastHead.text === '') {
+    lastHead = { code: e.code, msg: e.msg, msgEn: e.msgEn, text: JSON.stringify({ code: e.code, msg: e.msg, msgEn: e.msgEn }).slice(0, -1) };
+  }
+  return lastHead.text;
 }
 
 export function envelopeJson(e: Envelope): string {
