@@ -28,19 +28,37 @@ const BARE_READY = '[data-testid="bare-ready"]';
 const AGREED = `(() => { try { localStorage.setItem('IS_DELEGATE_AGREED', 'true'); } catch {} })();`;
 const bareDist = join(cacheDir, 'bare-dist');
 
+// A prompt over the card is answered the way a user heading for the card would: the start-up advert
+// closed, the consent agreed. Until then the card is not tappable.
+const ANSWERS = ['alert-dialog-close', 'delegate-agree'];
+
 /**
  * Resolves `window.__plxReady` when the first element matching `selector` lies inside the viewport
- * and a hit test at its centre lands on it (or on a modal prompt laid over it, which the user answers
- * first), then one more task ran. Also collects FCP, LCP and CLS.
+ * and a hit test at its centre lands on it, then one more task ran. A modal prompt lying over it is
+ * answered at once (see ANSWERS) and the card counts only once it is uncovered. Also collects FCP,
+ * LCP and CLS.
  */
 function readyProbe(selector) {
   return `(() => {
     const sel = ${JSON.stringify(selector)};
-    const vitals = { fcp: undefined, lcp: undefined, cls: 0, covered: false };
+    const answers = ${JSON.stringify(ANSWERS)};
+    const vitals = { fcp: undefined, lcp: undefined, cls: 0, answered: [], coveredBy: undefined };
     window.__plxVitals = vitals;
     new PerformanceObserver((l) => { for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') vitals.fcp = e.startTime; }).observe({ type: 'paint', buffered: true });
     new PerformanceObserver((l) => { for (const e of l.getEntries()) vitals.lcp = e.startTime; }).observe({ type: 'largest-contentful-paint', buffered: true });
     new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) vitals.cls += e.value; }).observe({ type: 'layout-shift', buffered: true });
+    const pressed = new WeakSet();
+    const answer = (modal) => {
+      for (const id of answers) {
+        const button = modal.querySelector('[data-testid="' + id + '"]');
+        if (!button || pressed.has(button)) continue;
+        pressed.add(button);
+        vitals.answered.push(id);
+        button.click();
+        return;
+      }
+      vitals.coveredBy = modal.getAttribute('aria-label') || modal.getAttribute('data-testid') || 'a modal';
+    };
     window.__plxReady = new Promise((resolve) => {
       const check = () => {
         for (const el of document.querySelectorAll(sel)) {
@@ -50,9 +68,11 @@ function readyProbe(selector) {
           const y = Math.min(innerHeight - 1, Math.max(0, box.top + Math.min(box.height, innerHeight - box.top) / 2));
           const hit = document.elementFromPoint(x, y);
           if (!hit) continue;
-          const covered = !el.contains(hit) && !!hit.closest('[aria-modal="true"]');
-          if (!el.contains(hit) && !covered) continue;
-          vitals.covered = covered;
+          if (!el.contains(hit)) {
+            const modal = hit.closest('[aria-modal="true"]');
+            if (modal) answer(modal);
+            continue;
+          }
           const shown = performance.now();
           setTimeout(() => resolve({ shown, idle: performance.now() }), 0);
           return true;
@@ -99,7 +119,10 @@ async function loadOnce(origin, selector, profile, returning) {
     const ready = await Promise.race([
       page.evaluate(() => window.__plxReady),
       new Promise((_, reject) => setTimeout(() => reject(new Error(`${selector} was not tappable within 90 s at ${origin}`)), 90_000)),
-    ]);
+    ]).catch(async (error) => {
+      const coveredBy = await page.evaluate(() => window.__plxVitals?.coveredBy).catch(() => undefined);
+      throw coveredBy ? new Error(`${error.message}: it stays under ${coveredBy}, which the benchmark does not know how to answer`) : error;
+    });
     // LCP and CLS go on after the first card: read them a second later.
     await page.waitForTimeout(1000);
     return await page.evaluate((readyAt) => {
@@ -158,8 +181,9 @@ console.log(`Navigation to the first card of the home index visible and tappable
 for (const r of rows) {
   const a = of(r.app, 'time');
   const b = of(r.bare, 'time');
-  const covered = r.app.filter((x) => x.covered).length;
-  console.log(`  ${r.media.padEnd(5)} ${r.profile.padEnd(12)} ${r.visit.padEnd(12)} app ${t(a)}   bare ${t(b)}   ratio ${ratio(a.median, b.median)} median, ${ratio(a.p90, b.p90)} p90   (target: at most 2x, returning)${covered ? `   [${covered} of ${r.app.length}: card under a modal prompt]` : ''}`);
+  const answered = r.app.filter((x) => x.answered.length > 0);
+  const prompts = [...new Set(answered.flatMap((x) => x.answered))].join(', ');
+  console.log(`  ${r.media.padEnd(5)} ${r.profile.padEnd(12)} ${r.visit.padEnd(12)} app ${t(a)}   bare ${t(b)}   ratio ${ratio(a.median, b.median)} median, ${ratio(a.p90, b.p90)} p90   (target: at most 2x, returning)${answered.length ? `   [${answered.length} of ${r.app.length}: card covered first, answered ${prompts}]` : ''}`);
   console.log(`        app runs: ${a.runs.map((v) => v.toFixed(0)).join(', ')}; bare runs: ${b.runs.map((v) => v.toFixed(0)).join(', ')}`);
 }
 console.log('Web vitals (medians; LCP and CLS read 1 s after the first card):');

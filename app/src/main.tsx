@@ -17,6 +17,8 @@ import { plxHandOverViews } from './model/service/plx_view_port';
 import { PLX_PreferenceKeys } from './model/utils/plx_share_preference_utils';
 import { PLX_AppColors, PLX_AppStyles, plxThemeState, usePlxTheme } from './app/common/view/plx_app_styles';
 import { plxHandOverStartUpViews } from './app/plx_app_views';
+import { plxResetHomeIndexEarly } from './app/home/home_index/controller/plx_home_index_early_load';
+import { plxPreloadHomeBackground } from './app/home/home_index/view/plx_home_index_background';
 import { PlxClock, type TimerHandle } from './platform/clock';
 import { plxWhenFirstContent } from './app/common/view/plx_first_content';
 
@@ -89,6 +91,7 @@ export function plxStartUp(): Promise<void> {
 /** Tests only: the next `plxStartUp` runs afresh. */
 export function plxResetStartUp(): void {
   startUp = undefined;
+  plxResetHomeIndexEarly();
 }
 
 // A plain spinner: the start must not wait for the vector-animation player.
@@ -184,6 +187,7 @@ export function main(): void {
   setInterfaceLocale('zh_Hant_CN');
   plxPinDocument();
   plxPhoneColumn();
+  plxPreloadHomeBackground();
   plxInstallPlatformSdks(PLX_PreferenceKeys.notificationUri);
   void plxStartUp();
   // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -2,11 +2,6 @@
  * The app's real envelope against the reference server: every operation of the client is called
  * against a fresh server over a temporary database, and each answer decodes into its records.
  */
-import { ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { connect, createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { ApiClient } from '../src/model/api/api_client';
 import { PLX_CloudADModel } from '../src/model/bean/plx_ad_model';
 import { PLX_CloudAnnouncement } from '../src/model/bean/plx_announcement';
@@ -34,6 +29,7 @@ import { PlxHttp } from '../src/platform/http';
 import { PlxRegistry } from '../src/platform/registry';
 import { PlxStore, PlxMemoryKeyValueStore } from '../src/platform/store';
 import { nodeHttpClient } from './support/plx_test_server';
+import { startPlxRefServer, type PlxRefServer } from './support/plx_ref_server';
 
 jest.setTimeout(60000);
 
@@ -41,59 +37,15 @@ const PNG = Uint8Array.from(
   Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64'),
 );
 
-let child: ChildProcess;
-let dir: string;
+let server: PlxRefServer;
 const api = () => ApiClient.shared;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => resolve(port));
-    });
-    s.on('error', reject);
-  });
-}
-
-async function waitForPort(port: number, ms: number): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    const open = await new Promise<boolean>((resolve) => {
-      const socket = connect({ port, host: '127.0.0.1' });
-      socket.on('connect', () => {
-        socket.destroy();
-        resolve(true);
-      });
-      socket.on('error', () => resolve(false));
-    });
-    if (open) return;
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error(`reference server did not start on ${port}`);
-}
-
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'plx-contract-'));
-  const port = await freePort();
-  child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: join(__dirname, '..', '..', 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', PLX_DB: join(dir, 'plx.sqlite'), NODE_ENV: 'development' },
-    stdio: 'ignore',
-  });
-  await waitForPort(port, 40000);
-  PlxConfig.apiOrigin = `http://127.0.0.1:${port}`;
+  server = await startPlxRefServer();
+  PlxConfig.apiOrigin = server.origin;
 });
 
-afterAll(async () => {
-  // Waits for the server's exit: a child still running keeps this worker from ending.
-  if (child && child.exitCode === null && child.signalCode === null) {
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill();
-    await exited;
-  }
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => server?.stop());
 
 let store: PlxMemoryKeyValueStore;
 

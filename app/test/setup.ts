@@ -24,7 +24,10 @@ beforeEach(() => {
   const { plxHandOverStartUpViews } = require('../src/app/plx_app_views') as typeof import('../src/app/plx_app_views');
   const { PLX_PageHelper } = require('../src/app/common/view/plx_page_helper') as typeof import('../src/app/common/view/plx_page_helper');
   const { plxHandOverViews } = require('../src/model/service/plx_view_port') as typeof import('../src/model/service/plx_view_port');
+  const { plxResetHomeIndexEarly } = require('../src/app/home/home_index/controller/plx_home_index_early_load') as typeof import('../src/app/home/home_index/controller/plx_home_index_early_load');
   /* eslint-enable @typescript-eslint/no-require-imports */
+  // A start-up of an earlier test may have asked for the home's first answers.
+  plxResetHomeIndexEarly();
   plxHandOverStartUpViews();
   plxHandOverViews({ pages: PLX_PageHelper });
 });

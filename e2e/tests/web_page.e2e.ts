@@ -37,6 +37,29 @@ test.describe('the web page', () => {
     }
   });
 
+  test('the home background is fetched at once, in a modern format at the width drawn, and nothing shifts while the home loads', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { plxShifts: number };
+      w.plxShifts = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.plxShifts += (e as unknown as { value: number }).value;
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto('/');
+    await expectShell(page);
+    await expect(page.locator('[data-testid^="video-card-"]').first()).toBeVisible();
+    const picture = page.getByTestId('home-index-page').locator('picture img');
+    await expect(picture).toHaveJSProperty('complete', true);
+    const drawn = await picture.evaluate((img: HTMLImageElement) => ({ src: img.currentSrc, loading: img.loading, width: img.getBoundingClientRect().width }));
+    expect(drawn.src).toMatch(/bg_home_index_480\.[0-9a-f]+\.(avif|webp)$/);
+    expect(drawn.loading).toBe('eager');
+    expect(drawn.width).toBeLessThanOrEqual(480);
+    // Fetched ahead by the page's head, not when the home is first drawn.
+    expect(await page.locator('link[rel="preload"][as="image"]').count()).toBe(1);
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as unknown as { plxShifts: number }).plxShifts)).toBeLessThan(0.01);
+  });
+
   test('Chinese text is drawn from a CJK font of the system', async ({ page }) => {
     await page.goto('/');
     await expectShell(page);

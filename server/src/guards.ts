@@ -22,11 +22,9 @@ export const ONCE_ONLY = new Set([
   '/welfare/up-read-time',
   '/upload/image',
   '/user/set-avatar',
-  '/user/audio-like-add',
-  '/user/audio-like-del',
-  '/user/audio-collect-add',
-  '/user/audio-collect-del',
 ]);
+// Likes and collects are left out: each sets a state, so a repeat only asks again for what the
+// user last chose, and like, unlike, like inside one second sends the first body twice.
 
 /**
  * Fixed one-minute windows per key. The map is bounded: when full, the oldest window is

@@ -60,6 +60,18 @@ describe('accounts and requests that cannot be fooled', () => {
     assert.equal((await c.post('/audio-chapter/wow-comment-post', { wow_id: '2', content: '只发一次' })).code, 0, 'signed afresh it is a new comment');
   });
 
+  test('like, unlike, like inside one second ends liked: the repeated body sets a state again', async () => {
+    const c = await ts.user();
+    const clip = async () => (await c.post('/novel/wow-recommend')).data.find((w: any) => w.id === '4');
+    const base = Number((await clip()).like_count);
+    for (const path of ['/user/audio-like-add', '/user/audio-like-del', '/user/audio-like-add']) {
+      assert.equal((await c.post(path, { id: '4' })).code, 0, path);
+    }
+    const seen = await clip();
+    assert.equal(seen.is_like, 1);
+    assert.equal(Number(seen.like_count), base + 1);
+  });
+
   test('a refused write may be sent again', async () => {
     const c = await ts.user();
     const body = c.body({ wow_id: '2', content: '' });

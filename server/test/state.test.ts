@@ -94,7 +94,7 @@ describe('state that persists', () => {
     const clip = async (c: TestClient) => (await c.post('/novel/wow-recommend')).data.find((w: any) => w.id === '3');
     const base = await clip(a);
     await a.post('/user/audio-like-add', { id: '3' });
-    // A second, freshly signed like (the same body again would be refused as a replay).
+    // A second like by the same user changes nothing.
     ts.clock.now += 1;
     await a.post('/user/audio-like-add', { id: '3' });
     await b.post('/user/audio-like-add', { id: '3' });

@@ -1,5 +1,6 @@
 import { plxHandOverViews } from '../model/service/plx_view_port';
 import { PLX_UIHelper } from './common/view/plx_ui_helper';
+import { plxLoadHomeIndexEarly } from './home/home_index/controller/plx_home_index_early_load';
 import { PLX_UserProfileController } from './user/controller/plx_user_profile_controller';
 
 /**
@@ -8,5 +9,13 @@ import { PLX_UserProfileController } from './user/controller/plx_user_profile_co
  * navigation does not hold up the first start-up request.
  */
 export function plxHandOverStartUpViews(): void {
-  plxHandOverViews({ notices: PLX_UIHelper, createCurrentUser: () => new PLX_UserProfileController() });
+  plxHandOverViews({
+    notices: PLX_UIHelper,
+    createCurrentUser: () => {
+      const user = new PLX_UserProfileController();
+      // The home's first card needs only the login's token, not the rest of the start-up.
+      void user.whenTokenKnown().then(plxLoadHomeIndexEarly);
+      return user;
+    },
+  });
 }

@@ -11,6 +11,7 @@ export const PLX_LAZY_PAGE_TIMEOUT_MS = 15_000;
 export type PlxLazyPage<P = any> = ComponentType<P> & {
   /** Loads the component (at most one load in flight); a failed load may be tried again. */
   load(): Promise<ComponentType<P>>;
+  isLoaded(): boolean;
 };
 
 /**
@@ -76,7 +77,7 @@ export function plxLazyPage<P extends object>(loader: () => Promise<ComponentTyp
       </View>
     );
   }
-  return Object.assign(PLX_LazyPage, { load });
+  return Object.assign(PLX_LazyPage, { load, isLoaded: () => loaded !== undefined });
 }
 
 const styles = StyleSheet.create({

@@ -13,6 +13,7 @@ import { action, makeObservable, observableShallow } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createContext, createElement, useContext, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import {
+  ActivityIndicator,
   Animated,
   BackHandler,
   type GestureResponderEvent,
@@ -25,6 +26,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { PlxClock } from '../../../platform/clock';
 import { PlxRegistry } from '../../../platform/registry';
 import { PlxScopeContext } from '../../../platform/scope_context';
 import { plxBlockTextSelection } from '../../../platform/web_document';
@@ -32,7 +34,7 @@ import { plxLog } from '../../../platform/log';
 import { tr } from '../../../localize/plx_app_translation';
 import { PlxWebHistory } from './plx_web_history';
 import { plxTrapFocus } from '../../../platform/web_focus';
-import { PLX_InertView, PlxOverlayA11yContext, type PlxOverlayA11y } from './plx_a11y';
+import { PLX_A11yText, PLX_InertView, PlxOverlayA11yContext, type PlxOverlayA11y } from './plx_a11y';
 import { PLX_AppColors } from './plx_app_styles';
 import { PLX_Routes, plxIsRouteName } from './plx_routes';
 
@@ -341,6 +343,9 @@ export function usePlxBeforeClose(handler: (() => void) | undefined): void {
 const PlxPageContext = createContext<{ callId: number }>({ callId: 0 });
 
 
+/** Space a dialog keeps from the screen's edges. */
+export const PLX_DIALOG_PADDING = 24;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   // The sheet starts below the screen while it slides in: that must not make anything scrollable
@@ -348,7 +353,7 @@ const styles = StyleSheet.create({
   clip: { overflow: Platform.OS === 'web' ? ('clip' as 'hidden') : 'hidden' },
   barrier: { ...StyleSheet.absoluteFill, backgroundColor: PLX_AppColors.barrier },
   sheetHost: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
-  dialogHost: { ...StyleSheet.absoluteFill, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  dialogHost: { ...StyleSheet.absoluteFill, justifyContent: 'center', alignItems: 'center', padding: PLX_DIALOG_PADDING },
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: PLX_AppColors.white },
   placeholderTitle: { fontSize: 16, fontWeight: '500', color: PLX_AppColors.navyText, marginBottom: 8 },
   placeholderText: { fontSize: 13, color: PLX_AppColors.themeWhite, textAlign: 'center' },
@@ -407,13 +412,43 @@ function isMouse(event: GestureResponderEvent): boolean {
   return String((event.nativeEvent as unknown as { type?: string }).type ?? '').startsWith('mouse');
 }
 
+/**
+ * False while the sheet's or dialog's code is still being fetched (web chunks): the frame shows a
+ * spinner of its own meanwhile instead of a panel that would jump to its real size once the code
+ * is there. A load that fails or takes too long hands over to the page's own failure view.
+ */
+function useOverlayCode(name: string): boolean {
+  const [ready, setReady] = useState(() => {
+    const lazy = plxNavigator.page(name) as { load?: () => Promise<unknown>; isLoaded?: () => boolean } | undefined;
+    return !lazy?.load || !lazy.isLoaded || lazy.isLoaded();
+  });
+  useEffect(() => {
+    if (ready) return undefined;
+    const lazy = plxNavigator.page(name) as unknown as { load: () => Promise<unknown> };
+    let live = true;
+    const done = () => {
+      if (live) setReady(true);
+    };
+    const timer = PlxClock.setTimeout(done, OVERLAY_CODE_WAIT_MS);
+    lazy.load().then(done, done);
+    return () => {
+      live = false;
+      PlxClock.clearTimeout(timer);
+    };
+  }, [ready, name]);
+  return ready;
+}
+
+const OVERLAY_CODE_WAIT_MS = 10_000;
+
 const OverlayFrame = observer(function OverlayFrame({ entry }: { entry: PlxOverlayEntry }) {
   const { height } = useWindowDimensions();
   const isSheet = entry.kind === 'sheet';
   const leaving = !plxNavigator.overlays.includes(entry);
+  const codeReady = useOverlayCode(entry.name);
   // Only the newest sheet or dialog of the page on top can be reached; the rest wait under it.
   const pageOnTop = usePlxIsVisible();
-  const reachable = !leaving && pageOnTop && plxNavigator.topOverlay(entry.owner) === entry;
+  const reachable = codeReady && !leaving && pageOnTop && plxNavigator.topOverlay(entry.owner) === entry;
   const [label, setLabel] = useState<string | undefined>(undefined);
   const [a11y] = useState<PlxOverlayA11y>(() => ({ titleId: `plx-overlay-title-${entry.id}`, setLabel }));
   const dialog = useRef<View>(null);
@@ -577,7 +612,11 @@ const OverlayFrame = observer(function OverlayFrame({ entry }: { entry: PlxOverl
         <Animated.View style={[styles.barrier, { opacity: progress }]}>
           <Pressable style={styles.fill} onPress={onBarrier} testID="overlay-barrier" accessible={false} />
         </Animated.View>
-        {isSheet ? (
+        {!codeReady ? (
+          <View style={styles.dialogHost} pointerEvents="box-none" testID="overlay-code-loading">
+            <ActivityIndicator color={PLX_AppColors.white} accessibilityLabel={PLX_A11yText.loading} />
+          </View>
+        ) : isSheet ? (
           <View style={styles.sheetHost} pointerEvents="box-none">
             <Animated.View
               ref={panel}

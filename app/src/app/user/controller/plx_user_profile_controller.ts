@@ -60,6 +60,19 @@ export class PLX_UserProfileController extends PLX_Controller implements PLX_Cur
 
   private loginRun: Promise<'done' | 'facebook'> | undefined;
 
+  private markTokenKnown: () => void = () => undefined;
+  private readonly tokenKnown = new Promise<void>((resolve) => {
+    this.markTokenKnown = resolve;
+  });
+
+  /**
+   * Settles once the first login has stored the token of an answer, or has ended without one:
+   * requests sent from then on carry the token this run goes on with.
+   */
+  whenTokenKnown(): Promise<void> {
+    return this.tokenKnown;
+  }
+
   onInit(): void {
     PLX_TaskService.currentUser = this;
     // A failed start-up login is tried again before the next private action (the home shell
@@ -104,6 +117,7 @@ export class PLX_UserProfileController extends PLX_Controller implements PLX_Cur
       const done = (failed: boolean) => {
         if (this.loginRun === run) this.loginRun = undefined;
         this.loginFailed = failed;
+        this.markTokenKnown();
       };
       // Sent to the Facebook login page is not a failure: the user acts there.
       run.then(
@@ -145,6 +159,7 @@ export class PLX_UserProfileController extends PLX_Controller implements PLX_Cur
     this._setUser(user);
     plxLog('tourist login, uid', user.uid, 'token', shorten(user.user_token));
     service.saveUserToken(user.user_token, false).catch((error) => plxLog('保存登录状态失败', String(error)));
+    this.markTokenKnown();
     await this.refreshCurrentInfo();
     this.update();
     this._reportRegistration();
@@ -171,6 +186,7 @@ export class PLX_UserProfileController extends PLX_Controller implements PLX_Cur
     service.currentUser = user;
     this._setUser(user);
     service.saveUserToken(user.user_token).catch((error) => plxLog('保存登录状态失败', String(error)));
+    this.markTokenKnown();
     this.update();
     return true;
   }

@@ -1,6 +1,5 @@
-import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { startTransition, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   AppState,
   Image,
@@ -83,21 +82,7 @@ interface SlotProps {
 }
 
 const FeedSlot = observer(function FeedSlot({ feed, slot, width, height, top }: SlotProps) {
-  // A slot taking another page draws a whole clip page: as a transition, which gives way to the
-  // next landing instead of holding it up.
-  // A jump is drawn at once: the players it moves must find their pages' pictures.
-  const [centre, setCentre] = useState(feed.centrePage);
-  const shown = useRef(centre);
-  shown.current = centre;
-  useEffect(
-    () =>
-      reaction(
-        () => feed.centrePage,
-        (c) => (Math.abs(c - shown.current) > 1 ? setCentre(c) : startTransition(() => setCentre(c))),
-        { fireImmediately: true },
-      ),
-    [feed],
-  );
+  const centre = feed.centrePage;
   const page = pageOfSlot(slot, centre);
   const controller = page === undefined ? undefined : feed.existingControllerFor(page);
   if (page === undefined || !controller) return null;

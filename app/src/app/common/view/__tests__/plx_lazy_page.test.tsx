@@ -2,12 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 // The linter resolves both to the web file; jest's first one is the native table.
 // eslint-disable-next-line import/no-duplicates
 import { PLX_Pages } from '../../../plx_pages';
 // eslint-disable-next-line import/no-duplicates
 import { PLX_Pages as PLX_WebPages } from '../../../plx_pages.web';
+import { PLX_AppStyles } from '../plx_app_styles';
 import { PLX_LAZY_PAGE_TIMEOUT_MS, plxLazyPage } from '../plx_lazy_page';
+import { plxNavigator, PLX_Navigator } from '../plx_navigation';
 import { PLX_Routes } from '../plx_routes';
 
 function Greeting({ name }: { name: string }) {
@@ -74,5 +77,29 @@ describe('the web table', () => {
     for (const [name, page] of Object.entries(PLX_WebPages)) {
       if (!lazy.some(([, lazyName]) => lazyName === name)) expect([name, page]).toEqual([name, native[name]]);
     }
+  });
+});
+
+describe('a sheet or dialog whose code is still coming', () => {
+  it('shows a spinner of the frame and no panel until the code is there, so the panel never changes size', async () => {
+    let resolve!: (c: typeof Greeting) => void;
+    const LazyDialog = plxLazyPage<{ name: string }>(() => new Promise((r) => (resolve = r)));
+    plxNavigator.reset();
+    plxNavigator.setPages({ ...PLX_Pages, LazyDialog });
+    render(
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+        <PLX_Navigator theme={PLX_AppStyles.lightTheme} home={() => <Text>home</Text>} />
+      </SafeAreaProvider>,
+    );
+    await screen.findByText('home');
+    act(() => {
+      void plxNavigator.openOverlay('dialog', 'LazyDialog', { name: 'ann' });
+    });
+    expect(await screen.findByTestId('overlay-code-loading')).toBeTruthy();
+    expect(screen.queryByTestId('lazy-page-loading')).toBeNull();
+    expect(screen.queryByRole('dialog' as never)).toBeNull();
+    await act(async () => resolve(Greeting));
+    expect(screen.getByTestId('greeting')).toHaveTextContent('hello ann');
+    expect(screen.queryByTestId('overlay-code-loading')).toBeNull();
   });
 });

@@ -2,13 +2,14 @@ import { action, makeObservable, observable, observableRef, observableShallow } 
 import { PLX_Controller } from '../../../../platform/controller';
 import { PlxClock, TimerHandle } from '../../../../platform/clock';
 import { plxLog } from '../../../../platform/log';
-import { ApiClient, plxLogFailure } from '../../../../model/api/api_client';
+import { plxLogFailure } from '../../../../model/api/api_client';
 import { PLX_CloudChannel } from '../../../../model/bean/plx_channel';
 import { PLX_CloudVideo } from '../../../../model/bean/plx_video';
 import { PLX_CloudVideoEpisode } from '../../../../model/bean/plx_video_episode';
 import { PLX_CommonUtils } from '../../../../model/utils/plx_common_utils';
 import { PLX_PreferenceKeys, PLX_SharePreferenceUtils } from '../../../../model/utils/plx_share_preference_utils';
 import { tr } from '../../../../localize/plx_app_translation';
+import { plxTakeArrivedChannelTabList, plxTakeChannelTabList } from './plx_home_index_early_load';
 
 export const WATCHING_VIDEO_CACHE_KEY = PLX_PreferenceKeys.watchingVideoCache;
 export const WATCHING_EPISODE_CACHE_KEY = PLX_PreferenceKeys.watchingEpisodeCache;
@@ -86,7 +87,7 @@ export class PLX_HomeIndexController extends PLX_Controller {
   }
 
   async fetchTabList(): Promise<void> {
-    const result = await ApiClient.shared.fetchChannelTabList();
+    const result = plxTakeArrivedChannelTabList() ?? (await plxTakeChannelTabList());
     if (result.code !== 0) {
       plxLogFailure('频道加载失败', result);
       return;

@@ -10,6 +10,7 @@ import { PLX_CloudChannelSection } from '../../../../model/bean/plx_channel_sect
 import { PLX_CloudVideo } from '../../../../model/bean/plx_video';
 import { PLX_CommonService } from '../../../../model/service/plx_common_service';
 import { PLX_PageCounter } from '../../../common/controller/plx_page_counter';
+import { plxTakeArrivedChannelContent, plxTakeChannelContent } from './plx_home_index_early_load';
 
 type Json = Record<string, unknown>;
 
@@ -83,7 +84,8 @@ export class PLX_HomeIndexTabContentViewController extends PLX_Controller {
   }
 
   async loadChannelContent(): Promise<void> {
-    const result = await ApiClient.shared.fetchChannelContent(this.channel.channel_id ?? 0);
+    const id = this.channel.channel_id ?? 0;
+    const result = plxTakeArrivedChannelContent(id) ?? (await plxTakeChannelContent(id));
     if (result.code !== 0) {
       plxLogFailure('频道内容加载失败', result);
       this.setLoadFailure(plxErrorText(result));

@@ -175,7 +175,8 @@ function PLX_BannerCarousel(props: { banners: PLX_CloudBanner[] }) {
 }
 
 const styles = StyleSheet.create({
-  placeholder: { marginTop: 5, alignItems: 'center' },
+  // The carousel's own height, so the blocks under it stay put when the banners arrive.
+  placeholder: { height: BANNER_HEIGHT, marginTop: 5, alignItems: 'center' },
   frame: { height: BANNER_HEIGHT, marginTop: 5, overflow: 'hidden' },
   page: { position: 'absolute', left: 0, top: 0, height: BANNER_HEIGHT },
   pressable: { marginHorizontal: 20, height: BANNER_HEIGHT },

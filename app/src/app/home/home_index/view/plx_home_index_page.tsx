@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View, type LayoutRectangle } from 'react-native';
@@ -10,11 +9,12 @@ import { PLX_AppColors, plxThemeState } from '../../../common/view/plx_app_style
 import { PLX_CommonLoadingView } from '../../../common/view/plx_common_loading_view';
 import { plxMarkFirstContent } from '../../../common/view/plx_first_content';
 import { PLX_KeepAliveWrapper } from '../../../common/view/plx_keep_alive_wrapper';
-import { PLX_A11yText, plxDecorative } from '../../../common/view/plx_a11y';
+import { PLX_A11yText } from '../../../common/view/plx_a11y';
 import { PLX_HomeRankPage } from '../../home_rank/view/plx_home_rank_page';
 import { PLX_HomeIndexController, isRankTab } from '../controller/plx_home_index_controller';
 import { channelTag } from '../controller/plx_home_index_tab_content_view_controller';
 import { CustomUnderlineTabIndicator } from './custom_underline_tab_indicator';
+import { PLX_HomeIndexBackground } from './plx_home_index_background';
 import { PLX_HomeIndexPager } from './plx_home_index_pager';
 import { PLX_HomeIndexRetryView } from './plx_home_index_retry_view';
 import { PLX_HomeIndexTabContentView } from './plx_home_index_tab_content_view';
@@ -144,14 +144,7 @@ export const PLX_HomeIndexPage = observer(function PLX_HomeIndexPage() {
   }, [failed]);
   return (
     <View style={[styles.fill, { backgroundColor: dark ? PLX_AppColors.black : PLX_AppColors.white }]} testID="home-index-page">
-      {!dark && (
-        <Image
-          source={require('../../../../../assets/bg_home_index.png')}
-          style={StyleSheet.absoluteFill}
-          contentFit="fill"
-          {...plxDecorative}
-        />
-      )}
+      {!dark && <PLX_HomeIndexBackground />}
       <View style={[styles.fill, { paddingTop: insets?.top ?? 0 }]}>
         {hasTabs ? (
           <PLX_HomeIndexTabs controller={controller} />

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import { runInAction } from 'mobx';
 import type { ReactElement } from 'react';
+import { Image, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { plxAppExit } from '../../../../platform/app_exit';
 import { PlxLocalPushService, PlxPush } from '../../../../platform/push';
@@ -168,7 +169,18 @@ describe('PLX_ShareSheet', () => {
 });
 
 describe('PLX_AlertDialog and PLX_AdvertisementService', () => {
+  /** The picture's size as the platform reads it: given, or a failure. */
+  function pictureSize(answer: { width: number; height: number } | Error) {
+    return jest.spyOn(Image, 'getSize').mockImplementation((_uri, ok, fail) => {
+      if (answer instanceof Error) fail?.(answer);
+      else ok(answer.width, answer.height);
+      return Promise.resolve({ width: 0, height: 0 }) as never;
+    });
+  }
+  afterEach(() => jest.restoreAllMocks());
+
   it('tapping the picture closes the dialog, then opens the advert; the close icon only closes', () => {
+    pictureSize({ width: 600, height: 800 });
     const openAdvert = jest.spyOn(PLX_AdvertisementService, 'openAdvert').mockImplementation(() => undefined);
     const ad = PLX_CloudADModel.fromJson({ ad_image: 'https://img.example/a.png', ad_url_type: 1, ad_skip_url: 'https://x.example' });
     const order: string[] = [];
@@ -182,11 +194,35 @@ describe('PLX_AlertDialog and PLX_AdvertisementService', () => {
     expect(order).toEqual(['close', 'open', 'close']);
   });
 
-  it('a picture that fails to load closes the dialog instead of shimmering on', () => {
+  it('shimmers until the picture’s size is known, then shows it at the card width and its own proportions', () => {
+    let answer!: (w: number, h: number) => void;
+    jest.spyOn(Image, 'getSize').mockImplementation((_uri, ok) => {
+      answer = ok;
+      return Promise.resolve({ width: 0, height: 0 }) as never;
+    });
+    show(<PLX_AlertDialog ad={PLX_CloudADModel.fromJson({ ad_image: 'https://img.example/a.png' })} close={jest.fn()} />);
+    expect(screen.getByTestId('alert-dialog-placeholder')).toBeTruthy();
+    expect(screen.queryByTestId('alert-dialog-picture')).toBeNull();
+    act(() => answer(600, 300));
+    expect(screen.queryByTestId('alert-dialog-placeholder')).toBeNull();
+    const box = StyleSheet.flatten(screen.getByTestId('alert-dialog-frame').props.style);
+    expect(box.height / box.width).toBeCloseTo(0.5);
+  });
+
+  it.each([
+    ['its size cannot be read', () => pictureSize(new Error('HTTP 404'))],
+    [
+      'it fails to draw',
+      () => {
+        pictureSize({ width: 10, height: 10 });
+        return () => fireEvent(screen.getByTestId('alert-dialog-picture'), 'error', { nativeEvent: { error: 'decode' } });
+      },
+    ],
+  ])('a picture that cannot be shown (%s) closes the dialog instead of shimmering on', (_what, arrange) => {
     const close = jest.fn();
+    const after = arrange();
     show(<PLX_AlertDialog ad={PLX_CloudADModel.fromJson({ ad_image: 'https://img.example/gone.png' })} close={close} />);
-    expect(screen.queryAllByTestId('shimmer-block')).toHaveLength(1);
-    fireEvent(screen.getByTestId('alert-dialog-picture'), 'error', { nativeEvent: { error: 'HTTP 404' } });
+    if (typeof after === 'function') after();
     expect(close).toHaveBeenCalledTimes(1);
   });
 

@@ -1,0 +1,99 @@
+import { ApiClient, type PLX_ApiResult } from '../../../../model/api/api_client';
+import { PLX_CloudChannel } from '../../../../model/bean/plx_channel';
+
+/**
+ * The home index's first two answers (the channel list, then the first channel's index), asked for
+ * as soon as the login's token is known instead of after the whole start-up: neither waits for the
+ * settings or the clip list. The controllers take them once, for their first load; an early request
+ * that failed is not handed out, so a controller built later asks again.
+ */
+interface EarlyAnswer {
+  answer: Promise<PLX_ApiResult>;
+  /** The answer, once it is in. */
+  result?: PLX_ApiResult;
+  taken: boolean;
+}
+
+let tabList: EarlyAnswer | undefined;
+const channels = new Map<string, EarlyAnswer>();
+
+function early(answer: Promise<PLX_ApiResult>): EarlyAnswer {
+  const entry: EarlyAnswer = { answer, taken: false };
+  // Nobody may ever take it: a failure must not surface as an unhandled rejection.
+  answer.then(
+    (result) => {
+      entry.result = result;
+    },
+    () => undefined,
+  );
+  return entry;
+}
+
+/** The first channel of a channel-list answer, as the home index controller will build it. */
+function firstChannel(result: PLX_ApiResult): PLX_CloudChannel | undefined {
+  if (result.code !== 0) return undefined;
+  const list = (result.data as { list?: unknown } | null | undefined)?.list;
+  if (!Array.isArray(list) || list.length === 0) return undefined;
+  try {
+    return PLX_CloudChannel.fromJson(list[0]);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Sends the channel list, and on its answer the first channel's index; once per run. */
+export function plxLoadHomeIndexEarly(): void {
+  if (tabList) return;
+  const entry = early(ApiClient.shared.fetchChannelTabList());
+  tabList = entry;
+  entry.answer.then(
+    (result) => {
+      const channel = firstChannel(result);
+      const id = channel?.channel_id;
+      if (id === undefined || channels.has(String(id))) return;
+      channels.set(String(id), early(ApiClient.shared.fetchChannelContent(id)));
+    },
+    () => undefined,
+  );
+}
+
+function take(entry: EarlyAnswer | undefined, fresh: () => Promise<PLX_ApiResult>): Promise<PLX_ApiResult> {
+  if (!entry || entry.taken) return fresh();
+  entry.taken = true;
+  return entry.answer.catch(fresh);
+}
+
+function takeArrived(entry: EarlyAnswer | undefined): PLX_ApiResult | undefined {
+  if (!entry || entry.taken || !entry.result) return undefined;
+  entry.taken = true;
+  return entry.result;
+}
+
+/**
+ * The early channel-list answer if it has arrived and is not yet taken: a controller built after
+ * it applies it at once, so the page's first frame already shows the tabs.
+ */
+export function plxTakeArrivedChannelTabList(): PLX_ApiResult | undefined {
+  return takeArrived(tabList);
+}
+
+/** The early index of this channel if it has arrived and is not yet taken. */
+export function plxTakeArrivedChannelContent(channelId: number | string): PLX_ApiResult | undefined {
+  return takeArrived(channels.get(String(channelId)));
+}
+
+/** The early channel-list answer if there is one not yet taken, else a new request. */
+export function plxTakeChannelTabList(): Promise<PLX_ApiResult> {
+  return take(tabList, () => ApiClient.shared.fetchChannelTabList());
+}
+
+/** The early index of this channel if there is one not yet taken, else a new request. */
+export function plxTakeChannelContent(channelId: number | string): Promise<PLX_ApiResult> {
+  return take(channels.get(String(channelId)), () => ApiClient.shared.fetchChannelContent(channelId));
+}
+
+/** Tests only: forget the early answers. */
+export function plxResetHomeIndexEarly(): void {
+  tabList = undefined;
+  channels.clear();
+}
