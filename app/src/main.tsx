@@ -28,6 +28,7 @@ import { plxWhenFirstContent } from './app/common/view/plx_first_content';
 let viewModules:
   | {
       navigation: typeof import('./app/common/view/plx_navigation');
+      stack: typeof import('./app/common/view/plx_navigation_stack');
       overlay: typeof import('./app/common/view/plx_overlay_host');
     }
   | undefined;
@@ -35,6 +36,7 @@ const views = () => {
   if (!viewModules) {
     viewModules = {
       navigation: require('./app/common/view/plx_navigation') as typeof import('./app/common/view/plx_navigation'),
+      stack: require('./app/common/view/plx_navigation_stack') as typeof import('./app/common/view/plx_navigation_stack'),
       overlay: require('./app/common/view/plx_overlay_host') as typeof import('./app/common/view/plx_overlay_host'),
     };
     const { PLX_PageHelper } = require('./app/common/view/plx_page_helper') as typeof import('./app/common/view/plx_page_helper');
@@ -134,7 +136,7 @@ function Shell() {
       PlxClock.clearTimeout(timer);
     };
   }, [pages]);
-  const { PLX_Navigator } = views().navigation;
+  const { PLX_Navigator } = views().stack;
   return (
     <>
       <PlxStatusBarHost darkTheme={theme.dark} />

@@ -1,5 +1,3 @@
-import { md5 } from '@noble/hashes/legacy.js';
-import { sha256 } from '@noble/hashes/sha2.js';
 
 /** Thrown for input that is not what it claims to be (Base64, UTF-8, ciphertext, padding). */
 export class PlxCryptoError extends Error {
@@ -144,24 +142,68 @@ export function plxCheckCiphertext(data: Uint8Array): void {
   }
 }
 
-function hex(bytes: Uint8Array): string {
+export function hex(bytes: Uint8Array): string {
   let out = '';
   for (const b of bytes) out += b.toString(16).padStart(2, '0');
   return out;
 }
 
-function bytesOf(input: string | Uint8Array): Uint8Array {
+export function bytesOf(input: string | Uint8Array): Uint8Array {
   return typeof input === 'string' ? utf8Encode(input) : input;
+}
+
+// MD5 (RFC 1321) is ours: the browser has no MD5, and a library's legacy-hash module is several
+// times this size.
+const MD5_SHIFTS = [7, 12, 17, 22, 5, 9, 14, 20, 4, 11, 16, 23, 6, 10, 15, 21];
+const MD5_K = Int32Array.from({ length: 64 }, (_, i) => Math.floor(Math.abs(Math.sin(i + 1)) * 2 ** 32) | 0);
+
+function md5(bytes: Uint8Array): Uint8Array {
+  const n = bytes.length;
+  const words = new Int32Array((((n + 8) >>> 6) + 1) << 4);
+  for (let i = 0; i < n; i++) words[i >> 2] |= bytes[i] << ((i & 3) << 3);
+  words[n >> 2] |= 0x80 << ((n & 3) << 3);
+  words[words.length - 2] = n << 3;
+  words[words.length - 1] = Math.floor(n / 2 ** 29);
+  const h = Int32Array.of(0x67452301, 0xefcdab89 | 0, 0x98badcfe | 0, 0x10325476);
+  for (let block = 0; block < words.length; block += 16) {
+    let [a, b, c, d] = h;
+    for (let i = 0; i < 64; i++) {
+      const round = i >> 4;
+      let f: number;
+      let g: number;
+      if (round === 0) {
+        f = (b & c) | (~b & d);
+        g = i;
+      } else if (round === 1) {
+        f = (d & b) | (~d & c);
+        g = (5 * i + 1) & 15;
+      } else if (round === 2) {
+        f = b ^ c ^ d;
+        g = (3 * i + 5) & 15;
+      } else {
+        f = c ^ (b | ~d);
+        g = (7 * i) & 15;
+      }
+      const sum = (a + f + MD5_K[i] + words[block + g]) | 0;
+      const shift = MD5_SHIFTS[(round << 2) | (i & 3)];
+      a = d;
+      d = c;
+      c = b;
+      b = (b + ((sum << shift) | (sum >>> (32 - shift)))) | 0;
+    }
+    h[0] = (h[0] + a) | 0;
+    h[1] = (h[1] + b) | 0;
+    h[2] = (h[2] + c) | 0;
+    h[3] = (h[3] + d) | 0;
+  }
+  const out = new Uint8Array(16);
+  for (let i = 0; i < 16; i++) out[i] = (h[i >> 2] >>> ((i & 3) << 3)) & 0xff;
+  return out;
 }
 
 /** MD5 as 32 lowercase hex characters; a text is hashed as UTF-8. */
 export function md5Hex(input: string | Uint8Array): string {
   return hex(md5(bytesOf(input)));
-}
-
-/** SHA-256 as 64 lowercase hex characters; a text is hashed as UTF-8. */
-export function sha256Hex(input: string | Uint8Array): string {
-  return hex(sha256(bytesOf(input)));
 }
 
 export const PlxCrypto = {
@@ -170,5 +212,4 @@ export const PlxCrypto = {
   base64Encode,
   base64Decode,
   md5Hex,
-  sha256Hex,
 };

@@ -4,12 +4,15 @@ import { createCipheriv, createHash, randomBytes, webcrypto } from 'crypto';
 import * as phoneAes from '../aes';
 // eslint-disable-next-line import/no-duplicates
 import * as webAes from '../aes.web';
+// eslint-disable-next-line import/no-duplicates
+import * as phoneDigest from '../digest';
+// eslint-disable-next-line import/no-duplicates
+import * as webDigest from '../digest.web';
 import {
   base64Decode,
   base64Encode,
   md5Hex,
   PlxCryptoError,
-  sha256Hex,
   utf8Decode,
   utf8Encode,
 } from '../crypto';
@@ -26,7 +29,15 @@ describe('crypto against Node', () => {
     expect(base64Encode(bytes)).toBe(bytes.toString('base64'));
     expect(Buffer.from(base64Decode(bytes.toString('base64')))).toEqual(bytes);
     expect(md5Hex(text)).toBe(createHash('md5').update(bytes).digest('hex'));
-    expect(sha256Hex(text)).toBe(createHash('sha256').update(bytes).digest('hex'));
+  });
+
+  it('MD5 agrees with Node at every length around the block and length-field edges', () => {
+    for (let n = 0; n <= 200; n++) {
+      const bytes = randomBytes(n);
+      expect(md5Hex(bytes)).toBe(createHash('md5').update(bytes).digest('hex'));
+    }
+    const large = randomBytes(100_003);
+    expect(md5Hex(large)).toBe(createHash('md5').update(large).digest('hex'));
   });
 
   it('round-trips random bytes through Base64', () => {
@@ -50,6 +61,19 @@ describe('crypto against Node', () => {
     expect(() => utf8Decode(Uint8Array.from(bytes as number[]))).toThrow(/UTF-8/);
   });
 
+});
+
+describe.each([
+  ['phone', phoneDigest],
+  ['web', webDigest],
+])('SHA-256 (%s)', (_name, digest) => {
+  beforeAll(() => {
+    if (!globalThis.crypto?.subtle) Object.defineProperty(globalThis, 'crypto', { value: webcrypto, configurable: true });
+  });
+
+  it.each(samples.map((t) => [t.slice(0, 12), t]))('agrees with Node for %p', async (_label, text) => {
+    expect(await digest.sha256Hex(text)).toBe(createHash('sha256').update(Buffer.from(text, 'utf8')).digest('hex'));
+  });
 });
 
 // The phones' JavaScript AES and the browser's own must give the same bytes as Node's.

@@ -1,4 +1,3 @@
-import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
 import { action, makeObservable, observableRef, reaction } from 'mobx';
 import { useSyncExternalStore } from 'react';
 
@@ -106,7 +105,37 @@ export const PLX_AppColors = {
   whiteVeil: 'rgba(255,255,255,0.5)',
 };
 
-function withPrimary(base: Theme, dark: boolean, background: string): Theme {
+/** What views and the page stack take from the theme in use. */
+export interface PlxTheme {
+  dark: boolean;
+  colors: { primary: string; background: string; card: string; text: string; border: string; notification: string };
+}
+
+// The platform's standard light and dark colours, as the navigation library on phones has them.
+const STANDARD_LIGHT: PlxTheme = {
+  dark: false,
+  colors: {
+    primary: 'rgb(0, 122, 255)',
+    background: 'rgb(242, 242, 242)',
+    card: 'rgb(255, 255, 255)',
+    text: 'rgb(28, 28, 30)',
+    border: 'rgb(216, 216, 216)',
+    notification: 'rgb(255, 59, 48)',
+  },
+};
+const STANDARD_DARK: PlxTheme = {
+  dark: true,
+  colors: {
+    primary: 'rgb(10, 132, 255)',
+    background: 'rgb(1, 1, 1)',
+    card: 'rgb(18, 18, 18)',
+    text: 'rgb(229, 229, 231)',
+    border: 'rgb(39, 39, 41)',
+    notification: 'rgb(255, 69, 58)',
+  },
+};
+
+function withPrimary(base: PlxTheme, dark: boolean, background: string): PlxTheme {
   return {
     ...base,
     dark,
@@ -116,19 +145,19 @@ function withPrimary(base: Theme, dark: boolean, background: string): Theme {
 
 /** The app's own themes, used at start-up; a run-time change switches to the standard ones. */
 export const PLX_AppStyles = {
-  lightTheme: withPrimary(DefaultTheme, false, PLX_AppColors.white),
-  darkTheme: withPrimary(DarkTheme, true, PLX_AppColors.darkBackground),
-  standardLight: DefaultTheme,
-  standardDark: DarkTheme,
+  lightTheme: withPrimary(STANDARD_LIGHT, false, PLX_AppColors.white),
+  darkTheme: withPrimary(STANDARD_DARK, true, PLX_AppColors.darkBackground),
+  standardLight: STANDARD_LIGHT,
+  standardDark: STANDARD_DARK,
 };
 
 /** The theme in use. MainApp sets it at start and when the dark-mode choice changes. */
 class PlxThemeState {
-  theme: Theme = PLX_AppStyles.lightTheme;
+  theme: PlxTheme = PLX_AppStyles.lightTheme;
   constructor() {
     makeObservable(this, { theme: observableRef, setTheme: action });
   }
-  setTheme(theme: Theme) {
+  setTheme(theme: PlxTheme) {
     this.theme = theme;
   }
   get dark(): boolean {
@@ -143,6 +172,6 @@ function subscribe(onChange: () => void): () => void {
 }
 
 /** The theme in use; the calling view re-renders when it changes. */
-export function usePlxTheme(): Theme {
+export function usePlxTheme(): PlxTheme {
   return useSyncExternalStore(subscribe, () => plxThemeState.theme, () => plxThemeState.theme);
 }

@@ -1,14 +1,3 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  StackActions,
-  type NavigationState,
-  type PartialState,
-  type Theme,
-  useIsFocused,
-  useNavigation,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { action, makeObservable, observableShallow } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createContext, createElement, useContext, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
@@ -30,7 +19,6 @@ import { PlxClock } from '../../../platform/clock';
 import { PlxRegistry } from '../../../platform/registry';
 import { PlxScopeContext } from '../../../platform/scope_context';
 import { plxBlockTextSelection } from '../../../platform/web_document';
-import { plxLog } from '../../../platform/log';
 import { tr } from '../../../localize/plx_app_translation';
 import { PlxWebHistory } from './plx_web_history';
 import { plxTrapFocus } from '../../../platform/web_focus';
@@ -38,12 +26,21 @@ import { PLX_A11yText, PLX_InertView, PlxOverlayA11yContext, type PlxOverlayA11y
 import { PLX_AppColors } from './plx_app_styles';
 import { PLX_Routes, plxIsRouteName } from './plx_routes';
 
-type PlxRoutes = {
-  PLX_HomePage: undefined;
-  plx_page: { callId: number };
-};
-
-export const plxNavigationRef = createNavigationContainerRef<PlxRoutes>();
+/**
+ * What moves the page stack (plx_navigation_stack.tsx: React Navigation on phones, a stack of our
+ * own on the web). Pages are known by their call id; 0 is the home page under them all.
+ */
+export interface PlxStackDriver {
+  isReady(): boolean;
+  topCallId(): number;
+  canGoBack(): boolean;
+  push(callId: number): void;
+  /** The top page; its back interceptor may refuse. */
+  pop(): void;
+  /** One page wherever it lies, skipping its interceptor. */
+  remove(callId: number): void;
+  popToTop(): void;
+}
 
 export type PlxOverlayKind = 'sheet' | 'dialog';
 
@@ -99,6 +96,7 @@ class PlxNavigator {
   private pending: (() => void)[] = [];
   /** Set on the web: the browser's history follows what is open. */
   webHistory: PlxWebHistory | undefined;
+  private driver: PlxStackDriver | undefined;
   /** The page catalogue, handed over at start-up. */
   private pages: Readonly<Record<string, ComponentType<any> | null | undefined>> = {};
 
@@ -110,6 +108,11 @@ class PlxNavigator {
       removeOverlay: action,
       left: action,
     });
+  }
+
+  /** The page stack, once it is mounted; queued moves run when it reports ready. */
+  setDriver(driver: PlxStackDriver | undefined): void {
+    this.driver = driver;
   }
 
   /** Hands over the catalogue every page, sheet and dialog is rendered from. */
@@ -128,10 +131,7 @@ class PlxNavigator {
 
   /** The call id of the page on top: 0 for the home page. */
   topOwner(): number {
-    if (!plxNavigationRef.isReady()) return 0;
-    const route = plxNavigationRef.getCurrentRoute();
-    const params = route?.params as { callId?: number } | undefined;
-    return route?.name === 'plx_page' && params?.callId ? params.callId : 0;
+    return this.driver?.isReady() ? this.driver.topCallId() : 0;
   }
 
   pushPage<T>(name: string, args: Record<string, unknown>): Promise<T | undefined> {
@@ -140,7 +140,7 @@ class PlxNavigator {
       const scope = PlxRegistry.openScope();
       this.calls.set(callId, { callId, name, args, scope, resolve: resolve as (r: unknown) => void, forceClose: false });
       this.webHistory?.changed();
-      this.whenReady(() => plxNavigationRef.dispatch(StackActions.push('plx_page', { callId })));
+      this.whenReady((stack) => stack.push(callId));
     });
   }
 
@@ -199,11 +199,11 @@ class PlxNavigator {
       this.closeOverlay(overlay.id, result);
       return;
     }
-    this.whenReady(() => {
-      if (!plxNavigationRef.canGoBack()) return;
+    this.whenReady((stack) => {
+      if (!stack.canGoBack()) return;
       const call = this.calls.get(this.topOwner());
       if (call) call.result = result;
-      plxNavigationRef.dispatch(StackActions.pop());
+      stack.pop();
     });
   }
 
@@ -213,18 +213,14 @@ class PlxNavigator {
     if (!call) return;
     call.result = result;
     call.forceClose = true;
-    this.whenReady(() => {
-      const state = plxNavigationRef.getRootState();
-      const route = state?.routes.find((r) => (r.params as { callId?: number } | undefined)?.callId === callId);
-      if (state && route) plxNavigationRef.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
-    });
+    this.whenReady((stack) => stack.remove(callId));
   }
 
   popToHome(): void {
     for (const overlay of [...this.overlays].reverse()) if (overlay.owner === 0) this.closeOverlay(overlay.id);
-    this.whenReady(() => {
+    this.whenReady((stack) => {
       for (const call of this.calls.values()) call.forceClose = true;
-      if (plxNavigationRef.canGoBack()) plxNavigationRef.dispatch(StackActions.popToTop());
+      if (stack.canGoBack()) stack.popToTop();
     });
   }
 
@@ -263,13 +259,8 @@ class PlxNavigator {
     for (const run of queued) run();
   };
 
-  /** Settles every page that has left the stack, with the sheets and dialogs over it. */
-  onStateChange = (state: NavigationState | PartialState<NavigationState> | undefined): void => {
-    const present = new Set<number>();
-    for (const route of state?.routes ?? []) {
-      const callId = (route.params as { callId?: number } | undefined)?.callId;
-      if (callId) present.add(callId);
-    }
+  /** Settles every page that has left the stack (`present`: the call ids still in it), with the sheets and dialogs over it. */
+  stackChanged = (present: ReadonlySet<number>): void => {
     for (const call of [...this.calls.values()]) {
       if (present.has(call.callId)) continue;
       this.calls.delete(call.callId);
@@ -280,9 +271,10 @@ class PlxNavigator {
     this.webHistory?.changed();
   };
 
-  private whenReady(run: () => void) {
-    if (plxNavigationRef.isReady()) run();
-    else this.pending.push(run);
+  private whenReady(run: (stack: PlxStackDriver) => void) {
+    const stack = this.driver;
+    if (stack?.isReady()) run(stack);
+    else this.pending.push(() => this.whenReady(run));
   }
 
   /** Tests only. */
@@ -310,37 +302,8 @@ export function usePlxIsCovered(): boolean {
   return useContext(PlxCoveredContext);
 }
 
-/**
- * Lets a page refuse its own closing by back gesture, back button or `PLX_PageHelper.goBack`:
- * `handler` runs instead. The page's `close(result)` prop still closes it.
- */
-export function usePlxBeforeClose(handler: (() => void) | undefined): void {
-  const { callId } = useContext(PlxPageContext);
-  const navigation = useNavigation();
-  const latest = useRef(handler);
-  useEffect(() => {
-    latest.current = handler;
-  });
-  const active = handler !== undefined;
-  useEffect(() => {
-    if (!callId || !active) return undefined;
-    plxNavigator.setInterceptor(callId, () => latest.current?.());
-    navigation.setOptions({ gestureEnabled: false });
-    const unsubscribe = navigation.addListener('beforeRemove', (event) => {
-      const call = plxNavigator.call(callId);
-      if (!call || call.forceClose || !call.interceptor) return;
-      event.preventDefault();
-      call.interceptor();
-    });
-    return () => {
-      unsubscribe();
-      plxNavigator.setInterceptor(callId, undefined);
-      navigation.setOptions({ gestureEnabled: true });
-    };
-  }, [callId, active, navigation]);
-}
-
-const PlxPageContext = createContext<{ callId: number }>({ callId: 0 });
+/** The call id of the page a view is built in (0: the home page). */
+export const PlxPageContext = createContext<{ callId: number }>({ callId: 0 });
 
 
 /** Space a dialog keeps from the screen's edges. */
@@ -669,17 +632,16 @@ const PageContent = observer(function PageContent({ owner, focused, children, te
   );
 });
 
-function PageScreen({ route }: { route: { key: string; params?: { callId?: number } } }) {
-  const callId = route.params?.callId ?? 0;
+/** A pushed page as the stack shows it: `focused` while it is the one on top. */
+export function PLX_PageFrame({ callId, focused, routeKey }: { callId: number; focused: boolean; routeKey: string }) {
   const call = plxNavigator.call(callId);
-  const focused = useIsFocused();
   const close = (result?: unknown) => plxNavigator.closePage(callId, result);
   return (
     <PlxPageContext.Provider value={{ callId }}>
       <PlxScopeContext.Provider value={call?.scope}>
         <PlxVisibleContext.Provider value={focused}>
           <PageContent owner={callId} focused={focused} testID={call ? `page-${call.name}` : 'page-unknown'}>
-            {renderRegistered(call?.name, { ...call?.args, close, routeKey: route.key }, () => (
+            {renderRegistered(call?.name, { ...call?.args, close, routeKey }, () => (
               <PLX_PlaceholderPage route={call?.name} close={close} />
             ))}
           </PageContent>
@@ -690,8 +652,8 @@ function PageScreen({ route }: { route: { key: string; params?: { callId?: numbe
   );
 }
 
-function HomeScreen({ home: Home }: { home: ComponentType }) {
-  const focused = useIsFocused();
+/** The home page at the bottom of the stack. */
+export function PLX_HomeFrame({ home: Home, focused }: { home: ComponentType; focused: boolean }) {
   return (
     <PlxScopeContext.Provider value={0}>
       <PlxVisibleContext.Provider value={focused}>
@@ -703,8 +665,6 @@ function HomeScreen({ home: Home }: { home: ComponentType }) {
     </PlxScopeContext.Provider>
   );
 }
-
-const Stack = createNativeStackNavigator<PlxRoutes>();
 
 /**
  * Back presses reach the sheets and dialogs before the page stack. Mount after the container.
@@ -731,22 +691,4 @@ export function PLX_BackPressGuard(): ReactNode {
     return () => subscription.remove();
   }, []);
   return null;
-}
-
-export function PLX_Navigator({ theme, home }: { theme: Theme; home: ComponentType }) {
-  return (
-    <NavigationContainer
-      ref={plxNavigationRef}
-      theme={theme}
-      onReady={plxNavigator.onReady}
-      onStateChange={plxNavigator.onStateChange}
-      documentTitle={{ enabled: false }}
-      onUnhandledAction={(a) => plxLog('未处理的导航', a.type)}
-    >
-      <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.background } }}>
-        <Stack.Screen name="PLX_HomePage">{() => <HomeScreen home={home} />}</Stack.Screen>
-        <Stack.Screen name="plx_page" component={PageScreen} getId={({ params }) => String(params.callId)} />
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
 }

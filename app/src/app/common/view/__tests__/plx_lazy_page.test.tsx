@@ -10,7 +10,8 @@ import { PLX_Pages } from '../../../plx_pages';
 import { PLX_Pages as PLX_WebPages } from '../../../plx_pages.web';
 import { PLX_AppStyles } from '../plx_app_styles';
 import { PLX_LAZY_PAGE_TIMEOUT_MS, plxLazyPage } from '../plx_lazy_page';
-import { plxNavigator, PLX_Navigator } from '../plx_navigation';
+import { plxNavigator } from '../plx_navigation';
+import { PLX_Navigator } from '../plx_navigation_stack';
 import { PLX_Routes } from '../plx_routes';
 
 function Greeting({ name }: { name: string }) {

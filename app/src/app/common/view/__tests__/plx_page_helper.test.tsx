@@ -13,7 +13,12 @@ import { PLX_VideoHistoryService } from '../../../../model/service/plx_video_his
 import { tr } from '../../../../localize/plx_app_translation';
 import { PLX_Pages } from '../../../plx_pages';
 import { PLX_AppStyles } from '../plx_app_styles';
-import { plxNavigator, PLX_Navigator } from '../plx_navigation';
+import { plxNavigator } from '../plx_navigation';
+// eslint-disable-next-line import/no-duplicates
+import * as phoneStack from '../plx_navigation_stack';
+// Under jest '../plx_navigation_stack' is the phones' file; the linter resolves it to the web one.
+// eslint-disable-next-line import/no-duplicates
+import * as webStack from '../plx_navigation_stack.web';
 import { PLX_PageHelper } from '../plx_page_helper';
 import { PLX_SeriesCatalogue } from '../../../videos/controller/plx_series_catalogue';
 import { PLX_FullVideoDetailPageController } from '../../../player/controller/plx_full_video_detail_page_controller';
@@ -63,10 +68,18 @@ const Home = observer(function Home() {
   );
 });
 
+function GuardedPage(props: { close: (r?: unknown) => void; usePlxBeforeClose: (handler: (() => void) | undefined) => void }) {
+  props.usePlxBeforeClose(() => guarded.refused++);
+  return <Pressable testID="close-guarded" onPress={() => props.close('closed')} />;
+}
+const guarded = { refused: 0 };
+
+let Navigator: typeof phoneStack.PLX_Navigator = phoneStack.PLX_Navigator;
+
 function renderShell() {
   return render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <PLX_Navigator theme={PLX_AppStyles.lightTheme} home={Home} />
+      <Navigator theme={PLX_AppStyles.lightTheme} home={Home} />
     </SafeAreaProvider>,
   );
 }
@@ -78,7 +91,35 @@ beforeEach(() => {
   plxNavigator.setPages({ ...PLX_Pages, TestPage, TestSheet });
 });
 
-describe('PLX_PageHelper pages, sheets and dialogs', () => {
+// The phones' stack (React Navigation) and the web's own stack behave the same.
+describe.each([
+  ['phone stack', phoneStack],
+  ['web stack', webStack],
+])('PLX_PageHelper pages, sheets and dialogs (%s)', (_name, stack) => {
+  beforeEach(() => {
+    Navigator = stack.PLX_Navigator;
+    guarded.refused = 0;
+  });
+
+  it('a page that refuses back keeps its place on goBack; its own close still closes it', async () => {
+    plxNavigator.setPages({ ...PLX_Pages, GuardedPage: (p: { close: (r?: unknown) => void }) => <GuardedPage {...p} usePlxBeforeClose={stack.usePlxBeforeClose} /> });
+    renderShell();
+    await screen.findByTestId('test-home');
+    let settled: unknown = 'pending';
+    act(() => {
+      void plxNavigator.pushPage('GuardedPage', {}).then((r) => (settled = r));
+    });
+    await screen.findByTestId('close-guarded');
+    await act(async () => PLX_PageHelper.goBack());
+    expect(guarded.refused).toBe(1);
+    expect(screen.getByTestId('close-guarded')).toBeTruthy();
+    expect(settled).toBe('pending');
+    await act(async () => fireEvent.press(screen.getByTestId('close-guarded')));
+    expect(settled).toBe('closed');
+    expect(screen.queryByTestId('close-guarded')).toBeNull();
+    expect(screen.getByTestId('test-home')).toBeTruthy();
+  });
+
   it('settles a page promise with its result when it closes, and removes what it registered', async () => {
     renderShell();
     await screen.findByTestId('test-home');
