@@ -9,6 +9,7 @@ import type { FacebookVerifier } from './facebook.ts';
 import type { Ctx, UserRow } from './records.ts';
 import type { RateLimiter, ReplayCache } from './guards.ts';
 import type { ChannelIndexCache } from './channel_index.ts';
+import type { TokenUserCache } from './token_cache.ts';
 import type { CompressedAssets } from './web_assets.ts';
 
 export type Auth = 'user' | 'optional' | 'none';
@@ -33,6 +34,8 @@ export type UserHandler = (req: ApiUserRequest) => unknown;
 
 export interface RouteOptions {
   bodyLimit?: number;
+  /** The answer holds nothing of one user's, so an identical one may be sent again as it was. */
+  sharedAnswer?: boolean;
 }
 
 /** Settings that the test control may change while the server runs. */
@@ -48,6 +51,7 @@ export interface RuntimeState {
   limiter: RateLimiter;
   replays: ReplayCache;
   channelIndex: ChannelIndexCache;
+  tokenUsers: TokenUserCache;
 }
 
 export interface PushRegistration {

@@ -6,7 +6,7 @@ import { openDatabase, probeWritable } from './db.ts';
 import { ensureSeeded, reseed } from './seed.ts';
 import { Answer, encryptEnvelope, FormError, parseForm, signMatches, type Envelope, type Params } from './envelope.ts';
 import { ApiError, badRequest, badSign, Codes, internal, needLogin, staleTime, tooLarge, unknownPath } from './errors.ts';
-import { sql, type Ctx, type UserRow } from './records.ts';
+import { type Ctx, type UserRow } from './records.ts';
 import { applyFault } from './faults.ts';
 import { registerStatic } from './media.ts';
 import { registerPages } from './pages.ts';
@@ -20,6 +20,7 @@ import { registerServiceRoutes } from './routes/service.ts';
 import { ONCE_ONLY, RATE_LIMITS, RateLimiter, ReplayCache, replayed, tooMany } from './guards.ts';
 import { securityHeaders } from './headers.ts';
 import { ChannelIndexCache } from './channel_index.ts';
+import { TokenUserCache } from './token_cache.ts';
 import { CompressedAssets } from './web_assets.ts';
 import { DEFAULT_BODY_LIMIT, hashToken, type Auth, type Handler, type RouteOptions, type RuntimeState, type Server } from './api_server.ts';
 
@@ -39,6 +40,7 @@ function initialState(settings: Settings): RuntimeState {
     limiter: new RateLimiter(),
     replays: new ReplayCache(),
     channelIndex: new ChannelIndexCache(),
+    tokenUsers: new TokenUserCache(),
   };
 }
 
@@ -105,7 +107,7 @@ export function buildServer(settings: Settings): Server {
       await applyFault(reply, fault, env, settings);
       return;
     }
-    reply.code(200).type('text/plain; charset=utf-8').send(encryptEnvelope(env, settings));
+    reply.code(200).type('text/plain; charset=utf-8').send(encryptEnvelope(env, settings, env.data === undefined || sharedAnswers.has(path)));
   }
 
   function envelopeOf(err: unknown, path: string): Envelope {
@@ -120,13 +122,15 @@ export function buildServer(settings: Settings): Server {
 
   function findUser(token: string | null): UserRow | null {
     if (!token) return null;
-    return (sql(db, `SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ?`).get(hashToken(token)) as UserRow | undefined) ?? null;
+    return server.state.tokenUsers.find(db, hashToken(token));
   }
 
   const apiPaths = new Set<string>();
+  const sharedAnswers = new Set<string>();
   function addRoute(path: string, auth: Auth, handler: Handler, opts: RouteOptions = {}): void {
     paths.push(path);
     apiPaths.add(path);
+    if (opts.sharedAnswer) sharedAnswers.add(path);
     app.post(path, { bodyLimit: opts.bodyLimit ?? DEFAULT_BODY_LIMIT }, async (request, reply) => {
       let env: Envelope;
       let once: string | null = null;

@@ -19,11 +19,14 @@ interface Entry {
   changes: number;
   /** Answers made from `counted`, by the is_fav of each card ("0110…"): most users share a few. */
   variants: Map<string, JsonText>;
+  /** Each recent user's answer while `counted` stands (any write makes it again). */
+  users: Map<number, JsonText>;
 }
 
 // Origins come from the Host header, so the number of entries is bounded.
 const MAX_ENTRIES = 64;
 const MAX_VARIANTS = 32;
+const MAX_USERS = 1024;
 
 /**
  * The channel index per channel and origin, serialised once. Views and favourite counts are read
@@ -46,7 +49,10 @@ export class ChannelIndexCache {
       entry.counted = counted(ctx, entry);
       entry.changes = changes;
       entry.variants.clear();
+      entry.users.clear();
     }
+    const known = ctx.uid === null ? undefined : entry.users.get(ctx.uid);
+    if (known) return known;
     const mine = new Set<number>();
     if (ctx.uid !== null && entry.cards.length > 0) {
       // All of the user's favourites: a range of the primary key, and most users have few.
@@ -59,6 +65,10 @@ export class ChannelIndexCache {
       answer = new JsonText(entry.counted.text((slot) => bits[Math.floor(slot / FIELDS.length)]));
       if (entry.variants.size >= MAX_VARIANTS) entry.variants.clear();
       entry.variants.set(bits, answer);
+    }
+    if (ctx.uid !== null) {
+      if (entry.users.size >= MAX_USERS) entry.users.delete(entry.users.keys().next().value as number);
+      entry.users.set(ctx.uid, answer);
     }
     return answer;
   }
@@ -75,7 +85,7 @@ function compile(index: { label: Array<{ list: SeriesJson[] }> }): Entry {
       });
     }
   }
-  return { template: JsonTemplate.of(index), cards, ids: JSON.stringify([...new Set(cards)]), counted: null, changes: -1, variants: new Map() };
+  return { template: JsonTemplate.of(index), cards, ids: JSON.stringify([...new Set(cards)]), counted: null, changes: -1, variants: new Map(), users: new Map() };
 }
 
 function counted(ctx: Ctx, entry: Entry): JsonTemplate {

@@ -12,8 +12,15 @@ export interface Envelope {
 
 /** The text that is signed: sorted keys (UTF-16 order), "k=v" joined by "&", salts around it. */
 export function signText(params: Params, prefix: string, suffix: string): string {
-  const keys = Object.keys(params).filter((k) => k !== 'sign').sort();
-  return prefix + keys.map((k) => `${k}=${params[k]}`).join('&') + suffix;
+  const keys = Object.keys(params).sort();
+  let text = prefix;
+  let first = true;
+  for (const k of keys) {
+    if (k === 'sign') continue;
+    text += first ? `${k}=${params[k]}` : `&${k}=${params[k]}`;
+    first = false;
+  }
+  return text + suffix;
 }
 
 export function saltFor(settings: Settings, osType: string | undefined): { prefix: string; suffix: string } {
@@ -33,8 +40,20 @@ export function signMatches(params: Params, settings: Settings): boolean {
 }
 
 export function encryptText(text: string, key: string, iv: string): string {
-  const cipher = createCipheriv('aes-128-cbc', Buffer.from(key, 'utf8'), Buffer.from(iv, 'utf8'));
-  return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64');
+  return sealText(text, key, iv).toString('latin1');
+}
+
+// The key and IV as bytes, made once per pair rather than per answer.
+let lastKey: { key: string; iv: string; keyBytes: Buffer; ivBytes: Buffer } | null = null;
+
+/** The Base64 text of the encryption, as bytes. */
+function sealText(text: string, key: string, iv: string): Buffer {
+  if (!lastKey || lastKey.key !== key || lastKey.iv !== iv) lastKey = { key, iv, keyBytes: Buffer.from(key, 'utf8'), ivBytes: Buffer.from(iv, 'utf8') };
+  const cipher = createCipheriv('aes-128-cbc', lastKey.keyBytes, lastKey.ivBytes);
+  const head = cipher.update(text, 'utf8');
+  const tail = cipher.final();
+  const sealed = head.length === 0 ? tail : Buffer.concat([head, tail], head.length + tail.length);
+  return Buffer.from(sealed.toString('base64'), 'latin1');
 }
 
 export function decryptText(base64: string, key: string, iv: string): string {
@@ -49,8 +68,13 @@ export class JsonText {
   constructor(readonly text: string) {}
 }
 
+let lastHead = { code: 0, msg: '', msgEn: '', text: '' };
+
 function headOf(e: Envelope): string {
-  return JSON.stringify({ code: e.code, msg: e.msg, msgEn: e.msgEn }).slice(0, -1);
+  if (e.code !== lastHead.code || e.msg !== lastHead.msg || e.msgEn !== lastHead.msgEn || lastHead.text === '') {
+    lastHead = { code: e.code, msg: e.msg, msgEn: e.msgEn, text: JSON.stringify({ code: e.code, msg: e.msg, msgEn: e.msgEn }).slice(0, -1) };
+  }
+  return lastHead.text;
 }
 
 export function envelopeJson(e: Envelope): string {
@@ -60,17 +84,48 @@ export function envelopeJson(e: Envelope): string {
   return JSON.stringify(ordered);
 }
 
-/** The answer's bytes: the Base64 text of the encrypted envelope. */
-export function encryptEnvelope(e: Envelope, settings: Settings): Buffer {
+/**
+ * The answer's bytes: the Base64 text of the encrypted envelope. `reuse` lets an answer be kept for
+ * the next identical one: refusals always, data only where it holds nothing of one user's.
+ */
+export function encryptEnvelope(e: Envelope, settings: Settings, reuse = e.data === undefined): Buffer {
   const { answerKey: key, answerIv: iv } = settings;
-  if (!(e.data instanceof JsonText)) return Buffer.from(encryptText(envelopeJson(e), key, iv), 'latin1');
+  if (!(e.data instanceof JsonText)) return reuse ? recentAnswers.seal(envelopeJson(e), key, iv) : sealText(envelopeJson(e), key, iv);
   const head = headOf(e);
   const s = e.data.sealed;
   if (s && s.head === head && s.key === key && s.iv === iv) return s.answer;
-  const answer = Buffer.from(encryptText(`${head},"data":${e.data.text}}`, key, iv), 'latin1');
+  const answer = sealText(`${head},"data":${e.data.text}}`, key, iv);
   e.data.sealed = { head, key, iv, answer };
   return answer;
 }
+
+/**
+ * Small answers sent again exactly as before (settings, refusals, unchanged reads): the same
+ * text under the same key and IV encrypts to the same bytes, so the last few are kept.
+ */
+export class RecentAnswers {
+  private readonly answers = new Map<string, Buffer>();
+  private key = '';
+  private iv = '';
+  constructor(private readonly maxEntries = 256, private readonly maxText = 4096) {}
+
+  seal(text: string, key: string, iv: string): Buffer {
+    if (text.length > this.maxText) return sealText(text, key, iv);
+    if (key !== this.key || iv !== this.iv) {
+      this.answers.clear();
+      this.key = key;
+      this.iv = iv;
+    }
+    let answer = this.answers.get(text);
+    if (answer) return answer;
+    answer = sealText(text, key, iv);
+    if (this.answers.size >= this.maxEntries) this.answers.delete(this.answers.keys().next().value as string);
+    this.answers.set(text, answer);
+    return answer;
+  }
+}
+
+const recentAnswers = new RecentAnswers();
 
 export class FormError extends Error {}
 

@@ -1,9 +1,11 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { startServer, type TestServer } from './helpers.ts';
-import { ANDROID_SALT, decrypt, IOS_SALT, sign, TestClient } from './client.ts';
-import { parseForm, signText } from '../src/envelope.ts';
+import { ANDROID_SALT, ANSWER_IV, ANSWER_KEY, decrypt, IOS_SALT, sign, TestClient } from './client.ts';
+import { encryptText, parseForm, RecentAnswers, signText } from '../src/envelope.ts';
 
 async function answer(res: Response) {
   assert.equal(res.status, 200);
@@ -116,6 +118,47 @@ describe('the envelope', () => {
     assert.equal((await c.post('/service/check-setting')).code, 0);
     assert.equal((await c.post('/novel/wow-recommend')).code, 0);
     assert.equal((await c.post('/task/center')).code, 1004);
+  });
+
+  test('a token stops working once it is revoked, by a newer login or behind the server', async () => {
+    const own = await startServer({ PLX_RATE_LIMIT_FACTOR: '0' });
+    try {
+      const first = await own.user('revoked-device');
+      assert.equal((await first.post('/user/index')).code, 0);
+      let newest = first;
+      for (let i = 0; i < 10; i++) {
+        own.clock.now += 1;
+        newest = await own.user('revoked-device');
+      }
+      assert.equal((await first.post('/user/index')).code, 1004, 'the eleventh login drops the first token');
+      assert.equal((await newest.post('/user/index')).code, 0);
+      const other = new Database(join(own.dir, 'plx.sqlite'));
+      other.prepare('DELETE FROM tokens').run();
+      other.close();
+      assert.equal((await newest.post('/user/index')).code, 1004, 'a token deleted by another connection');
+    } finally {
+      await own.close();
+    }
+  });
+
+  test('kept answers are the same bytes as fresh ones, each for its own text, key and IV', () => {
+    const kept = new RecentAnswers(2, 40);
+    const other = { key: 'abcdefghijklmnop', iv: 'ponmlkjihgfedcba' };
+    const cases: Array<[string, string, string]> = [
+      ['{"code":0}', ANSWER_KEY, ANSWER_IV],
+      ['{"code":1}', ANSWER_KEY, ANSWER_IV],
+      ['{"code":0}', ANSWER_KEY, ANSWER_IV],
+      ['{"code":0}', other.key, other.iv],
+      ['{"code":2}', ANSWER_KEY, ANSWER_IV],
+      ['{"code":1}', ANSWER_KEY, ANSWER_IV],
+      [`{"long":"${'x'.repeat(50)}"}`, ANSWER_KEY, ANSWER_IV],
+      ['{"code":0}', ANSWER_KEY, ANSWER_IV],
+    ];
+    for (const [text, key, iv] of cases) {
+      const answer = kept.seal(text, key, iv);
+      assert.equal(answer.toString('latin1'), encryptText(text, key, iv), `${text} under ${key}`);
+      assert.equal(decrypt(answer.toString('latin1'), key, iv), text);
+    }
   });
 
   test('the form parser refuses repeats and keeps "+" as a space', () => {

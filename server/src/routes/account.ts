@@ -88,7 +88,7 @@ function settingsAnswer(req: ApiRequest): Record<string, unknown> {
 export function registerAccountRoutes(server: Server): void {
   const { db, settings } = server;
 
-  server.open('/service/check-setting', (req) => settingsAnswer(req));
+  server.open('/service/check-setting', (req) => settingsAnswer(req), { sharedAnswer: true });
 
   server.open('/user/device-login', (req) => {
     const udid = textOf(req.params, 'udid', { max: 128, min: 1, label: '设备标识' });

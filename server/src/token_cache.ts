@@ -1,0 +1,31 @@
+import type { DB } from './db.ts';
+import { sql, type UserRow } from './records.ts';
+
+/**
+ * The users of recently seen tokens, by token digest. Any write, on this connection or another,
+ * empties it, so a token revoked or a user changed is read again from the database.
+ */
+export class TokenUserCache {
+  private readonly users = new Map<string, UserRow>();
+  private changes = -1;
+  private version = -1;
+  constructor(private readonly maxEntries = 1024) {}
+
+  find(db: DB, digest: string): UserRow | null {
+    const changes = (sql(db, 'SELECT total_changes() AS n').get() as { n: number }).n;
+    const version = sql(db, 'PRAGMA data_version').pluck().get() as number;
+    if (changes !== this.changes || version !== this.version) {
+      this.users.clear();
+      this.changes = changes;
+      this.version = version;
+    }
+    const known = this.users.get(digest);
+    if (known) return known;
+    const row = sql(db, 'SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ?').get(digest) as UserRow | undefined;
+    if (!row) return null;
+    if (this.users.size >= this.maxEntries) this.users.delete(this.users.keys().next().value as string);
+    // Shared by the requests that follow, so no handler may change it.
+    this.users.set(digest, Object.freeze(row));
+    return row;
+  }
+}
