@@ -6,6 +6,7 @@ module.exports = {
   testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   // Worklets ships a resolver that picks its JS implementation under jest (no native part).
   resolver: 'react-native-worklets/jest/resolver.js',
+  testEnvironment: '<rootDir>/test/environment.js',
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   testTimeout: 20000,
 };
