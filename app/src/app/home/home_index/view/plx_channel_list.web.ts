@@ -19,7 +19,7 @@ function settle(next: PlxChannelListState): void {
 
 export function plxPreloadChannelList(): Promise<void> {
   if (state.list) return Promise.resolve();
-  pending ??= import('@shopify/flash-list').then(
+  pending ??= import('./plx_channel_list_code').then(
     (m) => settle({ list: m.FlashList as List, failed: false }),
     (error: unknown) => {
       pending = undefined;
