@@ -164,6 +164,14 @@ export const PLX_HomeIndexTabContentView = observer(function PLX_HomeIndexTabCon
       <View style={[styles.body, dark && styles.dark]}>
         {controller.loadFailure !== undefined ? (
           <PLX_HomeIndexRetryView text={controller.loadFailure} onRetry={() => controller.retry()} testID={`channel-failure-${channelTag(props.channel)}`} />
+        ) : !settled ? (
+          // Until the first answer the column is two placeholders: a plain column draws them at
+          // once, where the list would measure itself several times for them.
+          <View testID={`channel-list-${channelTag(props.channel)}`}>
+            {blocks.map((block) => (
+              <Block key={block.key} block={block} controller={controller} />
+            ))}
+          </View>
         ) : (
         <PlxTopBlocksShown.Provider value={topShown}>
           <PLX_RefreshLoadMoreWrapper
@@ -179,6 +187,7 @@ export const PLX_HomeIndexTabContentView = observer(function PLX_HomeIndexTabCon
               renderItem={renderItem}
               onScroll={onScroll}
               showsVerticalScrollIndicator={false}
+              overrideProps={FIRST_DRAW}
             />
           </PLX_RefreshLoadMoreWrapper>
         </PlxTopBlocksShown.Provider>
@@ -187,6 +196,9 @@ export const PLX_HomeIndexTabContentView = observer(function PLX_HomeIndexTabCon
     </View>
   );
 });
+
+// The blocks in view are drawn in the list's first pass, not two more per measuring pass.
+const FIRST_DRAW = { initialDrawBatchSize: 8 };
 
 const blockKey = (block: PlxChannelBlock) => block.key;
 const blockType = (block: PlxChannelBlock) => block.type;

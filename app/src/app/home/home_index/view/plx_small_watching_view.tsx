@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { PlxPicture } from '../../../../platform/picture';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
@@ -27,7 +27,7 @@ export function PLX_SmallWatchingView(props: { video: PLX_CloudVideo; episode: P
         accessibilityLabel={`${tr('继续观看')} ${video.name ?? ''} ${episode.chapter_title ?? ''}`.trim()}
       >
         <PLX_VideoCoverImage uri={video.cover} width={90} height={120} radius={8} />
-        <Image
+        <PlxPicture
           source={require('../../../../../assets/bg_watching.png')}
           style={StyleSheet.absoluteFill}
           contentFit="fill"
@@ -46,7 +46,7 @@ export function PLX_SmallWatchingView(props: { video: PLX_CloudVideo; episode: P
         accessibilityRole="button"
         accessibilityLabel={PLX_A11yText.close}
       >
-        <Image
+        <PlxPicture
           source={require('../../../../../assets/ic_close_watching.png')}
           style={styles.closeIcon}
           contentFit="contain"
