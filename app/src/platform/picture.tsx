@@ -19,6 +19,13 @@ export interface PlxPictureProps {
   importantForAccessibility?: 'auto' | 'yes' | 'no' | 'no-hide-descendants';
 }
 
+/** Starts loading a network picture that is about to be shown. */
+export function plxPrefetchPicture(uri: string): void {
+  Promise.resolve()
+    .then(() => Image.prefetch(uri))
+    .catch(() => undefined);
+}
+
 /** Phones: expo-image, with its disk cache. */
 export function PlxPicture(props: PlxPictureProps) {
   return <Image {...props} />;

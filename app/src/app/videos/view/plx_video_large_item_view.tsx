@@ -18,7 +18,7 @@ export const PLX_VideoLargeItemView = observer(function PLX_VideoLargeItemView(p
       testID={`video-card-${video.audio_id}`}
       accessibilityRole="button"
     >
-      <PLX_VideoCoverImage uri={video.cover} width={167} height={270} />
+      <PLX_VideoCoverImage uri={video.cover} width={167} height={270} priority="high" />
       <View style={styles.column}>
         <Text style={[styles.name, { color: colors.title }]}>{video.name ?? ''}</Text>
         <Text style={[styles.synopsisTitle, { color: colors.title }]}>剧情简介</Text>
