@@ -25,13 +25,23 @@ config.resolver.blockList = [
 const reactNativeNames = new Set(['react-native', 'react-native-web', 'react-native-web/dist/index']);
 const flashListDir = `${path.sep}@shopify${path.sep}flash-list${path.sep}`;
 const flashListReactNative = path.join(__dirname, 'web', 'react_native_for_flash_list.js');
+// Everyone's Animated on the web is app/web/animated.js (no list components), and FlashList's entry
+// is app/web/flash_list.js (the list alone).
+const animatedExport = path.join('react-native-web', 'dist', 'exports', 'Animated', 'index.js');
+const animatedForWeb = path.join(__dirname, 'web', 'animated.js');
+const flashListForWeb = path.join(__dirname, 'web', 'flash_list.js');
 const baseResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = baseResolveRequest ?? context.resolveRequest;
   if (platform === 'web' && reactNativeNames.has(moduleName) && context.originModulePath.includes(flashListDir)) {
     return resolve(context, flashListReactNative, platform);
   }
-  return resolve(context, moduleName, platform);
+  if (platform === 'web' && moduleName === '@shopify/flash-list') return { type: 'sourceFile', filePath: flashListForWeb };
+  const resolution = resolve(context, moduleName, platform);
+  if (platform === 'web' && resolution.type === 'sourceFile' && resolution.filePath.endsWith(animatedExport)) {
+    return { type: 'sourceFile', filePath: animatedForWeb };
+  }
+  return resolution;
 };
 
 // Requires run where a module is first used, so code the first screen does not touch is not

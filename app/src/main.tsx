@@ -21,6 +21,7 @@ import { plxResetHomeIndexEarly } from './app/home/home_index/controller/plx_hom
 import { plxPreloadHomeBackground } from './app/home/home_index/view/plx_home_index_background';
 import { PlxClock, type TimerHandle } from './platform/clock';
 import { plxWhenFirstContent } from './app/common/view/plx_first_content';
+import { plxOverlayState } from './app/common/view/plx_ui_helper';
 
 // The view modules are required at the first render, not at the top (the web build does not inline
 // these imports): the first start-up request then goes out before they are evaluated.
@@ -61,6 +62,28 @@ const shellModules = () => {
   return shell;
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
+
+type IdleHandle = ReturnType<typeof setTimeout> | number;
+const whenIdle = (run: () => void): IdleHandle =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 1000 }) : setTimeout(run, 0);
+
+/**
+ * Evaluates the shell's modules one group at a time in idle moments of the start-up, while its
+ * requests are out, instead of in the first frame that draws the shell.
+ */
+function plxWarmViewModules(): () => void {
+  const steps = [() => views(), () => shellModules()];
+  let live = true;
+  const next = () => {
+    if (!live) return;
+    steps.shift()?.();
+    if (steps.length > 0) whenIdle(next);
+  };
+  whenIdle(next);
+  return () => {
+    live = false;
+  };
+}
 
 let startUp: Promise<void> | undefined;
 
@@ -170,16 +193,22 @@ export const MainApp = observer(function MainApp() {
       ),
     [],
   );
+  useEffect(() => plxWarmViewModules(), []);
+  // While starting there is no page to go back from: the guard and the overlay (with their
+  // modules) come with the shell, or as soon as the start-up has something to show.
+  const overlayNeeded = plxOverlayState.loading !== null || plxOverlayState.toast !== null || plxOverlayState.snackbar !== null;
+  const [withViews, setWithViews] = useState(false);
+  if ((ready || overlayNeeded) && !withViews) setWithViews(true);
   if (plxAppExit.ended) return <EndedView />;
-  const { navigation, overlay } = views();
-  const { PLX_BackPressGuard } = navigation;
-  const { PLX_OverlayHost } = overlay;
+  const shown = withViews || ready || overlayNeeded ? views() : undefined;
+  const PLX_BackPressGuard = shown?.navigation.PLX_BackPressGuard;
+  const PLX_OverlayHost = shown?.overlay.PLX_OverlayHost;
   return (
     <PlxGestureRoot>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         {ready ? <Shell /> : <StartingView />}
-        <PLX_BackPressGuard />
-        <PLX_OverlayHost />
+        {PLX_BackPressGuard && <PLX_BackPressGuard />}
+        {PLX_OverlayHost && <PLX_OverlayHost />}
       </SafeAreaProvider>
     </PlxGestureRoot>
   );

@@ -45,18 +45,23 @@ export async function videoStates(page: Page): Promise<VideoState[]> {
   );
 }
 
-/** Waits until the video of `file` (e.g. "ep_03.mp4") is playing: not paused and its time advancing. */
+/**
+ * Waits until a video of `file` (e.g. "ep_03.mp4") is playing: not paused and its time advancing.
+ * A page under another may keep a paused element of the same file.
+ */
 export async function expectPlaying(page: Page, file: string, timeout = 15_000): Promise<VideoState> {
   let last: VideoState | undefined;
+  const playingOf = async () => (await videoStates(page)).map((v, i) => ({ ...v, i })).filter((v) => v.src.endsWith(`/${file}`) && !v.paused);
   await expect
     .poll(
       async () => {
-        const before = (await videoStates(page)).find((v) => v.src.endsWith(`/${file}`));
-        if (!before || before.paused) return false;
+        const before = await playingOf();
+        if (before.length === 0) return false;
         await page.waitForTimeout(250);
-        const after = (await videoStates(page)).find((v) => v.src.endsWith(`/${file}`));
-        last = after;
-        return !!after && !after.paused && after.time > before.time;
+        const after = await playingOf();
+        const moving = after.find((a) => before.some((b) => b.i === a.i && a.time > b.time));
+        last = moving;
+        return moving !== undefined;
       },
       { timeout, message: `${file} playing` },
     )

@@ -7,6 +7,7 @@ import { PlxRegistry } from '../platform/registry';
 import { PLX_CommonService } from '../model/service/plx_common_service';
 import { PLX_AppStyles, plxThemeState } from '../app/common/view/plx_app_styles';
 import { plxNavigator } from '../app/common/view/plx_navigation';
+import { PLX_UIHelper } from '../app/common/view/plx_ui_helper';
 import { PLX_HomeController } from '../app/home/controller/plx_home_controller';
 import { MainApp, plxResetStartUp, plxStartUp } from '../main';
 
@@ -46,6 +47,22 @@ describe('main', () => {
     expect(initAll).toHaveBeenCalledTimes(1);
     expect(PlxRegistry.isRegistered(PLX_CommonService)).toBe(true);
     expect(screen.getByTestId('home-failure')).toBeTruthy();
+  });
+
+  it('shows a toast raised while starting, before the shell is up', async () => {
+    let finish: () => void = () => undefined;
+    jest.spyOn(PLX_CommonService.prototype, 'initAll').mockImplementation(async function (this: PLX_CommonService) {
+      PLX_UIHelper.showError('设置读取失败');
+      await new Promise<void>((resolve) => (finish = resolve));
+      this.isInitialized = true;
+    });
+    render(<MainApp />);
+    await settle();
+    expect(screen.getByTestId('app-starting')).toBeTruthy();
+    expect(screen.getByTestId('toast-error')).toBeTruthy();
+    await act(async () => finish());
+    await settle();
+    expect(screen.getByTestId('home-shell')).toBeTruthy();
   });
 
   it('starts in the dark theme when chosen, and a run-time choice switches to the standard theme', async () => {

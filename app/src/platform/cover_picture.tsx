@@ -6,12 +6,14 @@ export interface PlxCoverPictureProps {
   height: number;
   /** Read for the picture; without it the picture is decoration. */
   alt?: string;
+  /** Fetched before the other pictures: the largest one on the first screen. */
+  priority?: 'high';
   onLoad(): void;
   onError(): void;
 }
 
 /** A network picture stretched to its box, cached on disk. */
-export function PlxCoverPicture({ uri, width, height, alt, onLoad, onError }: PlxCoverPictureProps) {
+export function PlxCoverPicture({ uri, width, height, alt, priority, onLoad, onError }: PlxCoverPictureProps) {
   const a11y =
     alt !== undefined
       ? ({ accessible: true, accessibilityLabel: alt, alt } as const)
@@ -24,6 +26,7 @@ export function PlxCoverPicture({ uri, width, height, alt, onLoad, onError }: Pl
       cachePolicy="memory-disk"
       recyclingKey={uri}
       transition={0}
+      priority={priority ?? 'normal'}
       onLoad={onLoad}
       onError={onError}
       {...a11y}

@@ -36,6 +36,8 @@ export class PlxFakeVideoPlayer implements PlxVideoPlayer {
   private listeners = new Set<() => void>();
   private ready?: { resolve: () => void; reject: (e: Error) => void; promise: Promise<void> };
   private isReadyNow = false;
+  private framed = false;
+  private frameWaiters: (() => void)[] = [];
 
   constructor(
     public url: string,
@@ -112,6 +114,13 @@ export class PlxFakeVideoPlayer implements PlxVideoPlayer {
     this.isPlaying = false;
     this.listeners.clear();
     this.ready?.reject(new PlxReleasedError());
+    this.showFirstFrame();
+  }
+
+  /** At once, unless the factory holds frames back until `showFirstFrame`. */
+  firstFrame(): Promise<void> {
+    if (!this.factory.holdFrames || this.framed || this.released) return Promise.resolve();
+    return new Promise((resolve) => this.frameWaiters.push(resolve));
   }
 
   // --- driven by tests ---
@@ -120,6 +129,13 @@ export class PlxFakeVideoPlayer implements PlxVideoPlayer {
     this.isReadyNow = true;
     this.ready?.resolve();
     this.ready = undefined;
+  }
+
+  showFirstFrame(): void {
+    this.framed = true;
+    const waiters = this.frameWaiters;
+    this.frameWaiters = [];
+    for (const w of waiters) w();
   }
 
   failToLoad(): void {
@@ -148,6 +164,8 @@ export class PlxFakeVideoFactory implements PlxVideoFactory {
   created: PlxFakeVideoPlayer[] = [];
   /** Simulates a browser that refuses to start a video with sound. */
   refuseSound = false;
+  /** Players show their first frame only when a test calls `showFirstFrame`. */
+  holdFrames = false;
   /** Every source fetched ahead, in order. */
   preloaded: string[] = [];
 

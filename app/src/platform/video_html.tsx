@@ -1,5 +1,6 @@
 import { createElement, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
+import { PlxClock } from './clock';
 import {
   PlxReleasedError,
   type PlxPlayOutcome,
@@ -10,6 +11,12 @@ import {
 
 // The web's player: one media element of our own, created when its surface mounts (nothing loads
 // before), so a start request can see the browser refuse sound and fall back to muted.
+
+const FIRST_FRAME_WAIT_MS = 1000;
+
+type FrameElement = HTMLVideoElement & {
+  requestVideoFrameCallback?: (callback: (now: number, meta: { mediaTime: number }) => void) => number;
+};
 
 const MEDIA_EVENTS = ['canplay', 'error', 'waiting', 'play', 'pause', 'timeupdate', 'seeked', 'durationchange', 'ratechange', 'volumechange', 'ended'] as const;
 
@@ -30,6 +37,8 @@ class PlxHtmlVideoPlayer implements PlxVideoPlayer {
   private readyWaiters: { resolve: () => void; reject: (e: Error) => void }[] = [];
   /** A start asked for before the surface mounted: it runs as soon as the element has its source. */
   private pendingPlay?: { resolve: (outcome: PlxPlayOutcome) => void };
+  private framed = false;
+  private frameWaiters: (() => void)[] = [];
 
   constructor(public url: string) {}
 
@@ -48,12 +57,46 @@ class PlxHtmlVideoPlayer implements PlxVideoPlayer {
     this.url = url;
     this.ready = false;
     this.ended = false;
+    this.framed = false;
     const el = this.element;
     if (el) {
       el.pause();
       el.src = url;
+      this.watchFirstFrame(el);
     }
     this.emit();
+  }
+
+  firstFrame(): Promise<void> {
+    if (this.released || this.framed) return Promise.resolve();
+    return new Promise((resolve) => {
+      const timer = PlxClock.setTimeout(() => done(), FIRST_FRAME_WAIT_MS);
+      const done = () => {
+        PlxClock.clearTimeout(timer);
+        this.frameWaiters = this.frameWaiters.filter((w) => w !== done);
+        resolve();
+      };
+      this.frameWaiters.push(done);
+    });
+  }
+
+  /** The first frame past the start: the one that shows the video moving. */
+  private watchFirstFrame(el: FrameElement): void {
+    const url = this.url;
+    const onFrame = (_now: number, meta: { mediaTime: number }) => {
+      if (this.element !== el || this.url !== url || this.released) return;
+      if (meta.mediaTime <= 0) {
+        el.requestVideoFrameCallback?.(onFrame);
+        return;
+      }
+      this.framed = true;
+      this.settleFrameWaiters();
+    };
+    el.requestVideoFrameCallback?.(onFrame);
+  }
+
+  private settleFrameWaiters(): void {
+    for (const w of [...this.frameWaiters]) w();
   }
 
   get position(): number {
@@ -146,6 +189,7 @@ class PlxHtmlVideoPlayer implements PlxVideoPlayer {
     this.listeners.clear();
     this.takePendingPlay()?.resolve('blocked');
     this.settleReady(new PlxReleasedError());
+    this.settleFrameWaiters();
     const el = this.element;
     if (el) {
       this.detach(el);
@@ -174,6 +218,7 @@ class PlxHtmlVideoPlayer implements PlxVideoPlayer {
     el.playbackRate = this.rate;
     for (const name of MEDIA_EVENTS) el.addEventListener(name, this.onMediaEvent);
     el.src = this.url;
+    this.watchFirstFrame(el);
     const pending = this.takePendingPlay();
     if (pending) void this.start(el).then(pending.resolve);
     else if (wasPlaying) void this.start(el);
@@ -256,8 +301,12 @@ function HtmlVideoSurface({ player, style, testID }: PlxVideoSurfaceProps) {
   );
 }
 
-/** Bytes fetched ahead of a source: the first seconds of an episode, all of a short clip. */
-const PRELOAD_BYTES = 256 * 1024;
+/**
+ * Bytes fetched ahead of a source: its index and first frames, all a first picture needs. More
+ * would take the link from the episode playing (at 720p the index and first key frame are about
+ * 100 KB; on a slow link every further KB delays the stream that plays).
+ */
+const PRELOAD_BYTES = 128 * 1024;
 
 export const plxHtmlVideoFactory: PlxVideoFactory = {
   create: (url) => new PlxHtmlVideoPlayer(url),

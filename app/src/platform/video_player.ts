@@ -34,6 +34,11 @@ export interface PlxVideoPlayer {
   addListener(listener: () => void): () => void;
   release(): Promise<void>;
   readonly released: boolean;
+  /**
+   * Resolves once the picture has shown a frame of the current source (or the player was released,
+   * or a second went by). Players that cannot tell leave it out.
+   */
+  firstFrame?(): Promise<void>;
 }
 
 export interface PlxVideoSurfaceProps {

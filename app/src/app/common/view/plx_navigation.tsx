@@ -134,7 +134,15 @@ class PlxNavigator {
     return this.driver?.isReady() ? this.driver.topCallId() : 0;
   }
 
+  // A page whose code comes on demand starts fetching it at the call, not once it is first drawn.
+  private fetchCode(name: string): void {
+    const load = (this.pages[name] as { load?: () => Promise<unknown> } | undefined)?.load;
+    // A failed fetch shows on the page itself, with its retry.
+    load?.().catch(() => undefined);
+  }
+
   pushPage<T>(name: string, args: Record<string, unknown>): Promise<T | undefined> {
+    this.fetchCode(name);
     return new Promise<T | undefined>((resolve) => {
       const callId = this.nextId++;
       const scope = PlxRegistry.openScope();
@@ -145,6 +153,7 @@ class PlxNavigator {
   }
 
   openOverlay<T>(kind: PlxOverlayKind, name: string, args: Record<string, unknown>, options: PlxOverlayOptions = {}): Promise<T | undefined> {
+    this.fetchCode(name);
     return new Promise<T | undefined>((resolve) => {
       const entry: PlxOverlayEntry = {
         id: this.nextId++,

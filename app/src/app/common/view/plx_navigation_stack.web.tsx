@@ -72,8 +72,10 @@ export function usePlxBeforeClose(handler: (() => void) | undefined): void {
   }, [callId, active]);
 }
 
+// A page under another keeps its layout: taken out of it (display: none), its lists would see a
+// size of 0 and drop and rebuild every row while hidden, and again when it comes back.
 function Scene({ shown, background, children }: { shown: boolean; background: string; children: ReactNode }) {
-  return <View style={[StyleSheet.absoluteFill, { display: shown ? 'flex' : 'none', backgroundColor: background }]}>{children}</View>;
+  return <View style={[StyleSheet.absoluteFill, { visibility: shown ? 'visible' : 'hidden', backgroundColor: background } as object]}>{children}</View>;
 }
 
 export const PLX_Navigator = observer(function PLX_Navigator({ theme, home }: { theme: PlxTheme; home: ComponentType }) {

@@ -8,6 +8,7 @@ import { PlxFacebook } from '../../../platform/facebook';
 import { PLX_LINK_SCHEME, PlxLinks } from '../../../platform/links';
 import { plxLog } from '../../../platform/log';
 import { PlxNetwork } from '../../../platform/connectivity';
+import { plxPrefetchPicture } from '../../../platform/picture';
 import { PlxPush } from '../../../platform/push';
 import { PlxRegistry } from '../../../platform/registry';
 import { ApiClient, plxLogFailure } from '../../../model/api/api_client';
@@ -193,6 +194,7 @@ export class PLX_HomeController extends PLX_Controller {
     const ad = PLX_CloudADModel.fromJson(result.data);
     if (ad.ad_image && !this.isAlertShown) {
       this.isAlertShown = true;
+      plxPrefetchPicture(ad.ad_image);
       void PLX_PageHelper.openDialog('PLX_AlertDialog', { ad });
     }
   }

@@ -61,7 +61,9 @@ const Celebration = observer(function Celebration({ controller }: { controller: 
   );
 });
 
-function MainContent({ controller, tabIndex }: { controller: PLX_HomeController; tabIndex: number }) {
+// Memoised: a rebuild of the home page that keeps the tab (the reload after a connectivity change)
+// leaves the shell as it is.
+const MainContent = memo(function MainContent({ controller, tabIndex }: { controller: PLX_HomeController; tabIndex: number }) {
   // Each tab page is built the first time it is selected and kept from then on.
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([tabIndex]));
   if (!built.has(tabIndex)) setBuilt(new Set([...built, tabIndex]));
@@ -94,7 +96,7 @@ function MainContent({ controller, tabIndex }: { controller: PLX_HomeController;
       <Celebration controller={controller} />
     </View>
   );
-}
+});
 
 /** The root page: the five tabs over the bottom bar, or the failure view while start-up has not finished. */
 export const PLX_HomePage = observer(function PLX_HomePage() {

@@ -275,6 +275,40 @@ describe('start reports', () => {
     expect((await PLX_VideoHistoryService.getWatchingProgress(7))?.episodeId).toBe(105);
   });
 
+  it('reports the start once the picture moves, and fetches ahead only for the page still playing', async () => {
+    kit.video.holdFrames = true;
+    const owner = { toggleToEpisode: jest.fn(), episodeStarted: jest.fn() };
+    const video = new PLX_CloudVideo({ audio_id: 7, chapter_id: 100 });
+    const first = new PLX_OnePlayerViewController(video, episode({ chapter_id: 105 }), owner);
+    first.isVisible = true;
+    const playing = first.play();
+    await until(() => kit.video.created.length === 1, 'a player');
+    const player = kit.video.last!;
+    player.becomeReady(60);
+    await settle();
+    expect(first.isReady).toBe(true);
+    expect(kit.server.requestsTo('/audio/add-read-log')).toHaveLength(0);
+    expect(video.chapter_id).toBe(100);
+    player.showFirstFrame();
+    await playing;
+    await until(() => kit.server.requestsTo('/audio/add-read-log').length === 1, 'server log');
+    expect(video.chapter_id).toBe(105);
+    expect(owner.episodeStarted).toHaveBeenCalledTimes(1);
+
+    // left before its picture moved: it did start, so it is reported, but nothing is fetched for it
+    const second = new PLX_OnePlayerViewController(video, episode({ chapter_id: 106 }), owner);
+    second.isVisible = true;
+    const started = second.play();
+    await until(() => kit.video.created.length === 2, 'a second player');
+    kit.video.last!.becomeReady(60);
+    await settle();
+    await second.stop();
+    await started;
+    await until(() => kit.server.requestsTo('/audio/add-read-log').length === 2, 'second server log');
+    expect(video.chapter_id).toBe(106);
+    expect(owner.episodeStarted).toHaveBeenCalledTimes(1);
+  });
+
   it('goes on without the home index, favourites tab or attribution registered', async () => {
     const c = controllerFor();
     await startPlaying(c);

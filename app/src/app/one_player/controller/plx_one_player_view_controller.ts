@@ -326,8 +326,11 @@ export class PLX_OnePlayerViewController extends PLX_Controller {
       this.applyPlayOutcome(await (started ?? player.play()));
     }
     if (generation !== this.generation) return;
-    this._addHistory(this.currentEpisode);
-    this.seriesPage()?.episodeStarted?.(this.currentEpisode);
+    const episode = this.currentEpisode;
+    // The reports and the next episode's fetch wait for the picture: before it they hold its first frame back.
+    await player.firstFrame?.();
+    this._addHistory(episode);
+    if (generation === this.generation) this.seriesPage()?.episodeStarted?.(episode);
   }
 
   _addHistory(e: PLX_CloudVideoEpisode): void {

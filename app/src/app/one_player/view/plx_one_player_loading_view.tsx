@@ -1,6 +1,6 @@
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Image } from 'expo-image';
+import { PlxPicture } from '../../../platform/picture';
 import type { PLX_CloudVideo } from '../../../model/bean/plx_video';
 import { PLX_PlayerLoadingView } from './plx_player_loading_view';
 import { PLX_AppColors } from '../../common/view/plx_app_styles';
@@ -14,7 +14,7 @@ export const PLX_OnePlayerLoadingView = memo(function PLX_OnePlayerLoadingView({
   return (
     <View style={styles.fill} testID="one-player-loading">
       {video.cover ? (
-        <Image source={{ uri: video.cover }} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="memory-disk" {...plxImgAlt(video.name)} />
+        <PlxPicture source={{ uri: video.cover }} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="memory-disk" {...plxImgAlt(video.name)} />
       ) : null}
       <View style={styles.veil} />
       <View style={styles.centre}>{children ?? <PLX_PlayerLoadingView size={36} />}</View>

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { computed } from 'mobx';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { plxFocus } from '../../../platform/web_focus';
 import { PlxClock } from '../../../platform/clock';
@@ -55,10 +55,12 @@ export const PLX_OnePlayerView = observer(function PLX_OnePlayerView({ video, ep
     return () => PlxClock.clearTimeout(timer);
   }, [inView]);
 
-  // A prompt over the page (the consent prompt of a first visit) must not have the pill lying on it.
-  const covered = usePlxIsCovered();
-  const Surface = PlxVideo.get().Surface;
-  const surfacePlayer = controller.surfacePlayer;
+  // The picture first: the overlays follow in the next task, once the video has its source.
+  const [decorated, setDecorated] = useState(false);
+  useEffect(() => {
+    const timer = PlxClock.setTimeout(() => setDecorated(true), 0);
+    return () => PlxClock.clearTimeout(timer);
+  }, []);
   return (
     <View
       ref={root}
@@ -68,9 +70,38 @@ export const PLX_OnePlayerView = observer(function PLX_OnePlayerView({ video, ep
       accessibilityLabel={plxEpisodeAnnouncement(index + 1, page.episodeList.length)}
       tabIndex={-1}
     >
+      <EpisodePicture controller={controller} video={video} />
+      {decorated ? <EpisodeOverlays controller={controller} page={page} onBack={onBack} /> : null}
+    </View>
+  );
+});
+
+/** Drawn again alone when the player changes, so a start costs the picture only. */
+const EpisodePicture = observer(function EpisodePicture({ controller, video }: { controller: PLX_OnePlayerViewController; video: PLX_CloudVideo }) {
+  const Surface = PlxVideo.get().Surface;
+  const surfacePlayer = controller.surfacePlayer;
+  return (
+    <>
       {surfacePlayer ? <Surface player={surfacePlayer} style={StyleSheet.absoluteFill} testID="video-view" /> : null}
       {/* The picture is mounted while it prepares (the web needs its element) but hidden until ready. */}
       {controller.isReady ? null : <PLX_OnePlayerLoadingView video={video} />}
+    </>
+  );
+});
+
+const EpisodeOverlays = observer(function EpisodeOverlays({
+  controller,
+  page,
+  onBack,
+}: {
+  controller: PLX_OnePlayerViewController;
+  page: PLX_FullVideoDetailPageController;
+  onBack: () => void;
+}) {
+  // A prompt over the page (the consent prompt of a first visit) must not have the pill lying on it.
+  const covered = usePlxIsCovered();
+  return (
+    <>
       {controller.loadFailure !== undefined ? (
         <View style={[StyleSheet.absoluteFill, styles.failure]}>
           <PLX_HomeIndexRetryView text={controller.loadFailure} onRetry={() => controller.retry()} testID="episode-failure" onDark />
@@ -90,7 +121,7 @@ export const PLX_OnePlayerView = observer(function PLX_OnePlayerView({ video, ep
           <Text style={styles.unmuteText}>{UNMUTE_TEXT}</Text>
         </Pressable>
       ) : null}
-    </View>
+    </>
   );
 });
 

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Image } from 'expo-image';
+import { PlxPicture } from '../../../platform/picture';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { tr } from '../../../localize/plx_app_translation';
@@ -33,7 +33,7 @@ const FollowButton = observer(function FollowButton({ page }: { page: PLX_FullVi
       accessibilityRole="button"
       accessibilityState={{ selected: followed }}
     >
-      <Image source={followed ? favSelectedIcon : favIcon} style={styles.favIcon} {...plxDecorative} />
+      <PlxPicture source={followed ? favSelectedIcon : favIcon} style={styles.favIcon} {...plxDecorative} />
       <Text style={styles.smallText}>{followed ? tr('已追剧') : tr('追剧')}</Text>
     </Pressable>
   );

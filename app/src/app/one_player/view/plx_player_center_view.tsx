@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Image } from 'expo-image';
+import { PlxPicture } from '../../../platform/picture';
 import { Pressable, StyleSheet } from 'react-native';
 import type { PLX_OnePlayerViewController } from '../controller/plx_one_player_view_controller';
 import { PLX_A11yText, plxDecorative } from '../../common/view/plx_a11y';
@@ -22,7 +22,7 @@ export const PLX_PlayerCenterView = observer(function PLX_PlayerCenterView({
       accessibilityRole="button"
       accessibilityLabel={playing ? PLX_A11yText.pause : PLX_A11yText.play}
     >
-      {playing ? null : <Image source={playIcon} style={styles.icon} testID="play-mark" {...plxDecorative} />}
+      {playing ? null : <PlxPicture source={playIcon} style={styles.icon} testID="play-mark" {...plxDecorative} />}
     </Pressable>
   );
 });

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Image } from 'expo-image';
+import { PlxPicture } from '../../../platform/picture';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PLX_OnePlayerViewController } from '../controller/plx_one_player_view_controller';
@@ -29,7 +29,7 @@ export const PLX_PlayerTitleView = observer(function PLX_PlayerTitleView({
         accessibilityLabel={PLX_A11yText.back}
       >
         <View style={styles.circle}>
-          <Image source={backIcon} style={styles.icon} {...plxDecorative} />
+          <PlxPicture source={backIcon} style={styles.icon} {...plxDecorative} />
         </View>
       </Pressable>
       <Text style={styles.title} numberOfLines={1} testID="episode-title">
@@ -43,7 +43,7 @@ export const PLX_PlayerTitleView = observer(function PLX_PlayerTitleView({
         accessibilityLabel={PLX_A11yText.chooseEpisode}
       >
         <View style={styles.circle}>
-          <Image source={listIcon} style={styles.icon} {...plxDecorative} />
+          <PlxPicture source={listIcon} style={styles.icon} {...plxDecorative} />
         </View>
       </Pressable>
     </View>

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { PlxPicture } from '../../../platform/picture';
 import { useEffect, useState } from 'react';
 import { Image as RNImage, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { PLX_CloudADModel } from '../../../model/bean/plx_ad_model';
@@ -65,7 +65,7 @@ export function PLX_AlertDialog({ ad, close }: { ad: PLX_CloudADModel; close: ()
     <View style={[styles.column, area]} key="loaded" testID="alert-dialog" pointerEvents="box-none">
       <Pressable onPress={open} testID="alert-dialog-image" accessibilityRole="button" accessibilityLabel={PLX_A11yText.advert}>
         <View style={[styles.picture, { width: cardWidth, height: pictureHeight }]} testID="alert-dialog-frame">
-          <Image
+          <PlxPicture
             source={{ uri }}
             style={StyleSheet.absoluteFill}
             contentFit="cover"

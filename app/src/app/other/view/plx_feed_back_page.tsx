@@ -1,4 +1,4 @@
-import { Image as PictureView } from 'expo-image';
+import { PlxPicture } from '../../../platform/picture';
 import { untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
@@ -87,7 +87,7 @@ export const PLX_FeedBackPage = observer(function PLX_FeedBackPage({ close }: { 
               accessibilityLabel={`${'移除圖片'} ${index + 1}`}
               testID={`feedback-image-${index}`}
             >
-              <PictureView source={{ uri: image.uri }} style={styles.thumbPicture} contentFit="cover" {...plxDecorative} />
+              <PlxPicture source={{ uri: image.uri }} style={styles.thumbPicture} contentFit="cover" {...plxDecorative} />
               <View style={styles.remove} accessible={false}>
                 <Text style={styles.removeMark}>×</Text>
               </View>

@@ -102,19 +102,22 @@ describe('which page plays', () => {
     expect(second.rate).toBe(2.0);
   });
 
-  it('fetches ahead the start episode with the catalogue, then the next one of the episode playing, each once, with no player for it', async () => {
+  it('fetches ahead the next episode of the one playing, each once, with no player for it', async () => {
     const { page } = await openPage(3, '102');
-    // the start episode's bytes come while its page is built; nothing more while it loads
-    expect(kit.video.preloaded).toEqual(['http://media.test/ep2.mp4']);
+    // nothing while the start episode loads: its own player asks for it
+    expect(kit.video.preloaded).toEqual([]);
     await readyAll();
-    expect(kit.video.preloaded).toEqual(['http://media.test/ep2.mp4', 'http://media.test/ep3.mp4']);
+    expect(kit.video.preloaded).toEqual(['http://media.test/ep3.mp4']);
     expect(kit.video.alive.map((p) => p.url)).toEqual(['http://media.test/ep2.mp4']);
     page.setActiveIndex(2);
     await readyAll();
     page.setActiveIndex(0);
     await readyAll();
-    // the last episode has no next one; episode 1's next one was fetched already
-    expect(kit.video.preloaded).toEqual(['http://media.test/ep2.mp4', 'http://media.test/ep3.mp4']);
+    // the last episode has no next one
+    expect(kit.video.preloaded).toEqual(['http://media.test/ep3.mp4', 'http://media.test/ep2.mp4']);
+    page.setActiveIndex(1);
+    await readyAll();
+    expect(kit.video.preloaded).toEqual(['http://media.test/ep3.mp4', 'http://media.test/ep2.mp4']);
   });
 
   it('pauses the playing page in the background', async () => {

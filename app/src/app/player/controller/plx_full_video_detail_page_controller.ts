@@ -85,6 +85,8 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
   // The catalogue is asked for at once rather than after the first frame: it is the longest step before playback.
   override onInit(): void {
     this._startLoad();
+    // The player's code is made ready while the catalogue is out, not between its answer and the first picture.
+    PlxVideo.get();
   }
 
   /** The failure view's retry. */
@@ -130,9 +132,8 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
     }
     const list = video.chapter_list ?? [];
     const start = this.startEpisodeId === undefined ? -1 : list.findIndex((e) => String(e.chapter_id) === this.startEpisodeId);
-    // The first episode's bytes come while its page is being built.
-    const first = list[Math.max(0, start)]?.content?.trim();
-    if (first && this.isFocused) this.preload(first);
+    // The start episode is not fetched ahead: its page sets the source at once, and a fetch of
+    // the same file would hold the player's own request back until it ends.
     runInAction(() => {
       this.video = video;
       // Built at the start page at once: starting episode 1 first would report it as watched.

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, AppState, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
-import { Image } from 'expo-image';
+import { PlxPicture } from '../../../platform/picture';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PLX_CloudVideo } from '../../../model/bean/plx_video';
 import type { PLX_SeriesCatalogue } from '../../videos/controller/plx_series_catalogue';
@@ -47,7 +47,7 @@ function PlxPlayerLoadingBody({ controller, onBack, failure }: { controller: PLX
         accessibilityLabel={PLX_A11yText.back}
       >
         <View style={styles.backCircle}>
-          <Image source={backIcon} style={styles.backIcon} {...plxDecorative} />
+          <PlxPicture source={backIcon} style={styles.backIcon} {...plxDecorative} />
         </View>
       </Pressable>
     </View>

@@ -2,36 +2,19 @@ import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { forwardRef, memo, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { PlxClock } from '../../../platform/clock';
-import { Platform, ScrollView, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ScrollView, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { PlxPagerTarget } from '../controller/plx_pager_controller';
 import { PLX_InertView } from '../../common/view/plx_a11y';
+import type { PlxPagerProps } from './plx_vertical_pager_props';
 
 const NEIGHBOUR_DELAY_MS = 120;
-
-interface Props {
-  count: number;
-  pageHeight: number;
-  keyOf: (index: number) => string;
-  /** Keep it stable between renders: a page is built again only when it changes. */
-  renderPage: (index: number) => ReactNode;
-  /** Every scroll position, for deciding which page is fully in view. */
-  onOffset: (offset: number) => void;
-  /**
-   * Whether a page is the one in view (read from observables, per page): the others cannot be
-   * focused or read, so Tab never moves the pager.
-   */
-  isActive: (index: number) => boolean;
-  /** The page shown first, built without passing through the ones before it. */
-  initialIndex?: number;
-  testID?: string;
-}
 
 /**
  * A vertical pager of full-height pages. Only the page nearest the scroll position and its two
  * neighbours are built; the others are empty blocks of the same height, so a jump builds its
  * target at once instead of waiting for a list's render batches.
  */
-export const PLX_VerticalPager = forwardRef<PlxPagerTarget, Props>(function PLX_VerticalPager(
+export const PLX_VerticalPager = forwardRef<PlxPagerTarget, PlxPagerProps>(function PLX_VerticalPager(
   { count, pageHeight, keyOf, renderPage, onOffset, isActive, initialIndex = 0, testID },
   ref,
 ) {
@@ -79,19 +62,6 @@ export const PLX_VerticalPager = forwardRef<PlxPagerTarget, Props>(function PLX_
     onOffset(offset);
   };
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => onScrollOffset(e.nativeEvent.contentOffset.y);
-
-  // The web's scroll view drops scroll events inside its throttle and reports the resting
-  // position up to 100 ms late: the element's own events tell a landing at once.
-  const onScrollRef = useRef(onScrollOffset);
-  onScrollRef.current = onScrollOffset;
-  useEffect(() => {
-    if (Platform.OS !== 'web') return undefined;
-    const node = (scroll.current as unknown as { getScrollableNode?: () => HTMLElement | null } | null)?.getScrollableNode?.();
-    if (!node) return undefined;
-    const listener = () => onScrollRef.current(node.scrollTop);
-    node.addEventListener('scroll', listener, { passive: true });
-    return () => node.removeEventListener('scroll', listener);
-  }, []);
 
   // Every page keeps its block (the snap points); only the few pages built change on a move.
   const pages: ReactNode[] = [];

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { PlxPicture } from '../../../platform/picture';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { plxDecorative } from '../../common/view/plx_a11y';
@@ -16,7 +16,7 @@ export function PLX_UserAvatar({ url, size = 60, testID }: { url?: string; size?
     <View style={[styles.frame, round]} testID={testID} accessible={false} importantForAccessibility="no-hide-descendants">
       {remote && loaded !== remote ? <View style={StyleSheet.absoluteFill}>{PLX_ShimmerHelper.getBlock(size, size)}</View> : null}
       {remote ? (
-        <Image
+        <PlxPicture
           source={{ uri: remote }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
@@ -26,7 +26,7 @@ export function PLX_UserAvatar({ url, size = 60, testID }: { url?: string; size?
           onError={() => setFailed(remote)}
         />
       ) : (
-        <Image source={defaultProfile} style={StyleSheet.absoluteFill} testID={testID ? `${testID}-default` : undefined} {...plxDecorative} />
+        <PlxPicture source={defaultProfile} style={StyleSheet.absoluteFill} testID={testID ? `${testID}-default` : undefined} {...plxDecorative} />
       )}
     </View>
   );

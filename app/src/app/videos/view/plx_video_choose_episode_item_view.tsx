@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { PlxPicture } from '../../../platform/picture';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PLX_CloudVideo } from '../../../model/bean/plx_video';
 import type { PLX_CloudVideoEpisode } from '../../../model/bean/plx_video_episode';
@@ -31,7 +31,7 @@ export function PLX_VideoChooseEpisodeItemView({ video, episode, width, height =
       accessibilityLabel={episode.chapter_title ?? ''}
     >
       {video.cover ? (
-        <Image source={{ uri: video.cover }} style={StyleSheet.absoluteFill} contentFit="fill" cachePolicy="memory-disk" {...plxDecorative} />
+        <PlxPicture source={{ uri: video.cover }} style={StyleSheet.absoluteFill} contentFit="fill" cachePolicy="memory-disk" {...plxDecorative} />
       ) : null}
       <View style={styles.strip}>
         <Text style={styles.title} numberOfLines={1}>

@@ -11,7 +11,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Image } from 'expo-image';
+import { PlxPicture } from '../../../platform/picture';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useController } from '../../../platform/use_controller';
 import { plxLog } from '../../../platform/log';
@@ -95,7 +95,7 @@ export const PLX_VideoChooseSheet = observer(function PLX_VideoChooseSheet({ vid
           accessibilityLabel={PLX_A11yText.close}
           style={plxHitArea(20)}
         >
-          <Image source={arrowDown} style={styles.arrow} tintColor={dark ? PLX_AppColors.white : undefined} {...plxDecorative} />
+          <PlxPicture source={arrowDown} style={styles.arrow} tintColor={dark ? PLX_AppColors.white : undefined} {...plxDecorative} />
         </Pressable>
       </View>
       <Text style={[styles.count, { color: textColor }]}>

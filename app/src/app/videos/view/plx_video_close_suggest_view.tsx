@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Image } from 'expo-image';
+import { PlxPicture } from '../../../platform/picture';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useController } from '../../../platform/use_controller';
@@ -38,7 +38,7 @@ export const PLX_VideoCloseSuggestView = observer(function PLX_VideoCloseSuggest
 
   return (
     <View style={styles.panel} testID="suggest-sheet">
-      <Image source={background} style={StyleSheet.absoluteFill} contentFit="fill" {...plxDecorative} />
+      <PlxPicture source={background} style={StyleSheet.absoluteFill} contentFit="fill" {...plxDecorative} />
       <View style={styles.header}>
         <Text style={styles.headline} {...title}>
           {tr('别走开\r\n')}
@@ -49,7 +49,7 @@ export const PLX_VideoCloseSuggestView = observer(function PLX_VideoCloseSuggest
           accessibilityLabel={PLX_A11yText.close}
           style={plxHitArea(30)}
         >
-          <Image source={closeIcon} style={styles.close} {...plxDecorative} />
+          <PlxPicture source={closeIcon} style={styles.close} {...plxDecorative} />
         </Pressable>
       </View>
       <View style={styles.carousel}>
@@ -83,7 +83,7 @@ export const PLX_VideoCloseSuggestView = observer(function PLX_VideoCloseSuggest
         testID="suggest-play-button"
         accessibilityRole="button"
       >
-        <Image source={watchIcon} style={styles.watchIcon} {...plxDecorative} />
+        <PlxPicture source={watchIcon} style={styles.watchIcon} {...plxDecorative} />
         <Text style={styles.playText}>{controller.isCurrentWatched ? tr('继续观看') : tr('立即观看')}</Text>
       </Pressable>
     </View>

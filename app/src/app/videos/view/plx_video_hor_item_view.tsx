@@ -35,6 +35,7 @@ export const PLX_VideoCoverImage = memo(function PLX_VideoCoverImage(props: {
   style?: StyleProp<ViewStyle>;
   /** Read for the picture (a cover: its series name); without it the picture is decoration. */
   alt?: string;
+  priority?: 'high';
   testID?: string;
 }) {
   const { uri, width, height, radius = 0 } = props;
@@ -65,6 +66,7 @@ export const PLX_VideoCoverImage = memo(function PLX_VideoCoverImage(props: {
           width={width}
           height={height}
           alt={props.alt}
+          priority={props.priority}
           onLoad={() => setLoadedUri(uri)}
           onError={() => setFailedUri(uri)}
         />

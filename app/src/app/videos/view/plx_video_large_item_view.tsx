@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { PlxPicture } from '../../../platform/picture';
 import { plxDecorative } from '../../common/view/plx_a11y';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -18,7 +18,7 @@ export const PLX_VideoLargeItemView = observer(function PLX_VideoLargeItemView(p
       testID={`video-card-${video.audio_id}`}
       accessibilityRole="button"
     >
-      <PLX_VideoCoverImage uri={video.cover} width={167} height={270} />
+      <PLX_VideoCoverImage uri={video.cover} width={167} height={270} priority="high" />
       <View style={styles.column}>
         <Text style={[styles.name, { color: colors.title }]}>{video.name ?? ''}</Text>
         <Text style={[styles.synopsisTitle, { color: colors.title }]}>剧情简介</Text>
@@ -32,7 +32,7 @@ export const PLX_VideoLargeItemView = observer(function PLX_VideoLargeItemView(p
         </Text>
         <View style={styles.spacer} />
         <View style={styles.views}>
-          <Image source={require('../../../../assets/ic_eyes.png')} style={styles.eyes} contentFit="contain" {...plxDecorative} />
+          <PlxPicture source={require('../../../../assets/ic_eyes.png')} style={styles.eyes} contentFit="contain" {...plxDecorative} />
           <Text style={styles.viewsText}>{String(video.total_views ?? 0)}</Text>
         </View>
       </View>

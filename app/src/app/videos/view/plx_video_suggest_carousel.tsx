@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, PanResponder, Pressable, StyleSheet, View } from 'react-native';
-import { Image } from 'expo-image';
+import { PlxPicture } from '../../../platform/picture';
 import { plxDecorative } from '../../common/view/plx_a11y';
 import type { PLX_CloudVideo } from '../../../model/bean/plx_video';
 import { PLX_AppColors } from '../../common/view/plx_app_styles';
@@ -105,7 +105,7 @@ export function PLX_VideoSuggestCarousel({ items, itemWidth, height, onSettled }
               aria-hidden={Math.abs(offset) > 1}
             >
               {video.cover ? (
-                <Image source={{ uri: video.cover }} style={styles.fill} contentFit="cover" cachePolicy="memory-disk" {...plxDecorative} />
+                <PlxPicture source={{ uri: video.cover }} style={styles.fill} contentFit="cover" cachePolicy="memory-disk" {...plxDecorative} />
               ) : null}
             </Pressable>
           </Animated.View>

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import { Image as NetImage } from 'expo-image';
+import { PlxPicture } from '../../../platform/picture';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { tr } from '../../../localize/plx_app_translation';
 import { plxLog } from '../../../platform/log';
@@ -163,7 +163,7 @@ const ClipAvatar = memo(function ClipAvatar({ uri, label }: { uri: string | unde
   if (!uri) return <View style={styles.avatar} />;
   return (
     <View style={styles.avatar} {...plxAlt(label)}>
-      <NetImage source={{ uri }} style={styles.avatar} contentFit="cover" {...plxDecorative} />
+      <PlxPicture source={{ uri }} style={styles.avatar} contentFit="cover" {...plxDecorative} />
     </View>
   );
 });

@@ -42,6 +42,18 @@ describe('plxLazyPage', () => {
     expect(loader).toHaveBeenCalledTimes(2);
   });
 
+  it('opening a page or a dialog starts fetching its code at the call, before anything is drawn', async () => {
+    const pageLoader = jest.fn(() => new Promise<typeof Greeting>(() => {}));
+    const dialogLoader = jest.fn(() => new Promise<typeof Greeting>(() => {}));
+    plxNavigator.reset();
+    plxNavigator.setPages({ LazyPage: plxLazyPage(pageLoader), LazyDialog: plxLazyPage(dialogLoader) });
+    void plxNavigator.pushPage('LazyPage', {});
+    void plxNavigator.openOverlay('dialog', 'LazyDialog', {});
+    expect(pageLoader).toHaveBeenCalledTimes(1);
+    expect(dialogLoader).toHaveBeenCalledTimes(1);
+    plxNavigator.reset();
+  });
+
   it('a load that never ends turns into the failure view instead of spinning on', async () => {
     jest.useFakeTimers();
     try {

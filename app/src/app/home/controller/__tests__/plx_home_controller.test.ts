@@ -3,6 +3,7 @@ import { PlxDevice, PlxFakeDeviceInfo } from '../../../../platform/device';
 import { PlxFacebook, PlxLocalFacebookService } from '../../../../platform/facebook';
 import { PlxFakeLinkSource, PlxLinks } from '../../../../platform/links';
 import { PlxLocalPushService, PlxPush, plxPushOpenedEvent } from '../../../../platform/push';
+import * as picture from '../../../../platform/picture';
 import { PlxRegistry } from '../../../../platform/registry';
 import { PlxMemoryKeyValueStore, PlxStore } from '../../../../platform/store';
 import { PLX_VersionUpdate } from '../../../../model/bean/plx_version_update';
@@ -145,17 +146,20 @@ describe('PLX_HomeController start steps', () => {
     expect(server.requestsTo('/user/sync-device').length).toBeGreaterThanOrEqual(2);
   });
 
-  it('keeps asking for the advert until one with a picture has been shown', async () => {
+  it('keeps asking for the advert until one with a picture has been shown, and fetches that picture at once', async () => {
+    const prefetch = jest.spyOn(picture, 'plxPrefetchPicture').mockImplementation(() => undefined);
     await store().setBool('IS_DELEGATE_AGREED', true);
     server.reply('/advert/video-check', { code: 0, data: { ad_url_type: 1 } });
     const home = makeController();
     await advance(100);
     expect(home.isAlertShown).toBe(false);
+    expect(prefetch).not.toHaveBeenCalled();
     server.reply('/advert/video-check', { code: 0, data: { ad_image: 'https://img.example/a.png' } });
     await home.callOnStart();
     await settle();
     expect(home.isAlertShown).toBe(true);
     expect(names()).toEqual(['PLX_AlertDialog']);
+    expect(prefetch).toHaveBeenCalledWith('https://img.example/a.png');
   });
 
   it.each([

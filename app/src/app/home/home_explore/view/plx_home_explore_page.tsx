@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { Image } from 'expo-image';
+import { PlxPicture } from '../../../../platform/picture';
 import { untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
@@ -117,7 +117,7 @@ const CategoryButton = memo(function CategoryButton(props: {
       <View style={styles.pictureGroup} aria-hidden pointerEvents="none">
         <View style={styles.pictureSquare} />
         {category.bg_image ? (
-          <Image source={{ uri: category.bg_image }} style={styles.picture} contentFit="cover" {...plxDecorative} />
+          <PlxPicture source={{ uri: category.bg_image }} style={styles.picture} contentFit="cover" {...plxDecorative} />
         ) : (
           <RNImage source={categoryFallback} style={styles.picture} {...plxDecorative} />
         )}

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { PlxPicture } from '../../../../platform/picture';
 import { untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Image as RNImage, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -54,7 +54,7 @@ function FloatAdvert({ advert }: { advert: PLX_CloudADModel }) {
       accessibilityLabel={advert.ad_title?.trim() ? advert.ad_title : PLX_A11yText.advert}
       testID="favorite-float-advert"
     >
-      <Image source={{ uri: advert.ad_image }} style={{ width: 60, height }} contentFit="contain" {...plxDecorative} />
+      <PlxPicture source={{ uri: advert.ad_image }} style={{ width: 60, height }} contentFit="contain" {...plxDecorative} />
     </Pressable>
   );
 }

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { PlxPicture } from '../../../../platform/picture';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
@@ -30,7 +30,7 @@ export const PLX_HomeIndexAnnounceView = observer(function PLX_HomeIndexAnnounce
       role="region"
       aria-label={PLX_A11yText.announcement}
     >
-      <Image
+      <PlxPicture
         source={require('../../../../../assets/ic_announmence.png')}
         style={styles.icon}
         tintColor={PLX_AppColors.accent}

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { PlxPicture } from '../../../../platform/picture';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { tr } from '../../../../localize/plx_app_translation';
@@ -21,7 +21,7 @@ export const PLX_HomeIndexSearchBar = observer(function PLX_HomeIndexSearchBar()
         <Text style={styles.hint} numberOfLines={1}>
           {tr('点击搜索视频')}
         </Text>
-        <Image source={require('../../../../../assets/ic_search.png')} style={styles.icon} contentFit="contain" {...plxDecorative} />
+        <PlxPicture source={require('../../../../../assets/ic_search.png')} style={styles.icon} contentFit="contain" {...plxDecorative} />
       </Pressable>
       <Pressable
         onPress={() => void PLX_PageHelper.openTaskPage()}
@@ -30,7 +30,7 @@ export const PLX_HomeIndexSearchBar = observer(function PLX_HomeIndexSearchBar()
         accessibilityLabel={tr('任务')}
         style={styles.task}
       >
-        <Image source={require('../../../../../assets/ic_index_rank.png')} style={styles.icon} contentFit="contain" {...plxDecorative} />
+        <PlxPicture source={require('../../../../../assets/ic_index_rank.png')} style={styles.icon} contentFit="contain" {...plxDecorative} />
       </Pressable>
     </View>
   );

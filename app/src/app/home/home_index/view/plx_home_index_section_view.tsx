@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { PlxPicture } from '../../../../platform/picture';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { tr } from '../../../../localize/plx_app_translation';
@@ -46,7 +46,7 @@ const PLX_HomeIndexSectionActions = observer(function PLX_HomeIndexSectionAction
         testID={`section-refresh-${id}`}
         accessibilityRole="button"
       >
-        <Image source={require('../../../../../assets/ic_toggle.png')} style={styles.pillIcon} contentFit="contain" {...plxDecorative} />
+        <PlxPicture source={require('../../../../../assets/ic_toggle.png')} style={styles.pillIcon} contentFit="contain" {...plxDecorative} />
         <Text style={styles.pillText}>{tr('换一换')}</Text>
       </Pressable>
       <Pressable
@@ -55,7 +55,7 @@ const PLX_HomeIndexSectionActions = observer(function PLX_HomeIndexSectionAction
         testID={`section-more-${id}`}
         accessibilityRole="button"
       >
-        <Image source={require('../../../../../assets/ic_more.png')} style={styles.pillIcon} contentFit="contain" {...plxDecorative} />
+        <PlxPicture source={require('../../../../../assets/ic_more.png')} style={styles.pillIcon} contentFit="contain" {...plxDecorative} />
         <Text style={styles.pillText}>{tr('更多')}</Text>
       </Pressable>
     </View>

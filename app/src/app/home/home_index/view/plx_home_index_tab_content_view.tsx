@@ -167,6 +167,14 @@ export const PLX_HomeIndexTabContentView = observer(function PLX_HomeIndexTabCon
       <View style={[styles.body, dark && styles.dark]}>
         {controller.loadFailure !== undefined ? (
           <PLX_HomeIndexRetryView text={controller.loadFailure} onRetry={() => controller.retry()} testID={`channel-failure-${channelTag(props.channel)}`} />
+        ) : !settled ? (
+          // Until the first answer the column is two placeholders: a plain column draws them at
+          // once, where the list would measure itself several times for them.
+          <View testID={`channel-list-${channelTag(props.channel)}`}>
+            {blocks.map((block) => (
+              <Block key={block.key} block={block} controller={controller} />
+            ))}
+          </View>
         ) : (
         <PlxTopBlocksShown.Provider value={topShown}>
           <PLX_RefreshLoadMoreWrapper
@@ -183,6 +191,7 @@ export const PLX_HomeIndexTabContentView = observer(function PLX_HomeIndexTabCon
               drawDistance={DRAW_DISTANCE}
               onScroll={onScroll}
               showsVerticalScrollIndicator={false}
+              overrideProps={FIRST_DRAW}
             />
           </PLX_RefreshLoadMoreWrapper>
         </PlxTopBlocksShown.Provider>
@@ -194,6 +203,9 @@ export const PLX_HomeIndexTabContentView = observer(function PLX_HomeIndexTabCon
 
 // Blocks are built two screens ahead: a block is built while the user is still two screens away.
 const DRAW_DISTANCE = 1700;
+// The blocks in view are drawn in the list's first pass, not two more per measuring pass.
+const FIRST_DRAW = { initialDrawBatchSize: 8 };
+
 const blockKey = (block: PlxChannelBlock) => block.key;
 const blockType = (block: PlxChannelBlock) => block.type;
 

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { PlxPicture } from '../../../../platform/picture';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { tr } from '../../../../localize/plx_app_translation';
@@ -23,7 +23,7 @@ export function PLX_HomeRankMark(props: { rank: number }) {
   const { rank } = props;
   if (rank >= 1 && rank <= 3) {
     return (
-      <Image
+      <PlxPicture
         source={RANK_TOP_IMAGES[rank - 1]}
         style={styles.medal}
         contentFit="fill"

@@ -1,0 +1,32 @@
+import { Image } from 'expo-image';
+import type { ImageStyle, StyleProp } from 'react-native';
+
+/** What the app asks of a picture: a bundled asset or a network address drawn in a box. */
+export interface PlxPictureProps {
+  source: number | { uri?: string };
+  style?: StyleProp<ImageStyle>;
+  contentFit?: 'fill' | 'contain' | 'cover';
+  tintColor?: string;
+  priority?: 'low' | 'normal' | 'high';
+  cachePolicy?: 'none' | 'disk' | 'memory' | 'memory-disk';
+  testID?: string;
+  onLoad?(): void;
+  onError?(event: { error: string }): void;
+  accessible?: boolean;
+  accessibilityLabel?: string;
+  alt?: string;
+  'aria-hidden'?: boolean;
+  importantForAccessibility?: 'auto' | 'yes' | 'no' | 'no-hide-descendants';
+}
+
+/** Starts loading a network picture that is about to be shown. */
+export function plxPrefetchPicture(uri: string): void {
+  Promise.resolve()
+    .then(() => Image.prefetch(uri))
+    .catch(() => undefined);
+}
+
+/** Phones: expo-image, with its disk cache. */
+export function PlxPicture(props: PlxPictureProps) {
+  return <Image {...props} />;
+}

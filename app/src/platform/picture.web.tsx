@@ -1,0 +1,43 @@
+import { Image } from 'react-native';
+import type { PlxPictureProps } from './picture';
+
+export type { PlxPictureProps } from './picture';
+
+const RESIZE_MODES = { fill: 'stretch', contain: 'contain', cover: 'cover' } as const;
+
+/**
+ * Starts loading a network picture that is about to be shown, ahead of everything the browser
+ * would otherwise fetch first; the picture drawn later takes it from the cache.
+ */
+export function plxPrefetchPicture(uri: string, doc: Document | undefined = typeof document === 'undefined' ? undefined : document): void {
+  if (!doc || !uri) return;
+  for (const link of doc.head.querySelectorAll('link[rel="preload"][as="image"]')) if (link.getAttribute('href') === uri) return;
+  const link = doc.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = uri;
+  link.setAttribute('fetchpriority', 'high');
+  doc.head.appendChild(link);
+}
+
+/**
+ * The web draws pictures with react-native-web's own image, which the first screen loads anyway:
+ * the phones' image library would add its whole web layer to the first download.
+ */
+export function PlxPicture(props: PlxPictureProps) {
+  // The web image takes its text alternative from the label; priority and caching are the phones' only.
+  const { source, style, contentFit, tintColor, onLoad, onError, priority: _priority, cachePolicy: _cache, alt: _alt, importantForAccessibility: _hide, ...rest } = props;
+  const labelled = rest.accessible === true && !!rest.accessibilityLabel;
+  return (
+    <Image
+      {...rest}
+      accessibilityRole={labelled ? 'image' : undefined}
+      source={source}
+      style={style}
+      resizeMode={contentFit ? RESIZE_MODES[contentFit] : 'cover'}
+      tintColor={tintColor}
+      onLoad={onLoad ? () => onLoad() : undefined}
+      onError={onError ? (event) => onError({ error: String(event.nativeEvent.error) }) : undefined}
+    />
+  );
+}
