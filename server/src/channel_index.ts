@@ -1,6 +1,6 @@
 import { JsonText } from './envelope.ts';
 import { JsonTemplate } from './json_template.ts';
-import { sql, type Ctx, type SeriesJson } from './records.ts';
+import { sql, totalChanges, type Ctx, type SeriesJson } from './records.ts';
 import { displayCount } from './util.ts';
 
 // The fields of a card that change while the server runs, one slot each per card.
@@ -44,7 +44,7 @@ export class ChannelIndexCache {
       if (this.entries.size >= MAX_ENTRIES) this.entries.clear();
       this.entries.set(key, entry);
     }
-    const changes = (sql(ctx.db, 'SELECT total_changes() AS n').get() as { n: number }).n;
+    const changes = totalChanges(ctx.db);
     if (!entry.counted || entry.changes !== changes) {
       entry.counted = counted(ctx, entry);
       entry.changes = changes;

@@ -12,15 +12,30 @@ export interface Envelope {
 
 /** The text that is signed: sorted keys (UTF-16 order), "k=v" joined by "&", salts around it. */
 export function signText(params: Params, prefix: string, suffix: string): string {
-  const keys = Object.keys(params).sort();
+  const sorted = sortedNames(Object.keys(params));
   let text = prefix;
   let first = true;
-  for (const k of keys) {
+  for (const k of sorted) {
     if (k === 'sign') continue;
     text += first ? `${k}=${params[k]}` : `&${k}=${params[k]}`;
     first = false;
   }
   return text + suffix;
+}
+
+// A request has a few dozen names at most: at that size insertion beats sort().
+function sortedNames(keys: readonly string[]): string[] {
+  const out = keys.slice();
+  for (let i = 1; i < out.length; i++) {
+    const k = out[i];
+    let j = i - 1;
+    while (j >= 0 && out[j] > k) {
+      out[j + 1] = out[j];
+      j--;
+    }
+    out[j + 1] = k;
+  }
+  return out;
 }
 
 export function saltFor(settings: Settings, osType: string | undefined): { prefix: string; suffix: string } {

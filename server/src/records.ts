@@ -13,6 +13,15 @@ export function sql(db: DB, text: string): Database.Statement {
   return s;
 }
 
+const changeCounts = new WeakMap<DB, Database.Statement>();
+
+/** How many rows this connection has written since it opened: it moves with every write of ours. */
+export function totalChanges(db: DB): number {
+  let s = changeCounts.get(db);
+  if (!s) changeCounts.set(db, (s = db.prepare('SELECT total_changes()').pluck()));
+  return s.get() as number;
+}
+
 export interface Ctx {
   db: DB;
   origin: string;

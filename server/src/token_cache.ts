@@ -1,5 +1,5 @@
 import type { DB } from './db.ts';
-import { sql, type UserRow } from './records.ts';
+import { sql, totalChanges, type UserRow } from './records.ts';
 
 /**
  * The users of recently seen tokens, by token digest. Any write, on this connection or another,
@@ -9,15 +9,25 @@ export class TokenUserCache {
   private readonly users = new Map<string, UserRow>();
   private changes = -1;
   private version = -1;
+  /** data_version as read in this turn of the event loop; -1 until the turn's first lookup. */
+  private turnVersion = -1;
   constructor(private readonly maxEntries = 1024) {}
 
   find(db: DB, digest: string): UserRow | null {
-    const changes = (sql(db, 'SELECT total_changes() AS n').get() as { n: number }).n;
-    const version = sql(db, 'PRAGMA data_version').pluck().get() as number;
-    if (changes !== this.changes || version !== this.version) {
+    const changes = totalChanges(db);
+    // Other connections' commits show in data_version, which costs a read transaction; it is read
+    // once per turn. Every request handled in a turn was already waiting when the turn's first
+    // lookup ran, so none of them can have been sent after a commit that lookup missed.
+    if (this.turnVersion < 0) {
+      this.turnVersion = sql(db, 'PRAGMA data_version').pluck().get() as number;
+      setImmediate(() => {
+        this.turnVersion = -1;
+      });
+    }
+    if (changes !== this.changes || this.turnVersion !== this.version) {
       this.users.clear();
       this.changes = changes;
-      this.version = version;
+      this.version = this.turnVersion;
     }
     const known = this.users.get(digest);
     if (known) return known;

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { startServer, type TestServer } from './helpers.ts';
 import { ANDROID_SALT, ANSWER_IV, ANSWER_KEY, decrypt, IOS_SALT, sign, TestClient } from './client.ts';
-import { encryptText, parseForm, RecentAnswers, signText } from '../src/envelope.ts';
+import { encryptText, FormError, parseForm, RecentAnswers, signText } from '../src/envelope.ts';
+import { hashToken } from '../src/app.ts';
 
 async function answer(res: Response) {
   assert.equal(res.status, 200);
@@ -161,8 +162,50 @@ describe('the envelope', () => {
     }
   });
 
-  test('the form parser refuses repeats and keeps "+" as a space', () => {
-    assert.deepEqual({ ...parseForm('a=1+2&b=%2B') }, { a: '1 2', b: '+' });
-    assert.throws(() => parseForm('a=1&a=2'));
+  test('the form parser: empty parts skipped, "+" a space, repeats and bad names refused', () => {
+    const accepted: Array<[string, Record<string, string>]> = [
+      ['', {}],
+      ['a', { a: '' }],
+      ['a=&b', { a: '', b: '' }],
+      ['&a=1&&b=2&', { a: '1', b: '2' }],
+      ['x=1=2&y=3', { x: '1=2', y: '3' }],
+      ['a=1+2&b=%2B', { a: '1 2', b: '+' }],
+      ['a+b=%E4%B8%AD&c=d', { 'a b': '中', c: 'd' }],
+      ['__proto__=1&constructor=2', { ['__proto__']: '1', constructor: '2' }],
+      [Array.from({ length: 64 }, (_, i) => `p${i}=1`).join('&'), Object.fromEntries(Array.from({ length: 64 }, (_, i) => [`p${i}`, '1']))],
+    ];
+    for (const [body, want] of accepted) {
+      const got = parseForm(body);
+      assert.equal(Object.getPrototypeOf(got), null, body);
+      assert.deepEqual(Object.entries(got), Object.entries(want), body);
+    }
+    const refused = ['a=1&a=2', 'a=1&a', 'a=%zz', '%zz=1', '=1', 'a=1&=2', `${'k'.repeat(65)}=1`, Array.from({ length: 65 }, (_, i) => `p${i}=1`).join('&'), 'a+=1&a%20=2'];
+    for (const body of refused) assert.throws(() => parseForm(body), FormError, body.slice(0, 40));
+  });
+
+  test('a token user is kept until a write: our own at once, another connection\'s from the next turn', async () => {
+    const own = await startServer({ PLX_RATE_LIMIT_FACTOR: '0' });
+    try {
+      const c = await own.user('cached-device');
+      const uid = (await c.post('/user/index')).data.uid;
+      const { db, state } = own.server;
+      const digest = hashToken(c.token!);
+      const turn = () => new Promise((r) => setImmediate(r));
+      assert.equal(state.tokenUsers.find(db, digest)?.id, uid);
+      db.prepare('DELETE FROM tokens WHERE hash = ?').run(digest);
+      assert.equal(state.tokenUsers.find(db, digest), null, 'our own delete, in the same turn');
+
+      await c.login();
+      const again = hashToken(c.token!);
+      await turn();
+      assert.equal(state.tokenUsers.find(db, again)?.id, uid);
+      const other = new Database(join(own.dir, 'plx.sqlite'));
+      other.prepare('DELETE FROM tokens WHERE hash = ?').run(again);
+      other.close();
+      await turn();
+      assert.equal(state.tokenUsers.find(db, again), null, 'a delete by another connection');
+    } finally {
+      await own.close();
+    }
   });
 });

@@ -301,8 +301,12 @@ function HtmlVideoSurface({ player, style, testID }: PlxVideoSurfaceProps) {
   );
 }
 
-/** Bytes fetched ahead of a source: the first seconds of an episode, all of a short clip. */
-const PRELOAD_BYTES = 256 * 1024;
+/**
+ * Bytes fetched ahead of a source: its index and first frames, all a first picture needs. More
+ * would take the link from the episode playing (at 720p the index and first key frame are about
+ * 100 KB; on a slow link every further KB delays the stream that plays).
+ */
+const PRELOAD_BYTES = 128 * 1024;
 
 export const plxHtmlVideoFactory: PlxVideoFactory = {
   create: (url) => new PlxHtmlVideoPlayer(url),

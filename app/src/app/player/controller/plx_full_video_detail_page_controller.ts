@@ -85,6 +85,8 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
   // The catalogue is asked for at once rather than after the first frame: it is the longest step before playback.
   override onInit(): void {
     this._startLoad();
+    // The player's code is made ready while the catalogue is out, not between its answer and the first picture.
+    PlxVideo.get();
   }
 
   /** The failure view's retry. */

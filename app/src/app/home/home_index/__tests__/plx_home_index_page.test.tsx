@@ -11,6 +11,7 @@ import { PlxRegistry } from '../../../../platform/registry';
 import { PlxStore } from '../../../../platform/store';
 import { PlxTestServer, withLocalTestServer } from '../../../../../test/support/plx_test_server';
 import { PLX_PageHelper } from '../../../common/view/plx_page_helper';
+import { PlxVisibleContext } from '../../../common/view/plx_navigation';
 import { PLX_HomeIndexController, WATCHING_EPISODE_CACHE_KEY, WATCHING_VIDEO_CACHE_KEY } from '../controller/plx_home_index_controller';
 import { PLX_HomeIndexTabContentViewController } from '../controller/plx_home_index_tab_content_view_controller';
 import { PLX_HomeIndexPage } from '../view/plx_home_index_page';
@@ -117,6 +118,28 @@ it('an episode start reported by the player brings the card up', async () => {
   );
   expect(screen.getByTestId('continue-watching-box')).toBeTruthy();
   // Now, not after the test: the card is still sliding in.
+  screen.unmount();
+});
+
+it('out of view the card stays as it was when an episode starts, and catches up once the home is back', async () => {
+  const page = (visible: boolean) => (
+    <PlxVisibleContext.Provider value={visible}>
+      <PLX_HomeIndexPage />
+    </PlxVisibleContext.Provider>
+  );
+  render(page(true));
+  await screen.findByTestId('channel-tab-1');
+  screen.rerender(page(false));
+  const controller = PlxRegistry.tryFindByName<PLX_HomeIndexController>('PLX_HomeIndexController')!;
+  act(() =>
+    controller.updateWatchingStatus(
+      PLX_CloudVideo.fromJson({ audio_id: 5, name: 'x' }),
+      PLX_CloudVideoEpisode.fromJson({ chapter_id: 50 }),
+    ),
+  );
+  expect(screen.queryByTestId('continue-watching-box')).toBeNull();
+  screen.rerender(page(true));
+  expect(screen.getByTestId('continue-watching-box')).toBeTruthy();
   screen.unmount();
 });
 

@@ -1,11 +1,12 @@
 import { PlxPicture } from '../../../../platform/picture';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { PlxRegistry } from '../../../../platform/registry';
 import { PLX_CloudVideo } from '../../../../model/bean/plx_video';
 import { PLX_CloudVideoEpisode } from '../../../../model/bean/plx_video_episode';
 import { PLX_PageHelper } from '../../../common/view/plx_page_helper';
+import { usePlxIsVisible } from '../../../common/view/plx_navigation';
 import { PLX_VideoCoverImage } from '../../../videos/view/plx_video_hor_item_view';
 import { PLX_HomeIndexController } from '../controller/plx_home_index_controller';
 import { PLX_AppColors } from '../../../common/view/plx_app_styles';
@@ -62,9 +63,14 @@ export const PLX_HomeIndexWatchingBox = observer(function PLX_HomeIndexWatchingB
   controller: PLX_HomeIndexController;
 }) {
   const { controller } = props;
-  const video = controller.watchingVideo;
-  const episode = controller.watchingEpisode;
-  const slideOut = controller.isWatchingSlideOut;
+  // Out of view the box keeps what it last showed and reads nothing, so an episode starting in the
+  // player does not redraw and animate the hidden home; it catches up when the home is back.
+  const visible = usePlxIsVisible();
+  const shown = useRef<{ video: PLX_CloudVideo; episode: PLX_CloudVideoEpisode; slideOut: boolean } | undefined>(undefined);
+  if (visible || !shown.current) {
+    shown.current = { video: controller.watchingVideo, episode: controller.watchingEpisode, slideOut: controller.isWatchingSlideOut };
+  }
+  const { video, episode, slideOut } = shown.current;
   const [left] = useState(() => new Animated.Value(slideOut ? -85 : 0));
   useEffect(() => {
     const slide = Animated.timing(left, { toValue: slideOut ? -85 : 0, duration: 300, useNativeDriver: false });
