@@ -1,8 +1,9 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, View, type AccessibilityActionEvent, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import { Platform, StyleSheet, View, type AccessibilityActionEvent, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 import { PLX_AppColors } from '../../common/view/plx_app_styles';
 
 const THUMB = 12;
+const WEB = Platform.OS === 'web';
 
 function clamp(v: number): number {
   return v < 0 ? 0 : v > 1 ? 1 : v;
@@ -30,7 +31,14 @@ const KEY_DIRECTION: Record<string, number> = { ArrowRight: 1, ArrowUp: 1, Arrow
  */
 export function PLX_ProgressSlider({ value, onChange, onChangeEnd, step = 0.05, label, valueText, testID }: Props) {
   const width = useRef(0);
+  const area = useRef<View>(null);
   const start = useRef({ pageX: 0, value: 0 });
+  // On the web the width is read when a drag starts: a layout listener on every episode page would
+  // force a layout of the document each time a page is built.
+  const measure = () => {
+    const node = area.current as unknown as { getBoundingClientRect?: () => { width: number } } | null;
+    if (WEB && node?.getBoundingClientRect) width.current = node.getBoundingClientRect().width;
+  };
   const [dragValue, setDragValue] = useState<number | undefined>(undefined);
   const shown = clamp(dragValue ?? (Number.isFinite(value) ? value : 0));
 
@@ -41,6 +49,7 @@ export function PLX_ProgressSlider({ value, onChange, onChangeEnd, step = 0.05, 
 
   return (
     <View
+      ref={area}
       style={styles.area}
       testID={testID}
       accessibilityRole="adjustable"
@@ -63,13 +72,18 @@ export function PLX_ProgressSlider({ value, onChange, onChangeEnd, step = 0.05, 
           stepBy(direction);
         },
       } as object)}
-      onLayout={(e: LayoutChangeEvent) => {
-        width.current = e.nativeEvent.layout.width;
-      }}
+      onLayout={
+        WEB
+          ? undefined
+          : (e: LayoutChangeEvent) => {
+              width.current = e.nativeEvent.layout.width;
+            }
+      }
       onStartShouldSetResponder={() => true}
       onMoveShouldSetResponder={() => true}
       onResponderTerminationRequest={() => false}
       onResponderGrant={(e) => {
+        measure();
         const v = width.current > 0 ? clamp(e.nativeEvent.locationX / width.current) : 0;
         start.current = { pageX: e.nativeEvent.pageX, value: v };
         setDragValue(v);

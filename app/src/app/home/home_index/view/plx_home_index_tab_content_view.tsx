@@ -11,6 +11,7 @@ import { PLX_AppColors, plxThemeState } from '../../../common/view/plx_app_style
 import { plxMarkFirstContent } from '../../../common/view/plx_first_content';
 import { PlxVisibleContext, usePlxIsVisible } from '../../../common/view/plx_navigation';
 import { PLX_RefreshLoadMoreWrapper } from '../../../common/view/plx_refresh_load_more_wrapper';
+import { usePlxFrameSplit } from '../../../common/view/plx_frame_split';
 import { PLX_VideoHorItemView } from '../../../videos/view/plx_video_hor_item_view';
 import {
   PLX_HomeIndexTabContentViewController,
@@ -34,9 +35,9 @@ export type PlxChannelBlock =
   | { type: 'recommendTitle'; key: string; title: string }
   | { type: 'videos'; key: string; videos: PLX_CloudVideo[] };
 
-// Recommend cards go into the list a few at a time: the list re-renders and measures the page each
-// time a block enters or leaves its window, so fewer, taller blocks mean fewer of those passes.
-export const PLX_RECOMMEND_CARDS_PER_BLOCK = 4;
+// Recommend cards go into the list two at a time: each block enters the list in a frame of its own
+// (see usePlxFrameSplit), and a block of two is built within a frame's time on a slow phone.
+export const PLX_RECOMMEND_CARDS_PER_BLOCK = 2;
 
 /** What a section becomes on the page; undefined for styles that show nothing of their own. */
 export function sectionBlockType(section: PLX_CloudChannelSection): 'ad' | 'section1' | 'section2' | undefined {
@@ -139,7 +140,9 @@ export const PLX_HomeIndexTabContentView = observer(function PLX_HomeIndexTabCon
   const revision = controller.revision;
   // Rebuilt only when the controller notifies.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const blocks = useMemo(() => channelBlocks(controller), [controller, revision]);
+  const allBlocks = useMemo(() => channelBlocks(controller), [controller, revision]);
+  // Banner and announcement are there before the channel's answer.
+  const blocks = usePlxFrameSplit(allBlocks, 2);
   const dark = plxThemeState.dark;
   const settled = revision > 0 || controller.loadFailure !== undefined;
   useEffect(() => {
@@ -185,6 +188,7 @@ export const PLX_HomeIndexTabContentView = observer(function PLX_HomeIndexTabCon
               keyExtractor={blockKey}
               getItemType={blockType}
               renderItem={renderItem}
+              drawDistance={DRAW_DISTANCE}
               onScroll={onScroll}
               showsVerticalScrollIndicator={false}
               overrideProps={FIRST_DRAW}
@@ -197,6 +201,8 @@ export const PLX_HomeIndexTabContentView = observer(function PLX_HomeIndexTabCon
   );
 });
 
+// Blocks are built two screens ahead: a block is built while the user is still two screens away.
+const DRAW_DISTANCE = 1700;
 // The blocks in view are drawn in the list's first pass, not two more per measuring pass.
 const FIRST_DRAW = { initialDrawBatchSize: 8 };
 
