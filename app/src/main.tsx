@@ -152,7 +152,10 @@ function Shell() {
     void plxWhenFirstContent().then(() => {
       if (!live) return;
       PlxClock.clearTimeout(latest);
-      timer = PlxClock.setTimeout(() => void pages.plxPreloadPages(), PRELOAD_DELAY_MS);
+      // Counted from the frame that draws it, not from its render (which may be well before on a slow phone).
+      requestAnimationFrame(() => {
+        if (live) timer = PlxClock.setTimeout(() => void pages.plxPreloadPages(), PRELOAD_DELAY_MS);
+      });
     });
     return () => {
       live = false;
