@@ -2,9 +2,10 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setInterfaceLocale, tr } from './localize/plx_app_translation';
 import { plxAppExit } from './platform/app_exit';
+import { plxInitialSafeArea } from './platform/safe_area';
 import { PlxGestureRoot } from './platform/gesture_root';
 import { plxLog } from './platform/log';
 import { plxInstallPlatformSdks, plxRecordLaunchNotification } from './platform/phone_sdks';
@@ -63,13 +64,12 @@ const shellModules = () => {
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-type IdleHandle = ReturnType<typeof setTimeout> | number;
-const whenIdle = (run: () => void): IdleHandle =>
-  typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 1000 }) : setTimeout(run, 0);
+// A task of its own for each group, so an answer that arrives meanwhile waits for one group at most.
+const whenIdle = (run: () => void): void => void setTimeout(run, 0);
 
 /**
- * Evaluates the shell's modules one group at a time in idle moments of the start-up, while its
- * requests are out, instead of in the first frame that draws the shell.
+ * Evaluates the shell's modules one group at a time while the start-up's requests are out,
+ * instead of in the first frame that draws the shell.
  */
 function plxWarmViewModules(): () => void {
   const steps = [() => views(), () => shellModules()];
@@ -171,6 +171,7 @@ function Shell() {
 /** The root view: theme, fixed interface locale, the page stack and the overlay over every page. */
 export const MainApp = observer(function MainApp() {
   const [ready, setReady] = useState(false);
+  const [initialSafeArea] = useState(plxInitialSafeArea);
   useEffect(() => {
     let live = true;
     void plxStartUp().finally(() => {
@@ -205,7 +206,7 @@ export const MainApp = observer(function MainApp() {
   const PLX_OverlayHost = shown?.overlay.PLX_OverlayHost;
   return (
     <PlxGestureRoot>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={initialSafeArea}>
         {ready ? <Shell /> : <StartingView />}
         {PLX_BackPressGuard && <PLX_BackPressGuard />}
         {PLX_OverlayHost && <PLX_OverlayHost />}
