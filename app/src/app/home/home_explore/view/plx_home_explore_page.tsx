@@ -11,6 +11,7 @@ import type { PLX_CloudVideo } from '../../../../model/bean/plx_video';
 import { useController } from '../../../../platform/use_controller';
 import { PLX_AppColors, plxThemeState } from '../../../common/view/plx_app_styles';
 import { PLX_RefreshLoadMoreWrapper } from '../../../common/view/plx_refresh_load_more_wrapper';
+import { usePlxFrameSplit } from '../../../common/view/plx_frame_split';
 import { plxDecorative } from '../../../common/view/plx_a11y';
 import { PLX_ShimmerHelper } from '../../../common/view/plx_shimmer_helper';
 import { PLX_VideoNormalItemView } from '../../../videos/view/plx_video_normal_item_view';
@@ -35,9 +36,9 @@ type Block =
   | { type: 'rows'; key: string; videos: PLX_CloudVideo[] };
 
 const PER_ROW = 3;
-// Two rows to a list item: the list re-renders and measures the page each time an item enters or
-// leaves its window, so fewer, taller items mean fewer of those passes while scrolling.
-const PER_ITEM = 2 * PER_ROW;
+// A row to a list item: a page of series enters the grid an item a frame (usePlxFrameSplit), and a
+// row of three cards is built within a frame's time on a slow phone where two rows are not.
+const PER_ITEM = PER_ROW;
 
 /** The scrolling column: heading and categories, then the placeholder, a failure or pairs of rows of three. */
 export function exploreBlocks(controller: PLX_HomeExplorePageController): Block[] {
@@ -217,7 +218,9 @@ export const PLX_HomeExplorePage = observer(function PLX_HomeExplorePage() {
   const { width: screen } = useWindowDimensions();
   // Rebuilt only when the controller notifies.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const blocks = useMemo(() => untracked(() => exploreBlocks(controller)), [controller, revision]);
+  const allBlocks = useMemo(() => untracked(() => exploreBlocks(controller)), [controller, revision]);
+  // A page of series that arrives enters the grid a list item a frame; the first one at once.
+  const blocks = usePlxFrameSplit(allBlocks, 2);
   const dark = plxThemeState.dark;
   // Stable between pages of series: rows already shown are not rendered again.
   const renderItem = useCallback(
