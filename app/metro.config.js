@@ -44,6 +44,28 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolution;
 };
 
+// The web export's chunk of code that the lazily loaded chunks share is not a script of the page:
+// the page names it in a meta tag instead, and platform/shared_chunk.web.ts fetches it beside the
+// first chunk loaded, so it does not stand before the first screen.
+const sharedChunk = /^_expo\/static\/js\/web\/__common-[0-9a-f]+\.js$/;
+const expoSerializer = config.serializer.customSerializer;
+function deferSharedChunk(artifacts) {
+  const shared = artifacts.find((a) => a.type === 'js' && sharedChunk.test(a.filename));
+  if (!shared) return artifacts;
+  shared.metadata = { ...shared.metadata, isAsync: true };
+  // Written into the page's head as it stands (the way Expo passes external style links through).
+  const meta = { type: 'css-external', filename: shared.filename, originFilename: shared.originFilename, metadata: {}, source: `<meta name="plx-shared-chunk" content="/${shared.filename}">` };
+  return [...artifacts, meta];
+}
+if (expoSerializer) {
+  config.serializer.customSerializer = Object.assign(async (...args) => {
+    const output = await expoSerializer(...args);
+    const defer = (serial) => (Array.isArray(serial?.artifacts) ? { ...serial, artifacts: deferSharedChunk(serial.artifacts) } : serial);
+    if (typeof output === 'string' && output.startsWith('{')) return JSON.stringify(defer(JSON.parse(output)));
+    return defer(output);
+  }, expoSerializer);
+}
+
 // Requires run where a module is first used, so code the first screen does not touch is not
 // evaluated at start-up.
 const baseTransformOptions = config.transformer.getTransformOptions;

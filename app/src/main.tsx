@@ -22,6 +22,7 @@ import { plxResetHomeIndexEarly } from './app/home/home_index/controller/plx_hom
 import { plxPreloadHomeBackground } from './app/home/home_index/view/plx_home_index_background';
 import { PlxClock, type TimerHandle } from './platform/clock';
 import { plxWhenFirstContent } from './app/common/view/plx_first_content';
+import { plxLoadSharedChunkOnDemand } from './platform/shared_chunk';
 import { plxOverlayState } from './app/common/view/plx_ui_helper';
 
 // The view modules are required at the first render, not at the top (the web build does not inline
@@ -224,6 +225,8 @@ export function main(): void {
   void plxStartUp();
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { registerRootComponent } = require('expo') as typeof import('expo');
+  // After expo: it installs the chunk loader this wraps.
+  plxLoadSharedChunkOnDemand();
   registerRootComponent(MainApp);
 }
 

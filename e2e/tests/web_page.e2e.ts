@@ -60,6 +60,26 @@ test.describe('the web page', () => {
     expect(await page.evaluate(() => (window as unknown as { plxShifts: number }).plxShifts)).toBeLessThan(0.01);
   });
 
+  test('the code the other pages share is not needed for the first screen and arrives with the first page opened', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const asked: string[] = [];
+    await page.route('**/_expo/static/js/web/__common-*.js', async (route) => {
+      asked.push(new URL(route.request().url()).pathname);
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.locator('meta[name="plx-shared-chunk"]')).toHaveAttribute('content', /\/__common-[0-9a-f]+\.js$/);
+    await expect(page.locator('script[src*="/__common-"]')).toHaveCount(0);
+    // Drawn and tappable while the shared code is held back.
+    await expect(seriesCard(page, 2001)).toBeVisible();
+    release();
+    await seriesCard(page, 2001).click();
+    await expectOnEpisode(page, 2001, 1);
+    expect(new Set(asked).size).toBe(1);
+  });
+
   test('Chinese text is drawn from a CJK font of the system', async ({ page }) => {
     await page.goto('/');
     await expectShell(page);

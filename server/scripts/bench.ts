@@ -53,7 +53,7 @@ const stop = () => {
 };
 process.on('exit', () => child.kill('SIGKILL'));
 
-interface Measure { rps: number; p99: number; non2xx: number; errors: number }
+interface Measure { rps: number; p99: number; non2xx: number; errors: number; cpu?: number }
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' };
 
@@ -70,8 +70,16 @@ async function run(route: Route, connections: number, duration: number): Promise
   const body = route.body();
   const res = await fetch(origin + route.path, { method: 'POST', headers: FORM, body });
   route.check(await res.text());
+  const before = await serverCpu();
   const result = await autocannon({ url: origin, connections, duration, requests: [{ method: 'POST', path: route.path, headers: FORM, body }] });
-  return { rps: result.requests.average, p99: result.latency.p99, non2xx: result.non2xx, errors: result.errors };
+  const cpu = (await serverCpu()) - before;
+  return { rps: result.requests.average, p99: result.latency.p99, non2xx: result.non2xx, errors: result.errors, cpu: cpu / Math.max(1, result.requests.total) };
+}
+
+/** The server process's CPU time so far, in µs (all its threads). */
+async function serverCpu(): Promise<number> {
+  const u = (await (await fetch(`${origin}/__bench/cpu`)).json()) as { user: number; system: number };
+  return u.user + u.system;
 }
 
 function median(xs: number[]): number {
@@ -169,13 +177,13 @@ try {
     console.log(`${c} connections (medians of ${runs})`);
     const med = (name: string) => {
       const ms = results.get(`${name} ${c}`)!;
-      return { rps: median(ms.map((m) => m.rps)), p99: median(ms.map((m) => m.p99)), failed: ms.reduce((n, m) => n + m.non2xx + m.errors, 0) };
+      return { rps: median(ms.map((m) => m.rps)), p99: median(ms.map((m) => m.p99)), cpu: median(ms.map((m) => m.cpu ?? 0)), failed: ms.reduce((n, m) => n + m.non2xx + m.errors, 0) };
     };
     const bare = med('bare route');
     const env = med('envelope only');
     for (const r of routes) {
       const m = med(r.name);
-      console.log(`  ${r.name.padEnd(14)} ${r.path.padEnd(24)} ${fmt(m.rps, m.p99)}   ratio to bare ${(m.rps / bare.rps).toFixed(3)}   to envelope ${(m.rps / env.rps).toFixed(3)}   errors ${m.failed}`);
+      console.log(`  ${r.name.padEnd(14)} ${r.path.padEnd(24)} ${fmt(m.rps, m.p99)}   ratio to bare ${(m.rps / bare.rps).toFixed(3)}   to envelope ${(m.rps / env.rps).toFixed(3)}   server CPU ${m.cpu.toFixed(0).padStart(4)} µs/req (bare/this ${(bare.cpu / m.cpu).toFixed(3)})   errors ${m.failed}`);
     }
   }
   if (failed > 0) process.exitCode = 1;

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { startServer, type TestServer } from './helpers.ts';
 import { ANDROID_SALT, ANSWER_IV, ANSWER_KEY, decrypt, IOS_SALT, sign, TestClient } from './client.ts';
-import { encryptText, FormError, parseForm, RecentAnswers, signText } from '../src/envelope.ts';
+import { encryptText, FormError, parseForm, RecentAnswers, signMatches, signText } from '../src/envelope.ts';
+import { loadSettings } from '../src/config.ts';
 import { hashToken } from '../src/app.ts';
 
 async function answer(res: Response) {
@@ -181,6 +182,19 @@ describe('the envelope', () => {
     }
     const refused = ['a=1&a=2', 'a=1&a', 'a=%zz', '%zz=1', '=1', 'a=1&=2', `${'k'.repeat(65)}=1`, Array.from({ length: 65 }, (_, i) => `p${i}=1`).join('&'), 'a+=1&a%20=2'];
     for (const body of refused) assert.throws(() => parseForm(body), FormError, body.slice(0, 40));
+  });
+
+  test('a parsed body is signed over its decoded pairs, whatever the order and encoding', () => {
+    const settings = loadSettings({ PLX_DB: join(ts.dir, 'unused.sqlite') });
+    const bodies = ['ver=1&osType=2&time=5', 'osType=1&b=x%3Dy%26z&a=', 'flag&z=%E4%B8%AD+%2B&Zed=1', 'a%5Fb=1&a=2&a_=3&phoneModel=Pixel+8&idfa=%3F'];
+    for (const body of bodies) {
+      const entries = Object.entries(parseForm(body));
+      const salt = entries.some(([k, v]) => k === 'osType' && v === '1') ? IOS_SALT : ANDROID_SALT;
+      const signed = `${body}&sign=${sign(entries, salt.prefix, salt.suffix)}`;
+      assert.equal(signMatches(parseForm(signed), settings), true, body);
+      assert.equal(signMatches(parseForm(signed.replace(/=([^&]*)&/, '=$1x&')), settings), false, `${body} changed`);
+      assert.equal(signMatches(parseForm(body), settings), false, `${body} unsigned`);
+    }
   });
 
   test('a token user is kept until a write: our own at once, another connection\'s from the next turn', async () => {

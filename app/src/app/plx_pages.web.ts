@@ -4,6 +4,11 @@ import { plxPreloadImageLibraries } from '../platform/image_picker';
 import { plxLazyPage, type PlxLazyPage } from './common/view/plx_lazy_page';
 import type { PlxPageTable } from './common/view/plx_routes';
 import { PLX_HomeIndexPage } from './home/home_index/view/plx_home_index_page';
+import { plxPreloadChannelList } from './home/home_index/view/plx_channel_list';
+import { plxPreloadRankTab } from './home/home_rank/view/plx_home_rank_tab';
+// The start-up advertisement may open before the home's first card: it comes with the first screen,
+// not with a chunk (and the shared code chunks need).
+import { PLX_AlertDialog } from './other/view/plx_alert_dialog';
 
 export const PLX_Pages: PlxPageTable = {
   PLX_HomeIndexPage,
@@ -32,7 +37,7 @@ export const PLX_Pages: PlxPageTable = {
   PLX_AboutPage: plxLazyPage(() => import('./other/view/plx_about_page').then((m) => m.PLX_AboutPage)),
   PLX_ShareSheet: plxLazyPage(() => import('./other/view/plx_share_sheet').then((m) => m.PLX_ShareSheet)),
   PLX_VersionUpgradeDialog: plxLazyPage(() => import('./other/view/plx_version_upgrade_dialog').then((m) => m.PLX_VersionUpgradeDialog)),
-  PLX_AlertDialog: plxLazyPage(() => import('./other/view/plx_alert_dialog').then((m) => m.PLX_AlertDialog)),
+  PLX_AlertDialog,
 
   // Mine tab, profile, settings, feedback and task centre.
   PLX_HomeMinePage: plxLazyPage(() => import('./home/view/plx_home_mine_page').then((m) => m.PLX_HomeMinePage)),
@@ -45,6 +50,9 @@ export const PLX_Pages: PlxPageTable = {
 
 /** Fetches every chunk of the table one after another, so the first tap on a card finds its page ready. */
 export async function plxPreloadPages(): Promise<void> {
+  // First what the home index draws next: its channels' list, then the rank tab.
+  await plxPreloadChannelList().catch(() => undefined);
+  await plxPreloadRankTab().catch(() => undefined);
   for (const page of Object.values(PLX_Pages)) {
     const load = (page as Partial<PlxLazyPage> | null)?.load;
     // A failed fetch is tried again when the page is opened.

@@ -10,7 +10,7 @@ import { PLX_CommonLoadingView } from '../../../common/view/plx_common_loading_v
 import { plxMarkFirstContent } from '../../../common/view/plx_first_content';
 import { PLX_KeepAliveWrapper } from '../../../common/view/plx_keep_alive_wrapper';
 import { PLX_A11yText } from '../../../common/view/plx_a11y';
-import { PLX_HomeRankPage } from '../../home_rank/view/plx_home_rank_page';
+import { PLX_HomeRankTab } from '../../home_rank/view/plx_home_rank_tab';
 import { PLX_HomeIndexController, isRankTab } from '../controller/plx_home_index_controller';
 import { channelTag } from '../controller/plx_home_index_tab_content_view_controller';
 import { CustomUnderlineTabIndicator } from './custom_underline_tab_indicator';
@@ -121,7 +121,7 @@ const PLX_HomeIndexTabs = observer(function PLX_HomeIndexTabs(props: { controlle
           const tab = tabs[i];
           return (
             <PLX_KeepAliveWrapper testID={`channel-body-${i}`}>
-              {isRankTab(tab) ? <PLX_HomeRankPage /> : <PLX_HomeIndexTabContentView channel={tab} />}
+              {isRankTab(tab) ? <PLX_HomeRankTab /> : <PLX_HomeIndexTabContentView channel={tab} />}
             </PLX_KeepAliveWrapper>
           );
         }}
