@@ -80,6 +80,22 @@ test.describe('the web page', () => {
     expect(new Set(asked).size).toBe(1);
   });
 
+  test('when the list library cannot be fetched the channel column is drawn whole and still scrolls', async ({ page }) => {
+    await page.route('**/_expo/static/js/web/plx_channel_list_code-*.js', (route) => route.abort());
+    await page.goto('/');
+    await expectShell(page);
+    const card = seriesCard(page, 2001);
+    await expect(card).toBeVisible();
+    const before = (await card.boundingBox())!.y;
+    await expect(async () => {
+      await page.mouse.move(195, 500);
+      await page.mouse.wheel(0, 300);
+      expect((await card.boundingBox())!.y).toBeLessThan(before - 100);
+    }).toPass({ timeout: 10_000 });
+    await card.click();
+    await expectOnEpisode(page, 2001, 1);
+  });
+
   test('Chinese text is drawn from a CJK font of the system', async ({ page }) => {
     await page.goto('/');
     await expectShell(page);
