@@ -302,9 +302,10 @@ function HtmlVideoSurface({ player, style, testID }: PlxVideoSurfaceProps) {
 }
 
 /**
- * Bytes fetched ahead of a source: its index and first frames, all a first picture needs. More
- * would take the link from the episode playing (at 720p the index and first key frame are about
- * 100 KB; on a slow link every further KB delays the stream that plays).
+ * Bytes fetched ahead of a source: its index and first key frame, about what a slow link (1.6
+ * Mbit/s) brings in before a swipe lands. A longer head is still coming in when the next page asks
+ * for the file, and the player's own request waits for it to end (measured: 256 KiB made the first
+ * frame after a swipe on such a link 2.5 times later than 128 KiB).
  */
 const PRELOAD_BYTES = 128 * 1024;
 
