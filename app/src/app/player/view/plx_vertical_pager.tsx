@@ -1,11 +1,9 @@
-import { computed } from 'mobx';
-import { observer } from 'mobx-react-lite';
-import { forwardRef, memo, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { forwardRef, memo, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { PlxClock } from '../../../platform/clock';
 import { ScrollView, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { PlxPagerTarget } from '../controller/plx_pager_controller';
-import { PLX_InertView } from '../../common/view/plx_a11y';
 import type { PlxPagerProps } from './plx_vertical_pager_props';
+import { PLX_PagerPage } from './plx_pager_page';
 
 const NEIGHBOUR_DELAY_MS = 120;
 
@@ -68,7 +66,7 @@ export const PLX_VerticalPager = forwardRef<PlxPagerTarget, PlxPagerProps>(funct
   for (let i = 0; i < count; i++) {
     pages.push(
       i === centre || (withNeighbours && Math.abs(i - centre) === 1) ? (
-        <PagerPage key={keyOf(i)} index={i} height={pageHeight} renderPage={renderPage} isActive={isActive} />
+        <PLX_PagerPage key={keyOf(i)} index={i} height={pageHeight} renderPage={renderPage} isActive={isActive} />
       ) : (
         <BlankPage key={`${keyOf(i)}-blank`} height={pageHeight} />
       ),
@@ -94,22 +92,4 @@ export const PLX_VerticalPager = forwardRef<PlxPagerTarget, PlxPagerProps>(funct
 
 const BlankPage = memo(function BlankPage({ height }: { height: number }) {
   return <View style={{ height }} />;
-});
-
-interface PageProps {
-  index: number;
-  height: number;
-  renderPage: (index: number) => ReactNode;
-  isActive: (index: number) => boolean;
-}
-
-/** A built page: redrawn when its own props change or when it comes into or out of view, not on every move. */
-const PagerPage = observer(function PagerPage({ index, height, renderPage, isActive }: PageProps) {
-  const active = useMemo(() => computed(() => isActive(index)), [isActive, index]).get();
-  const content = useMemo(() => renderPage(index), [renderPage, index]);
-  return (
-    <PLX_InertView inert={!active} style={{ height }}>
-      {content}
-    </PLX_InertView>
-  );
 });

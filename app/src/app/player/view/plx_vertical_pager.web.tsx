@@ -1,10 +1,8 @@
-import { computed } from 'mobx';
-import { observer } from 'mobx-react-lite';
 import { createElement, forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { PlxClock } from '../../../platform/clock';
 import type { PlxPagerTarget } from '../controller/plx_pager_controller';
-import { PLX_InertView } from '../../common/view/plx_a11y';
 import type { PlxPagerProps } from './plx_vertical_pager_props';
+import { PLX_PagerPage } from './plx_pager_page';
 
 // The web's pager is a plain scroll-snapping element: a react-native-web scroll view wraps each of
 // the 80 pages in a view of its own and draws them all again on every move. Pages are built only
@@ -95,26 +93,9 @@ export const PLX_VerticalPager = forwardRef<PlxPagerTarget, PlxPagerProps>(funct
   for (let i = 0; i < count; i++) {
     slots.push(
       built.includes(i)
-        ? createElement('div', { key: keyOf(i), style: slot }, <PagerPage index={i} height={pageHeight} renderPage={renderPage} isActive={isActive} />)
+        ? createElement('div', { key: keyOf(i), style: slot }, <PLX_PagerPage index={i} height={pageHeight} renderPage={renderPage} isActive={isActive} />)
         : createElement('div', { key: `${keyOf(i)}-blank`, style: slot }),
     );
   }
   return createElement('div', { ref: scroller, 'data-testid': testID, style: scrollerStyle }, slots);
-});
-
-interface PageProps {
-  index: number;
-  height: number;
-  renderPage: (index: number) => ReactNode;
-  isActive: (index: number) => boolean;
-}
-
-const PagerPage = observer(function PagerPage({ index, height, renderPage, isActive }: PageProps) {
-  const active = useMemo(() => computed(() => isActive(index)), [isActive, index]).get();
-  const content = useMemo(() => renderPage(index), [renderPage, index]);
-  return (
-    <PLX_InertView inert={!active} style={{ height }}>
-      {content}
-    </PLX_InertView>
-  );
 });
