@@ -292,7 +292,7 @@ function resolve(input: unknown, found: PlxMotionNode[], depth: number): unknown
 }
 
 function createAnimatedComponent<P extends object>(component: ComponentType<P>) {
-  const Animated = forwardRef<unknown, P & { style?: unknown }>(function Animated(props, ref) {
+  const Animated = forwardRef<unknown, Omit<P, 'style'> & { style?: unknown }>(function Animated(props, ref) {
     const [, redraw] = useReducer((n: number) => n + 1, 0);
     const found: PlxMotionNode[] = [];
     const drawn: Record<string, unknown> = {};
@@ -304,7 +304,7 @@ function createAnimatedComponent<P extends object>(component: ComponentType<P>) 
       const offs = found.map((node) => node.__subscribe(redraw));
       return () => offs.forEach((off) => off());
     });
-    return createElement(component, { ...(drawn as P), ref });
+    return createElement(component, { ...(drawn as unknown as P), ref });
   });
   Animated.displayName = `Animated(${component.displayName ?? component.name ?? 'Component'})`;
   return Animated;
