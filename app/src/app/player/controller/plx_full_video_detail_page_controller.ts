@@ -138,7 +138,12 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
     const start = this.startEpisodeId === undefined ? -1 : list.findIndex((e) => String(e.chapter_id) === this.startEpisodeId);
     // The start episode is not fetched ahead: its player is made here, before the pager is drawn,
     // and a fetch of the same file would hold the player's own request back until it ends.
-    this.startAhead(list[Math.max(0, start)]);
+    if (this.startAhead(list[Math.max(0, start)])) {
+      // One turn of the event loop first: the media element's request is sent from it, and
+      // drawing the pager before would hold that request back for as long as the drawing takes.
+      await new Promise<void>((resolve) => PlxClock.setTimeout(() => resolve(), 0));
+      if (this.closed) return;
+    }
     runInAction(() => {
       this.video = video;
       // Built at the start page at once: starting episode 1 first would report it as watched.
@@ -243,12 +248,14 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
     PlxVideo.get().preload(url);
   }
 
-  private startAhead(episode: PLX_CloudVideoEpisode | undefined): void {
+  /** True when a player was started. */
+  private startAhead(episode: PLX_CloudVideoEpisode | undefined): boolean {
     const url = episode?.content?.trim();
-    if (!episode || !url || this.closed || !this.isFocused || this.isLeaving || this.isInBackground) return;
+    if (!episode || !url || this.closed || !this.isFocused || this.isLeaving || this.isInBackground) return false;
     this.dropHeadStart();
     const player = PlxVideo.get().create(url);
     this.headStart = { episode, player, started: player.play() };
+    return true;
   }
 
   takeHeadStart(episode: PLX_CloudVideoEpisode): PlxHeadStart | undefined {
