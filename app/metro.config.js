@@ -30,6 +30,9 @@ const flashListReactNative = path.join(__dirname, 'web', 'react_native_for_flash
 const animatedExport = path.join('react-native-web', 'dist', 'exports', 'Animated', 'index.js');
 const animatedForWeb = path.join(__dirname, 'web', 'animated.js');
 const flashListForWeb = path.join(__dirname, 'web', 'flash_list.js');
+// onLayout on the web: app/web/element_layout.js (the same events, measured without walking the page).
+const elementLayout = path.join('react-native-web', 'dist', 'modules', 'useElementLayout', 'index.js');
+const elementLayoutForWeb = path.join(__dirname, 'web', 'element_layout.js');
 const baseResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = baseResolveRequest ?? context.resolveRequest;
@@ -40,6 +43,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = resolve(context, moduleName, platform);
   if (platform === 'web' && resolution.type === 'sourceFile' && resolution.filePath.endsWith(animatedExport)) {
     return { type: 'sourceFile', filePath: animatedForWeb };
+  }
+  if (platform === 'web' && resolution.type === 'sourceFile' && resolution.filePath.endsWith(elementLayout)) {
+    return { type: 'sourceFile', filePath: elementLayoutForWeb };
   }
   return resolution;
 };
