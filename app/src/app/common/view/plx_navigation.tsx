@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { createContext, createElement, useContext, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import {
   ActivityIndicator,
-  Animated,
   BackHandler,
   type GestureResponderEvent,
   PanResponder,
@@ -15,6 +14,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { Animated } from '../../../platform/motion';
 import { PlxClock } from '../../../platform/clock';
 import { PlxRegistry } from '../../../platform/registry';
 import { PlxScopeContext } from '../../../platform/scope_context';
