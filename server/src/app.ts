@@ -6,7 +6,7 @@ import { openDatabase, probeWritable } from './db.ts';
 import { ensureSeeded, reseed } from './seed.ts';
 import { Answer, encryptEnvelope, FormError, parseForm, signMatches, type Envelope, type Form, type Params } from './envelope.ts';
 import { ApiError, badRequest, badSign, Codes, internal, needLogin, staleTime, tooLarge, unknownPath } from './errors.ts';
-import { type Ctx, type UserRow } from './records.ts';
+import { totalChanges, type Ctx, type UserRow } from './records.ts';
 import { applyFault } from './faults.ts';
 import { registerStatic } from './media.ts';
 import { registerPages } from './pages.ts';
@@ -93,11 +93,17 @@ export function buildServer(settings: Settings): Server {
     },
   };
 
+  // The last origin made: the same string object again, so the maps keyed by it hash it once.
+  let last = { host: '', proto: '', origin: '' };
   function originOf(request: FastifyRequest): string {
     if (settings.publicOrigin) return settings.publicOrigin;
     const host = request.host;
     const proto = request.protocol === 'https' ? 'https' : 'http';
-    if (host && HOST_RE.test(host)) return `${proto}://${host}`;
+    if (host && host === last.host && proto === last.proto) return last.origin;
+    if (host && HOST_RE.test(host)) {
+      last = { host, proto, origin: `${proto}://${host}` };
+      return last.origin;
+    }
     return `http://127.0.0.1:${settings.port}`;
   }
 
@@ -118,9 +124,9 @@ export function buildServer(settings: Settings): Server {
     return { code: e.code, msg: e.msg, msgEn: e.msgEn };
   }
 
-  function findUser(token: string | null): UserRow | null {
+  function findUser(token: string | null, changes: number): UserRow | null {
     if (!token) return null;
-    return server.state.tokenUsers.find(db, hashToken(token));
+    return server.state.tokenUsers.find(db, hashToken(token), changes);
   }
 
   const apiPaths = new Set<string>();
@@ -151,8 +157,10 @@ export function buildServer(settings: Settings): Server {
         const rawToken = params.token;
         const token = rawToken && rawToken !== '?' ? rawToken : null;
         let user: UserRow | null = null;
+        let changes: number | undefined;
         if (auth !== 'none') {
-          user = findUser(token);
+          changes = totalChanges(db);
+          user = findUser(token, changes);
           if (auth === 'user' && !user) throw needLogin();
         }
         const limit = RATE_LIMITS[path];
@@ -170,7 +178,7 @@ export function buildServer(settings: Settings): Server {
             throw replayed();
           }
         }
-        const ctx: Ctx = { db, origin: originOf(request), uid: user?.id ?? null, now };
+        const ctx: Ctx = { db, origin: originOf(request), uid: user?.id ?? null, now, changes };
         const out = handler({ path, params, ctx, user, token: user ? token : null, server });
         const data = out instanceof Promise ? await out : out;
         env = data instanceof Answer
