@@ -30,6 +30,9 @@ const flashListReactNative = path.join(__dirname, 'web', 'react_native_for_flash
 const animatedExport = path.join('react-native-web', 'dist', 'exports', 'Animated', 'index.js');
 const animatedForWeb = path.join(__dirname, 'web', 'animated.js');
 const flashListForWeb = path.join(__dirname, 'web', 'flash_list.js');
+// The web export takes mobx's own production build: its internal names are shortened, which the
+// ESM build we would otherwise get leaves to a minifier that cannot rename properties.
+const mobxForWebExport = process.env.NODE_ENV === 'production' ? require.resolve('mobx/dist/mobx.esm.production.min.js') : undefined;
 // onLayout on the web: app/web/element_layout.js (the same events, measured without walking the page).
 const elementLayout = path.join('react-native-web', 'dist', 'modules', 'useElementLayout', 'index.js');
 const elementLayoutForWeb = path.join(__dirname, 'web', 'element_layout.js');
@@ -40,6 +43,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return resolve(context, flashListReactNative, platform);
   }
   if (platform === 'web' && moduleName === '@shopify/flash-list') return { type: 'sourceFile', filePath: flashListForWeb };
+  if (platform === 'web' && moduleName === 'mobx' && mobxForWebExport) return { type: 'sourceFile', filePath: mobxForWebExport };
   const resolution = resolve(context, moduleName, platform);
   if (platform === 'web' && resolution.type === 'sourceFile' && resolution.filePath.endsWith(animatedExport)) {
     return { type: 'sourceFile', filePath: animatedForWeb };

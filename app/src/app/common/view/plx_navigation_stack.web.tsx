@@ -73,9 +73,11 @@ export function usePlxBeforeClose(handler: (() => void) | undefined): void {
 }
 
 // A page under another keeps its layout: taken out of it (display: none), its lists would see a
-// size of 0 and drop and rebuild every row while hidden, and again when it comes back.
+// size of 0 and drop and rebuild every row while hidden, and again when it comes back. Its content
+// is skipped instead (content-visibility), which also keeps it from focus and assistive technology
+// without restyling every element under it, as `visibility` did when a page opened.
 function Scene({ shown, background, children }: { shown: boolean; background: string; children: ReactNode }) {
-  return <View style={[StyleSheet.absoluteFill, { visibility: shown ? 'visible' : 'hidden', backgroundColor: background } as object]}>{children}</View>;
+  return <View style={[StyleSheet.absoluteFill, { contentVisibility: shown ? 'visible' : 'hidden', backgroundColor: background } as object]}>{children}</View>;
 }
 
 export const PLX_Navigator = observer(function PLX_Navigator({ theme, home }: { theme: PlxTheme; home: ComponentType }) {
