@@ -6,7 +6,7 @@ import { openDatabase, probeWritable } from './db.ts';
 import { ensureSeeded, reseed } from './seed.ts';
 import { Answer, encryptEnvelope, FormError, parseForm, signMatches, type Envelope, type Form, type Params } from './envelope.ts';
 import { ApiError, badRequest, badSign, Codes, internal, needLogin, staleTime, tooLarge, unknownPath } from './errors.ts';
-import { type Ctx, type UserRow } from './records.ts';
+import { totalChanges, type Ctx, type UserRow } from './records.ts';
 import { applyFault } from './faults.ts';
 import { registerStatic } from './media.ts';
 import { registerPages } from './pages.ts';
@@ -41,6 +41,7 @@ function initialState(settings: Settings): RuntimeState {
     replays: new ReplayCache(),
     channelIndex: new ChannelIndexCache(),
     tokenUsers: new TokenUserCache(),
+    settingsAnswers: new Map(),
   };
 }
 
@@ -93,11 +94,17 @@ export function buildServer(settings: Settings): Server {
     },
   };
 
+  // The last origin made: the same string object again, so the maps keyed by it hash it once.
+  let last = { host: '', proto: '', origin: '' };
   function originOf(request: FastifyRequest): string {
     if (settings.publicOrigin) return settings.publicOrigin;
     const host = request.host;
     const proto = request.protocol === 'https' ? 'https' : 'http';
-    if (host && HOST_RE.test(host)) return `${proto}://${host}`;
+    if (host && host === last.host && proto === last.proto) return last.origin;
+    if (host && HOST_RE.test(host)) {
+      last = { host, proto, origin: `${proto}://${host}` };
+      return last.origin;
+    }
     return `http://127.0.0.1:${settings.port}`;
   }
 
@@ -105,7 +112,7 @@ export function buildServer(settings: Settings): Server {
   function send(reply: FastifyReply, path: string, env: Envelope): Promise<void> | undefined {
     const fault = server.state.faults.size === 0 ? undefined : server.state.faults.get(path) ?? server.state.faults.get('*');
     if (fault) return applyFault(reply, fault, env, settings);
-    reply.code(200).type('text/plain; charset=utf-8').send(encryptEnvelope(env, settings, env.data === undefined || sharedAnswers.has(path)));
+    reply.code(200).type('text/plain; charset=utf-8').send(encryptEnvelope(env, settings));
   }
 
   function envelopeOf(err: unknown, path: string): Envelope {
@@ -118,17 +125,15 @@ export function buildServer(settings: Settings): Server {
     return { code: e.code, msg: e.msg, msgEn: e.msgEn };
   }
 
-  function findUser(token: string | null): UserRow | null {
+  function findUser(token: string | null, changes: number): UserRow | null {
     if (!token) return null;
-    return server.state.tokenUsers.find(db, hashToken(token));
+    return server.state.tokenUsers.find(db, hashToken(token), changes);
   }
 
   const apiPaths = new Set<string>();
-  const sharedAnswers = new Set<string>();
   function addRoute(path: string, auth: Auth, handler: Handler, opts: RouteOptions = {}): void {
     paths.push(path);
     apiPaths.add(path);
-    if (opts.sharedAnswer) sharedAnswers.add(path);
     app.post(path, { bodyLimit: opts.bodyLimit ?? DEFAULT_BODY_LIMIT }, async (request, reply) => {
       let env: Envelope;
       let once: string | null = null;
@@ -151,8 +156,10 @@ export function buildServer(settings: Settings): Server {
         const rawToken = params.token;
         const token = rawToken && rawToken !== '?' ? rawToken : null;
         let user: UserRow | null = null;
+        let changes: number | undefined;
         if (auth !== 'none') {
-          user = findUser(token);
+          changes = totalChanges(db);
+          user = findUser(token, changes);
           if (auth === 'user' && !user) throw needLogin();
         }
         const limit = RATE_LIMITS[path];
@@ -170,7 +177,7 @@ export function buildServer(settings: Settings): Server {
             throw replayed();
           }
         }
-        const ctx: Ctx = { db, origin: originOf(request), uid: user?.id ?? null, now };
+        const ctx: Ctx = { db, origin: originOf(request), uid: user?.id ?? null, now, changes };
         const out = handler({ path, params, ctx, user, token: user ? token : null, server });
         const data = out instanceof Promise ? await out : out;
         env = data instanceof Answer

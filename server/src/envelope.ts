@@ -149,10 +149,14 @@ export interface Form {
 const MAX_PARAMS = 64;
 const PLUS = /\+/g;
 
-// Most parts are plain: nothing to decode, and the same string comes back.
 function decodePart(s: string): string {
   const spaced = s.indexOf('+') < 0 ? s : s.replace(PLUS, ' ');
-  return spaced.indexOf('%') < 0 ? spaced : decodeURIComponent(spaced);
+  if (spaced.indexOf('%') < 0) return spaced;
+  try {
+    return decodeURIComponent(spaced);
+  } catch {
+    throw new FormError('malformed percent-encoding');
+  }
 }
 
 /** Parses an application/x-www-form-urlencoded body; a repeated name is refused. */
@@ -161,30 +165,34 @@ export function parseForm(body: string): Form {
   const names: string[] = [];
   const pairs: string[] = [];
   const end = body.length;
+  // The next '%' and '+' at or after the part: a part that ends before both is taken as it stands.
+  let pct = body.indexOf('%');
+  let plus = body.indexOf('+');
   let start = 0;
   while (start < end) {
     let stop = body.indexOf('&', start);
     if (stop < 0) stop = end;
     if (stop > start) {
       if (names.length === MAX_PARAMS) throw new FormError('too many parameters');
+      if (pct >= 0 && pct < start) pct = body.indexOf('%', start);
+      if (plus >= 0 && plus < start) plus = body.indexOf('+', start);
+      const plain = (pct < 0 || pct >= stop) && (plus < 0 || plus >= stop);
       const eq = body.indexOf('=', start);
       let key: string;
       let value: string;
       let pair: string;
-      try {
-        if (eq >= 0 && eq < stop) {
-          const rawKey = body.slice(start, eq);
-          const rawValue = body.slice(eq + 1, stop);
-          key = decodePart(rawKey);
-          value = decodePart(rawValue);
-          pair = key === rawKey && value === rawValue ? body.slice(start, stop) : `${key}=${value}`;
-        } else {
-          key = decodePart(body.slice(start, stop));
-          value = '';
-          pair = `${key}=`;
-        }
-      } catch {
-        throw new FormError('malformed percent-encoding');
+      if (eq < 0 || eq >= stop) {
+        key = plain ? body.slice(start, stop) : decodePart(body.slice(start, stop));
+        value = '';
+        pair = `${key}=`;
+      } else if (plain) {
+        key = body.slice(start, eq);
+        value = body.slice(eq + 1, stop);
+        pair = body.slice(start, stop);
+      } else {
+        key = decodePart(body.slice(start, eq));
+        value = decodePart(body.slice(eq + 1, stop));
+        pair = `${key}=${value}`;
       }
       if (key === '' || key.length > 64) throw new FormError('bad parameter name');
       // Values are never undefined; a load is cheaper than `in` on a fresh name.
