@@ -334,26 +334,32 @@ export class PLX_OnePlayerViewController extends PLX_Controller {
       await this.dropPreparing(player);
       return;
     }
-    runInAction(() => {
-      this.durationMs = Math.floor(player.duration * 1000);
-    });
     this.endRequested = false;
-    this.detachListener = player.addListener(() => this.onProgressChangeListener());
     this.player = player;
+    // Only the picture is redrawn now; the overlays take the duration, the progress and the
+    // sound state once it moves: redrawn before, they hold its first frame back.
     runInAction(() => {
       this.isReady = true;
     });
-    this.update();
+    let outcome: PlxPlayOutcome | undefined;
     if (this.inBackground) {
       player.pause();
       this.resumeOnForeground = true;
     } else {
-      this.applyPlayOutcome(await (started ?? player.play()));
+      outcome = await (started ?? player.play());
     }
     if (generation !== this.generation) return;
     const episode = this.currentEpisode;
-    // The reports and the next episode's fetch wait for the picture: before it they hold its first frame back.
+    // The reports and the next episode's fetch wait for the picture too.
     await player.firstFrame?.();
+    if (generation === this.generation) {
+      runInAction(() => {
+        this.durationMs = Math.floor(player.duration * 1000);
+      });
+      this.detachListener = player.addListener(() => this.onProgressChangeListener());
+      if (outcome) this.applyPlayOutcome(outcome);
+      else this.update();
+    }
     this._addHistory(episode);
     if (generation === this.generation) this.seriesPage()?.episodeStarted?.(episode);
   }
