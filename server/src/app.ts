@@ -41,6 +41,7 @@ function initialState(settings: Settings): RuntimeState {
     replays: new ReplayCache(),
     channelIndex: new ChannelIndexCache(),
     tokenUsers: new TokenUserCache(),
+    settingsAnswers: new Map(),
   };
 }
 
@@ -111,7 +112,7 @@ export function buildServer(settings: Settings): Server {
   function send(reply: FastifyReply, path: string, env: Envelope): Promise<void> | undefined {
     const fault = server.state.faults.size === 0 ? undefined : server.state.faults.get(path) ?? server.state.faults.get('*');
     if (fault) return applyFault(reply, fault, env, settings);
-    reply.code(200).type('text/plain; charset=utf-8').send(encryptEnvelope(env, settings, env.data === undefined || sharedAnswers.has(path)));
+    reply.code(200).type('text/plain; charset=utf-8').send(encryptEnvelope(env, settings));
   }
 
   function envelopeOf(err: unknown, path: string): Envelope {
@@ -130,11 +131,9 @@ export function buildServer(settings: Settings): Server {
   }
 
   const apiPaths = new Set<string>();
-  const sharedAnswers = new Set<string>();
   function addRoute(path: string, auth: Auth, handler: Handler, opts: RouteOptions = {}): void {
     paths.push(path);
     apiPaths.add(path);
-    if (opts.sharedAnswer) sharedAnswers.add(path);
     app.post(path, { bodyLimit: opts.bodyLimit ?? DEFAULT_BODY_LIMIT }, async (request, reply) => {
       let env: Envelope;
       let once: string | null = null;

@@ -3,7 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { PlxTheme } from './plx_app_styles';
-import { PLX_HomeFrame, PLX_PageFrame, plxNavigator, PlxPageContext, type PlxStackDriver } from './plx_navigation';
+import { plxNavigator, PlxPageContext, type PlxStackDriver } from './plx_navigation';
+import { PLX_HomeFrame, PLX_PageFrame } from './plx_page_frame';
 
 // The web's page stack is our own: every page fills the column, only the top one is shown, and the
 // browser's history follows the stack (PlxWebHistory). A navigation library would be a large part
