@@ -30,6 +30,12 @@ const flashListReactNative = path.join(__dirname, 'web', 'react_native_for_flash
 const animatedExport = path.join('react-native-web', 'dist', 'exports', 'Animated', 'index.js');
 const animatedForWeb = path.join(__dirname, 'web', 'animated.js');
 const flashListForWeb = path.join(__dirname, 'web', 'flash_list.js');
+// The web export takes mobx's own production build: its internal names are shortened, which the
+// ESM build we would otherwise get leaves to a minifier that cannot rename properties.
+const mobxForWebExport = process.env.NODE_ENV === 'production' ? require.resolve('mobx/dist/mobx.esm.production.min.js') : undefined;
+// onLayout on the web: app/web/element_layout.js (the same events, measured without walking the page).
+const elementLayout = path.join('react-native-web', 'dist', 'modules', 'useElementLayout', 'index.js');
+const elementLayoutForWeb = path.join(__dirname, 'web', 'element_layout.js');
 const baseResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = baseResolveRequest ?? context.resolveRequest;
@@ -37,25 +43,53 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return resolve(context, flashListReactNative, platform);
   }
   if (platform === 'web' && moduleName === '@shopify/flash-list') return { type: 'sourceFile', filePath: flashListForWeb };
+  if (platform === 'web' && moduleName === 'mobx' && mobxForWebExport) return { type: 'sourceFile', filePath: mobxForWebExport };
   const resolution = resolve(context, moduleName, platform);
   if (platform === 'web' && resolution.type === 'sourceFile' && resolution.filePath.endsWith(animatedExport)) {
     return { type: 'sourceFile', filePath: animatedForWeb };
+  }
+  if (platform === 'web' && resolution.type === 'sourceFile' && resolution.filePath.endsWith(elementLayout)) {
+    return { type: 'sourceFile', filePath: elementLayoutForWeb };
   }
   return resolution;
 };
 
 // The web export's chunk of code that the lazily loaded chunks share is not a script of the page:
 // the page names it in a meta tag instead, and platform/shared_chunk.web.ts fetches it beside the
-// first chunk loaded, so it does not stand before the first screen.
+// first chunk loaded that needs it, so it does not stand before the first screen.
 const sharedChunk = /^_expo\/static\/js\/web\/__common-[0-9a-f]+\.js$/;
 const expoSerializer = config.serializer.customSerializer;
+// A module of the bundle ends `},<id>,[<dependency ids>]` (an optional name after them).
+const moduleEnd = /\},(\d+),\[([\d,]*)\](?:,"[^"]*")?\);?(?=\n|$)/g;
+const moduleStart = /(?:^|\n)__d\(/g;
+function modulesOf(source) {
+  const text = String(source);
+  const modules = [];
+  for (const m of text.matchAll(moduleEnd)) modules.push({ id: m[1], deps: m[2] ? m[2].split(',') : [] });
+  // Any doubt about where modules end, and the chunk counts as needing everything.
+  return modules.length === [...text.matchAll(moduleStart)].length ? modules : undefined;
+}
+/** The lazy chunks that use nothing of the shared chunk: they can be fetched without it. */
+function selfContainedChunks(artifacts, shared) {
+  const sharedModules = modulesOf(shared.source);
+  if (!sharedModules) return [];
+  const inShared = new Set(sharedModules.map((m) => m.id));
+  return artifacts.filter((a) => {
+    if (a === shared || a.type !== 'js' || !a.metadata?.isAsync) return false;
+    const modules = modulesOf(a.source);
+    if (!modules?.length) return false;
+    const own = new Set(modules.map((m) => m.id));
+    return modules.every((m) => m.deps.every((d) => own.has(d) || !inShared.has(d)));
+  });
+}
 function deferSharedChunk(artifacts) {
   const shared = artifacts.find((a) => a.type === 'js' && sharedChunk.test(a.filename));
   if (!shared) return artifacts;
   shared.metadata = { ...shared.metadata, isAsync: true };
-  // Written into the page's head as it stands (the way Expo passes external style links through).
-  const meta = { type: 'css-external', filename: shared.filename, originFilename: shared.originFilename, metadata: {}, source: `<meta name="plx-shared-chunk" content="/${shared.filename}">` };
-  return [...artifacts, meta];
+  const alone = selfContainedChunks(artifacts, shared).map((a) => `/${a.filename}`);
+  // Written into the page's head as they stand (the way Expo passes external style links through).
+  const meta = (name, content) => ({ type: 'css-external', filename: shared.filename, originFilename: shared.originFilename, metadata: {}, source: `<meta name="${name}" content="${content}">` });
+  return [...artifacts, meta('plx-shared-chunk', `/${shared.filename}`), ...(alone.length ? [meta('plx-self-contained-chunks', alone.join(' '))] : [])];
 }
 if (expoSerializer) {
   config.serializer.customSerializer = Object.assign(async (...args) => {

@@ -107,6 +107,10 @@ async function waitFor(page, fn, arg, what, timeout = 60_000) {
   return handle.jsonValue();
 }
 
+// Playwright's first wait for a function in a page evaluates its own script there (about 30 ms of
+// main-thread work on a desktop CPU): done before a tap, not inside the time measured after it.
+const warmWaiting = (page) => page.waitForFunction(() => true);
+
 const firstFrameAfter = (page, since, what) => waitFor(page, (t) => {
   const m = window.__plxMarks;
   const frames = Object.entries(m.first).filter(([, at]) => at > (t ?? m.tap ?? Infinity));
@@ -140,6 +144,7 @@ async function appTap(browser, origin, profile) {
         requests.push({ path, body: request.postData() ?? '', contentType: request.headers()['content-type'] ?? 'application/x-www-form-urlencoded' });
       }
     });
+    await warmWaiting(page);
     await applyProfile(page, profile);
     await card.click();
     const [videoUrl, at] = await firstFrameAfter(page, undefined, 'app: no frame after the tap');
@@ -158,6 +163,7 @@ async function floorTap(browser, origin, profile, requests, videoUrl) {
     const url = `${origin}/__bench_floor`;
     await page.route(url, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: floorTapPage(requests, videoUrl) }));
     await page.goto(url);
+    await warmWaiting(page);
     await applyProfile(page, profile);
     await page.click('#go');
     const [, at] = await firstFrameAfter(page, undefined, 'floor: no frame after the tap');

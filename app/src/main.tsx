@@ -18,11 +18,12 @@ import { plxHandOverViews } from './model/service/plx_view_port';
 import { PLX_PreferenceKeys } from './model/utils/plx_share_preference_utils';
 import { PLX_AppColors, PLX_AppStyles, plxThemeState, usePlxTheme } from './app/common/view/plx_app_styles';
 import { plxHandOverStartUpViews } from './app/plx_app_views';
-import { plxResetHomeIndexEarly } from './app/home/home_index/controller/plx_home_index_early_load';
+import { plxResetHomeIndexEarly, plxWhenHomeIndexAsked } from './app/home/home_index/controller/plx_home_index_early_load';
 import { plxPreloadHomeBackground } from './app/home/home_index/view/plx_home_index_background';
 import { PlxClock, type TimerHandle } from './platform/clock';
 import { plxWhenFirstContent } from './app/common/view/plx_first_content';
 import { plxLoadSharedChunkOnDemand } from './platform/shared_chunk';
+import { plxStartRoot } from './platform/root_start';
 import { plxOverlayState } from './app/common/view/plx_ui_helper';
 
 // The view modules are required at the first render, not at the top (the web build does not inline
@@ -65,24 +66,44 @@ const shellModules = () => {
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-// A task of its own for each group, so an answer that arrives meanwhile waits for one group at most.
+// A task of its own for each module, so an answer that arrives meanwhile waits for one module at most.
 const whenIdle = (run: () => void): void => void setTimeout(run, 0);
+/** A start whose login does not answer: the modules are evaluated anyway after this long. */
+const WARM_LATEST_MS = 3000;
 
 /**
- * Evaluates the shell's modules one group at a time while the start-up's requests are out,
- * instead of in the first frame that draws the shell.
+ * Evaluates the shell's modules one at a time while the home's first requests are out, instead of
+ * in the first frame that draws the shell. They start once the channel list has been asked for:
+ * before that they would hold up the login's answer, which the channel list waits for.
  */
 function plxWarmViewModules(): () => void {
-  const steps = [() => views(), () => shellModules()];
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const steps = [
+    () => require('./app/common/view/plx_navigation'),
+    () => require('./app/common/view/plx_navigation_stack'),
+    () => require('./app/common/view/plx_overlay_host'),
+    () => views(),
+    () => require('./app/home/view/plx_home_page'),
+    () => shellModules(),
+  ];
+  /* eslint-enable @typescript-eslint/no-require-imports */
   let live = true;
+  let started = false;
   const next = () => {
     if (!live) return;
     steps.shift()?.();
     if (steps.length > 0) whenIdle(next);
   };
-  whenIdle(next);
+  const start = () => {
+    if (started || !live) return;
+    started = true;
+    whenIdle(next);
+  };
+  void plxWhenHomeIndexAsked().then(start);
+  const latest = setTimeout(start, WARM_LATEST_MS);
   return () => {
     live = false;
+    clearTimeout(latest);
   };
 }
 
@@ -226,11 +247,13 @@ export function main(): void {
   plxPreloadHomeBackground();
   plxInstallPlatformSdks(PLX_PreferenceKeys.notificationUri);
   void plxStartUp();
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { registerRootComponent } = require('expo') as typeof import('expo');
-  // After expo: it installs the chunk loader this wraps.
-  plxLoadSharedChunkOnDemand();
-  registerRootComponent(MainApp);
+  plxStartRoot(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { registerRootComponent } = require('expo') as typeof import('expo');
+    // After expo: it installs the chunk loader this wraps.
+    plxLoadSharedChunkOnDemand();
+    registerRootComponent(MainApp);
+  });
 }
 
 const styles = StyleSheet.create({

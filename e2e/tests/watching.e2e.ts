@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { agreedEarlier, expectShell, withLink } from '../support/app.ts';
 import { expectAccessible } from '../support/axe.ts';
 import { expect, test } from '../support/fixtures.ts';
@@ -28,6 +28,14 @@ function visibleBack(page: Page) {
   return playerBack(page);
 }
 
+/** How far the channel underline's centre lies from the centre of `tab`, in pixels. */
+async function underlineOffset(page: Page, tab: Locator): Promise<number> {
+  const bar = await page.getByTestId('channel-tab-indicator').boundingBox();
+  const box = await tab.boundingBox();
+  if (!bar || !box) return Number.POSITIVE_INFINITY;
+  return Math.abs(bar.x + bar.width / 2 - (box.x + box.width / 2));
+}
+
 /** Leaves the series player through the follow prompt's "取消". */
 async function leaveWithoutFollowing(page: Page) {
   await visibleBack(page).click();
@@ -45,8 +53,11 @@ test.describe('watching', () => {
     await expect(tabs).toHaveText(['精选', '排行', '男频', '女频']);
     await expect(seriesCard(page, SERIES)).toBeVisible();
     await expectAccessible(page, 'home index');
+    // The underline sits centred under the selected label (placed from the labels' measured layout).
+    await expect.poll(() => underlineOffset(page, tabs.nth(0))).toBeLessThan(1);
 
     await page.getByTestId('channel-tab-rank').click();
+    await expect.poll(() => underlineOffset(page, page.getByTestId('channel-tab-rank'))).toBeLessThan(1);
     await expect(page.getByTestId('rank-page')).toBeInViewport();
     await expect(page.getByTestId('rank-mark-top1').filter({ visible: true }).first()).toBeVisible();
     await expectAccessible(page, 'rank');

@@ -80,6 +80,19 @@ test.describe('the web page', () => {
     expect(new Set(asked).size).toBe(1);
   });
 
+  test('the start-up advertisement opens and closes while the shared code is held back', async ({ page, server }) => {
+    await server.config({ popup_advert: true });
+    // Never answered: what the dialog needs must come without it.
+    await page.route('**/_expo/static/js/web/__common-*.js', () => undefined);
+    await page.goto('/');
+    const dialog = page.getByTestId('alert-dialog');
+    await expect(dialog).toBeVisible();
+    await expect(page.getByRole('dialog', { name: '廣告' })).toBeVisible();
+    await page.getByTestId('alert-dialog-close').click();
+    await expect(dialog).toHaveCount(0);
+    await expect(seriesCard(page, 2001)).toBeVisible();
+  });
+
   test('the channel column scrolls and opens a series while the other pages\' code is held back', async ({ page }) => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));

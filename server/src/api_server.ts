@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hash } from 'node:crypto';
 import type { FaultSpec, Settings, VersionStatus } from './config.ts';
 import type { DB } from './db.ts';
-import type { Params } from './envelope.ts';
+import type { JsonText, Params } from './envelope.ts';
 import type { FacebookVerifier } from './facebook.ts';
 import type { Ctx, UserRow } from './records.ts';
 import type { RateLimiter, ReplayCache } from './guards.ts';
@@ -34,8 +34,6 @@ export type UserHandler = (req: ApiUserRequest) => unknown;
 
 export interface RouteOptions {
   bodyLimit?: number;
-  /** The answer holds nothing of one user's, so an identical one may be sent again as it was. */
-  sharedAnswer?: boolean;
 }
 
 /** Settings that the test control may change while the server runs. */
@@ -52,6 +50,8 @@ export interface RuntimeState {
   replays: ReplayCache;
   channelIndex: ChannelIndexCache;
   tokenUsers: TokenUserCache;
+  /** The settings answers made, with the version notice each was made for. */
+  settingsAnswers: Map<string, { versionStatus: VersionStatus; versionUrl: string; answer: JsonText }>;
 }
 
 export interface PushRegistration {

@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import type { Settings } from './config.ts';
 import { openDatabase, probeWritable } from './db.ts';
 import { ensureSeeded, reseed } from './seed.ts';
-import { Answer, encryptEnvelope, FormError, parseForm, signMatches, type Envelope, type Params } from './envelope.ts';
+import { Answer, encryptEnvelope, FormError, parseForm, signMatches, type Envelope, type Form, type Params } from './envelope.ts';
 import { ApiError, badRequest, badSign, Codes, internal, needLogin, staleTime, tooLarge, unknownPath } from './errors.ts';
-import { type Ctx, type UserRow } from './records.ts';
+import { totalChanges, type Ctx, type UserRow } from './records.ts';
 import { applyFault } from './faults.ts';
 import { registerStatic } from './media.ts';
 import { registerPages } from './pages.ts';
@@ -41,6 +41,7 @@ function initialState(settings: Settings): RuntimeState {
     replays: new ReplayCache(),
     channelIndex: new ChannelIndexCache(),
     tokenUsers: new TokenUserCache(),
+    settingsAnswers: new Map(),
   };
 }
 
@@ -93,21 +94,25 @@ export function buildServer(settings: Settings): Server {
     },
   };
 
+  // The last origin made: the same string object again, so the maps keyed by it hash it once.
+  let last = { host: '', proto: '', origin: '' };
   function originOf(request: FastifyRequest): string {
     if (settings.publicOrigin) return settings.publicOrigin;
     const host = request.host;
     const proto = request.protocol === 'https' ? 'https' : 'http';
-    if (host && HOST_RE.test(host)) return `${proto}://${host}`;
+    if (host && host === last.host && proto === last.proto) return last.origin;
+    if (host && HOST_RE.test(host)) {
+      last = { host, proto, origin: `${proto}://${host}` };
+      return last.origin;
+    }
     return `http://127.0.0.1:${settings.port}`;
   }
 
-  async function send(reply: FastifyReply, path: string, env: Envelope): Promise<void> {
-    const fault = server.state.faults.get(path) ?? server.state.faults.get('*');
-    if (fault) {
-      await applyFault(reply, fault, env, settings);
-      return;
-    }
-    reply.code(200).type('text/plain; charset=utf-8').send(encryptEnvelope(env, settings, env.data === undefined || sharedAnswers.has(path)));
+  // Synchronous unless a fault is set, so that a plain answer waits for no extra turn.
+  function send(reply: FastifyReply, path: string, env: Envelope): Promise<void> | undefined {
+    const fault = server.state.faults.size === 0 ? undefined : server.state.faults.get(path) ?? server.state.faults.get('*');
+    if (fault) return applyFault(reply, fault, env, settings);
+    reply.code(200).type('text/plain; charset=utf-8').send(encryptEnvelope(env, settings));
   }
 
   function envelopeOf(err: unknown, path: string): Envelope {
@@ -120,17 +125,15 @@ export function buildServer(settings: Settings): Server {
     return { code: e.code, msg: e.msg, msgEn: e.msgEn };
   }
 
-  function findUser(token: string | null): UserRow | null {
+  function findUser(token: string | null, changes: number): UserRow | null {
     if (!token) return null;
-    return server.state.tokenUsers.find(db, hashToken(token));
+    return server.state.tokenUsers.find(db, hashToken(token), changes);
   }
 
   const apiPaths = new Set<string>();
-  const sharedAnswers = new Set<string>();
   function addRoute(path: string, auth: Auth, handler: Handler, opts: RouteOptions = {}): void {
     paths.push(path);
     apiPaths.add(path);
-    if (opts.sharedAnswer) sharedAnswers.add(path);
     app.post(path, { bodyLimit: opts.bodyLimit ?? DEFAULT_BODY_LIMIT }, async (request, reply) => {
       let env: Envelope;
       let once: string | null = null;
@@ -138,22 +141,25 @@ export function buildServer(settings: Settings): Server {
         const contentType = String(request.headers['content-type'] ?? '');
         const body = typeof request.body === 'string' ? request.body : '';
         if (body !== '' && !/^application\/x-www-form-urlencoded\b/i.test(contentType)) throw badRequest();
-        let params: Params;
+        let form: Form;
         try {
-          params = parseForm(body);
+          form = parseForm(body);
         } catch (e) {
           if (e instanceof FormError) throw badRequest();
           throw e;
         }
-        if (!signMatches(params, settings)) throw badSign();
+        if (!signMatches(form, settings)) throw badSign();
+        const params: Params = form.params;
         const now = settings.now();
         const time = params.time;
         if (time === undefined || !/^[0-9]{1,12}$/.test(time) || Math.abs(Number(time) - now) > settings.timeWindowS) throw staleTime();
         const rawToken = params.token;
         const token = rawToken && rawToken !== '?' ? rawToken : null;
         let user: UserRow | null = null;
+        let changes: number | undefined;
         if (auth !== 'none') {
-          user = findUser(token);
+          changes = totalChanges(db);
+          user = findUser(token, changes);
           if (auth === 'user' && !user) throw needLogin();
         }
         const limit = RATE_LIMITS[path];
@@ -171,8 +177,9 @@ export function buildServer(settings: Settings): Server {
             throw replayed();
           }
         }
-        const ctx: Ctx = { db, origin: originOf(request), uid: user?.id ?? null, now };
-        const data = await handler({ path, params, ctx, user, token: user ? token : null, server });
+        const ctx: Ctx = { db, origin: originOf(request), uid: user?.id ?? null, now, changes };
+        const out = handler({ path, params, ctx, user, token: user ? token : null, server });
+        const data = out instanceof Promise ? await out : out;
         env = data instanceof Answer
           ? { code: Codes.ok, msg: data.msg, msgEn: data.msgEn, data: data.data }
           : { code: Codes.ok, msg: '请求成功', msgEn: 'OK', data };
@@ -181,7 +188,8 @@ export function buildServer(settings: Settings): Server {
         if (once) server.state.replays.forget(once);
         env = envelopeOf(err, path);
       }
-      await send(reply, path, env);
+      const sending = send(reply, path, env);
+      if (sending) await sending;
     });
   }
 

@@ -34,17 +34,26 @@ const MAX_USERS = 1024;
  * A reset of the catalogue starts a new cache.
  */
 export class ChannelIndexCache {
-  private readonly entries = new Map<string, Entry>();
+  /** By origin, then channel. */
+  private readonly entries = new Map<string, Map<number, Entry>>();
+  private count = 0;
 
   answer(ctx: Ctx, channelId: number, build: () => { label: Array<{ list: SeriesJson[] }> }): JsonText {
-    const key = `${channelId} ${ctx.origin}`;
-    let entry = this.entries.get(key);
+    let channels = this.entries.get(ctx.origin);
+    let entry = channels?.get(channelId);
     if (!entry) {
       entry = compile(build());
-      if (this.entries.size >= MAX_ENTRIES) this.entries.clear();
-      this.entries.set(key, entry);
+      if (this.count >= MAX_ENTRIES) {
+        this.entries.clear();
+        this.count = 0;
+        channels = undefined;
+      }
+      if (!channels) this.entries.set(ctx.origin, (channels = new Map()));
+      channels.set(channelId, entry);
+      this.count++;
     }
-    const changes = totalChanges(ctx.db);
+    // Read before the handler ran, when no write of this request can have come between.
+    const changes = ctx.changes ?? totalChanges(ctx.db);
     if (!entry.counted || entry.changes !== changes) {
       entry.counted = counted(ctx, entry);
       entry.changes = changes;

@@ -10,48 +10,43 @@ export interface Envelope {
   data?: unknown;
 }
 
-/** The text that is signed: sorted keys (UTF-16 order), "k=v" joined by "&", salts around it. */
-export function signText(params: Params, prefix: string, suffix: string): string {
-  const sorted = sortedNames(Object.keys(params));
-  let text = prefix;
-  let first = true;
-  for (const k of sorted) {
-    if (k === 'sign') continue;
-    text += first ? `${k}=${params[k]}` : `&${k}=${params[k]}`;
-    first = false;
-  }
-  return text + suffix;
-}
-
-// A request has a few dozen names at most: at that size insertion beats sort().
-function sortedNames(keys: readonly string[]): string[] {
-  const out = keys.slice();
-  for (let i = 1; i < out.length; i++) {
-    const k = out[i];
-    let j = i - 1;
-    while (j >= 0 && out[j] > k) {
-      out[j + 1] = out[j];
+/**
+ * The text that is signed: the decoded "name=value" pairs sorted by name (UTF-16 order), joined by
+ * "&", "sign" left out, salts around it.
+ */
+export function signText(form: Form, prefix: string, suffix: string): string {
+  const { names, pairs } = form;
+  // A request has a few dozen names at most: at that size insertion beats sort().
+  const order: number[] = [];
+  for (let i = 0; i < names.length; i++) {
+    const name = names[i];
+    if (name === 'sign') continue;
+    let j = order.length - 1;
+    order.push(i);
+    while (j >= 0 && names[order[j]] > name) {
+      order[j + 1] = order[j];
       j--;
     }
-    out[j + 1] = k;
+    order[j + 1] = i;
   }
-  return out;
+  const sorted = new Array<string>(order.length);
+  for (let j = 0; j < order.length; j++) sorted[j] = pairs[order[j]];
+  // join() makes one flat string, which hashes faster than a chain of concatenations.
+  return prefix + sorted.join('&') + suffix;
 }
 
 export function saltFor(settings: Settings, osType: string | undefined): { prefix: string; suffix: string } {
   return osType === '1' ? settings.iosSalt : settings.androidSalt;
 }
 
-export function computeSign(params: Params, settings: Settings): string {
-  const salt = saltFor(settings, params.osType);
-  return hash('md5', signText(params, salt.prefix, salt.suffix), 'hex');
-}
+const SIGN_RE = /^[0-9a-f]{32}$/;
 
-export function signMatches(params: Params, settings: Settings): boolean {
-  const given = params.sign;
-  if (typeof given !== 'string' || !/^[0-9a-f]{32}$/.test(given)) return false;
-  const expected = computeSign(params, settings);
-  return timingSafeEqual(Buffer.from(given, 'ascii'), Buffer.from(expected, 'ascii'));
+export function signMatches(form: Form, settings: Settings): boolean {
+  const given = form.params.sign;
+  if (typeof given !== 'string' || !SIGN_RE.test(given)) return false;
+  const salt = saltFor(settings, form.params.osType);
+  const expected = hash('md5', signText(form, salt.prefix, salt.suffix), 'hex');
+  return timingSafeEqual(Buffer.from(given, 'latin1'), Buffer.from(expected, 'latin1'));
 }
 
 export function encryptText(text: string, key: string, iv: string): string {
@@ -144,35 +139,71 @@ const recentAnswers = new RecentAnswers();
 
 export class FormError extends Error {}
 
+/** A parsed body: its parameters, and for the signature each one's name and decoded "name=value", in the order they came. */
+export interface Form {
+  params: Params;
+  names: string[];
+  pairs: string[];
+}
+
 const MAX_PARAMS = 64;
+const PLUS = /\+/g;
 
-// Most parts are plain: nothing to decode.
-const decodeFormPart = (s: string) => (s.includes('%') || s.includes('+') ? decodeURIComponent(s.replace(/\+/g, ' ')) : s);
-
-/** Parses an application/x-www-form-urlencoded body; a repeated key is refused. */
-export function parseForm(body: string): Params {
-  const out: Params = Object.create(null);
-  if (body === '') return out;
-  let count = 0;
-  for (const part of body.split('&')) {
-    if (part === '') continue;
-    if (++count > MAX_PARAMS) throw new FormError('too many parameters');
-    const eq = part.indexOf('=');
-    const rawKey = eq < 0 ? part : part.slice(0, eq);
-    const rawValue = eq < 0 ? '' : part.slice(eq + 1);
-    let key: string;
-    let value: string;
-    try {
-      key = decodeFormPart(rawKey);
-      value = decodeFormPart(rawValue);
-    } catch {
-      throw new FormError('malformed percent-encoding');
-    }
-    if (key === '' || key.length > 64) throw new FormError('bad parameter name');
-    if (Object.prototype.hasOwnProperty.call(out, key)) throw new FormError(`repeated parameter ${key}`);
-    out[key] = value;
+function decodePart(s: string): string {
+  const spaced = s.indexOf('+') < 0 ? s : s.replace(PLUS, ' ');
+  if (spaced.indexOf('%') < 0) return spaced;
+  try {
+    return decodeURIComponent(spaced);
+  } catch {
+    throw new FormError('malformed percent-encoding');
   }
-  return out;
+}
+
+/** Parses an application/x-www-form-urlencoded body; a repeated name is refused. */
+export function parseForm(body: string): Form {
+  const params: Params = Object.create(null);
+  const names: string[] = [];
+  const pairs: string[] = [];
+  const end = body.length;
+  // The next '%' and '+' at or after the part: a part that ends before both is taken as it stands.
+  let pct = body.indexOf('%');
+  let plus = body.indexOf('+');
+  let start = 0;
+  while (start < end) {
+    let stop = body.indexOf('&', start);
+    if (stop < 0) stop = end;
+    if (stop > start) {
+      if (names.length === MAX_PARAMS) throw new FormError('too many parameters');
+      if (pct >= 0 && pct < start) pct = body.indexOf('%', start);
+      if (plus >= 0 && plus < start) plus = body.indexOf('+', start);
+      const plain = (pct < 0 || pct >= stop) && (plus < 0 || plus >= stop);
+      const eq = body.indexOf('=', start);
+      let key: string;
+      let value: string;
+      let pair: string;
+      if (eq < 0 || eq >= stop) {
+        key = plain ? body.slice(start, stop) : decodePart(body.slice(start, stop));
+        value = '';
+        pair = `${key}=`;
+      } else if (plain) {
+        key = body.slice(start, eq);
+        value = body.slice(eq + 1, stop);
+        pair = body.slice(start, stop);
+      } else {
+        key = decodePart(body.slice(start, eq));
+        value = decodePart(body.slice(eq + 1, stop));
+        pair = `${key}=${value}`;
+      }
+      if (key === '' || key.length > 64) throw new FormError('bad parameter name');
+      // Values are never undefined; a load is cheaper than `in` on a fresh name.
+      if (params[key] !== undefined) throw new FormError(`repeated parameter ${key}`);
+      params[key] = value;
+      names.push(key);
+      pairs.push(pair);
+    }
+    start = stop + 1;
+  }
+  return { params, names, pairs };
 }
 
 export function encodeForm(params: Params): string {

@@ -27,6 +27,8 @@ export interface Ctx {
   origin: string;
   uid: number | null;
   now: number;
+  /** totalChanges() as read before the handler ran, where the route already read it. */
+  changes?: number;
 }
 
 export function mediaUrl(ctx: Ctx, path: string): string {

@@ -13,8 +13,7 @@ export class TokenUserCache {
   private turnVersion = -1;
   constructor(private readonly maxEntries = 1024) {}
 
-  find(db: DB, digest: string): UserRow | null {
-    const changes = totalChanges(db);
+  find(db: DB, digest: string, changes = totalChanges(db)): UserRow | null {
     // Other connections' commits show in data_version, which costs a read transaction; it is read
     // once per turn. Every request handled in a turn was already waiting when the turn's first
     // lookup ran, so none of them can have been sent after a commit that lookup missed.

@@ -55,6 +55,7 @@ describe('the channel index, assembled once per channel', () => {
     assert.ok(recommendSection(own).list.every((v: any) => v.cover.startsWith(`${ts.origin}/media/`)));
     assert.ok(recommendSection(there).list.every((v: any) => v.cover.startsWith(`${other.opts.origin}/media/`)));
     assert.ok(own.banner.every((b: any) => b.image.startsWith(`${ts.origin}/`)));
+    assert.ok(recommendSection(await index(c)).list.every((v: any) => v.cover.startsWith(`${ts.origin}/media/`)), 'the first origin again after the other');
 
     const id = recommendSection(own).list[0].audio_id;
     await c.post('/audio-fav/add', { audio_id: String(id) });

@@ -25,7 +25,7 @@ describe('the envelope', () => {
   after(() => ts.close());
 
   test('the signed text: sorted keys, raw values, salts around, sign left out', () => {
-    const text = signText({ ver: '1.0', appId: '1', b: 'x y&z', sign: 'zzz', Zed: '中' }, 'P', 'S');
+    const text = signText(parseForm('ver=1.0&appId=1&b=x+y%26z&sign=zzz&Zed=%E4%B8%AD'), 'P', 'S');
     assert.equal(text, 'PZed=中&appId=1&b=x y&z&ver=1.0S');
     // The test client signs independently; both agree on a known vector.
     assert.equal(sign([['b', '2'], ['a', '1']], 'p', 's'), createHash('md5').update('pa=1&b=2s').digest('hex'));
@@ -171,16 +171,22 @@ describe('the envelope', () => {
       ['&a=1&&b=2&', { a: '1', b: '2' }],
       ['x=1=2&y=3', { x: '1=2', y: '3' }],
       ['a=1+2&b=%2B', { a: '1 2', b: '+' }],
+      ['a==b&c=%3D', { a: '=b', c: '=' }],
+      ['a=b+c%20d%2B+&e=%25', { a: 'b c d+ ', e: '%' }],
+      ['flag&%E4%B8%AD=', { flag: '', 中: '' }],
       ['a+b=%E4%B8%AD&c=d', { 'a b': '中', c: 'd' }],
       ['__proto__=1&constructor=2', { ['__proto__']: '1', constructor: '2' }],
       [Array.from({ length: 64 }, (_, i) => `p${i}=1`).join('&'), Object.fromEntries(Array.from({ length: 64 }, (_, i) => [`p${i}`, '1']))],
     ];
     for (const [body, want] of accepted) {
-      const got = parseForm(body);
-      assert.equal(Object.getPrototypeOf(got), null, body);
-      assert.deepEqual(Object.entries(got), Object.entries(want), body);
+      const form = parseForm(body);
+      assert.equal(Object.getPrototypeOf(form.params), null, body);
+      assert.deepEqual(Object.entries(form.params), Object.entries(want), body);
+      // What is signed is each decoded pair, whether or not it came encoded.
+      assert.deepEqual(form.names, Object.keys(want), body);
+      assert.deepEqual(form.pairs, Object.entries(want).map(([k, v]) => `${k}=${v}`), body);
     }
-    const refused = ['a=1&a=2', 'a=1&a', 'a=%zz', '%zz=1', '=1', 'a=1&=2', `${'k'.repeat(65)}=1`, Array.from({ length: 65 }, (_, i) => `p${i}=1`).join('&'), 'a+=1&a%20=2'];
+    const refused = ['a=1&a=2', 'a=1&a', 'a=1&%61=2', 'a=%zz', '%zz=1', 'a=%', 'a=%E4%B8', 'a=%2', '=1', 'a=1&=2', `${'%6B'.repeat(65)}=1`, `${'k'.repeat(65)}=1`, Array.from({ length: 65 }, (_, i) => `p${i}=1`).join('&'), 'a+=1&a%20=2'];
     for (const body of refused) assert.throws(() => parseForm(body), FormError, body.slice(0, 40));
   });
 
@@ -188,7 +194,7 @@ describe('the envelope', () => {
     const settings = loadSettings({ PLX_DB: join(ts.dir, 'unused.sqlite') });
     const bodies = ['ver=1&osType=2&time=5', 'osType=1&b=x%3Dy%26z&a=', 'flag&z=%E4%B8%AD+%2B&Zed=1', 'a%5Fb=1&a=2&a_=3&phoneModel=Pixel+8&idfa=%3F'];
     for (const body of bodies) {
-      const entries = Object.entries(parseForm(body));
+      const entries = Object.entries(parseForm(body).params);
       const salt = entries.some(([k, v]) => k === 'osType' && v === '1') ? IOS_SALT : ANDROID_SALT;
       const signed = `${body}&sign=${sign(entries, salt.prefix, salt.suffix)}`;
       assert.equal(signMatches(parseForm(signed), settings), true, body);

@@ -69,6 +69,17 @@ describe('faults and the test control', () => {
       assert.equal(v.url, 'https://example.com/get');
       assert.equal(typeof v.msg, 'string');
     }
+    // The same notice, answered to another platform, package or address.
+    await control(ts, '/__test/config', { version_status: 1, version_url: '' });
+    const ios = ts.client({ osType: '1' });
+    const urls = [
+      (await c.post('/service/check-setting')).data.version_update.url,
+      (await c.post('/service/check-setting', { packageName: 'com.other.app' })).data.version_update.url,
+      (await ios.post('/service/check-setting')).data.version_update.url,
+    ];
+    assert.deepEqual(urls.map((u: string) => u.replace(/^https:\/\/([^/]+).*?([^=/]+)$/, '$1 $2')), ['play.google.com com.plx.tallowreel', 'play.google.com com.other.app', 'apps.apple.com id6479205318']);
+    await control(ts, '/__test/config', { version_url: 'https://example.com/other' });
+    assert.equal((await ios.post('/service/check-setting')).data.version_update.url, 'https://example.com/other');
     await control(ts, '/__test/config', { version_status: null });
     assert.equal((await c.post('/service/check-setting')).data.version_update, undefined);
 

@@ -2,6 +2,7 @@
 // first screen does not show is a chunk of its own, fetched on first use or once the shell is idle.
 import { plxPreloadImageLibraries } from '../platform/image_picker';
 import { plxLazyPage, type PlxLazyPage } from './common/view/plx_lazy_page';
+import { PLX_OverlayFrameView } from './common/view/plx_overlay_frame_view';
 import type { PlxPageTable } from './common/view/plx_routes';
 import { PLX_HomeIndexPage } from './home/home_index/view/plx_home_index_page';
 import { plxPreloadRankTab } from './home/home_rank/view/plx_home_rank_tab';
@@ -51,6 +52,7 @@ export const PLX_Pages: PlxPageTable = {
 export async function plxPreloadPages(): Promise<void> {
   // First what the home index draws next: the rank tab.
   await plxPreloadRankTab().catch(() => undefined);
+  await (PLX_OverlayFrameView as Partial<PlxLazyPage>).load?.().catch(() => undefined);
   for (const page of Object.values(PLX_Pages)) {
     const load = (page as Partial<PlxLazyPage> | null)?.load;
     // A failed fetch is tried again when the page is opened.

@@ -1,4 +1,4 @@
-import * as Linking from 'expo-linking';
+import * as Linking from './linking';
 import { Platform } from 'react-native';
 
 /** Links from outside the app: the one that launched it and those arriving while it runs. */

@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import * as SecureStore from 'expo-secure-store';
+import { plxNativeSecretStore } from './secure_store_native';
 import { PlxStore } from './store';
 import type { PlxStoreKey } from './store_keys';
 
@@ -9,18 +9,6 @@ export interface PlxSecretStore {
   set(key: PlxStoreKey, value: string): Promise<void>;
   remove(key: PlxStoreKey): Promise<void>;
 }
-
-const nativeSecretStore: PlxSecretStore = {
-  async get(key) {
-    return (await SecureStore.getItemAsync(key)) ?? undefined;
-  },
-  async set(key, value) {
-    await SecureStore.setItemAsync(key, value);
-  },
-  async remove(key) {
-    await SecureStore.deleteItemAsync(key);
-  },
-};
 
 const ordinaryStore: PlxSecretStore = {
   get: (key) => PlxStore.get().getString(key),
@@ -32,7 +20,7 @@ let current: PlxSecretStore | undefined;
 
 export const PlxSecureStore = {
   get(): PlxSecretStore {
-    return current ?? (Platform.OS === 'web' ? ordinaryStore : nativeSecretStore);
+    return current ?? (Platform.OS === 'web' || !plxNativeSecretStore ? ordinaryStore : plxNativeSecretStore);
   },
   /** True when secrets share the ordinary store (the web), so nothing needs moving. */
   isOrdinary(): boolean {

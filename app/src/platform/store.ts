@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { plxKeyValueBackend as AsyncStorage } from './key_value_backend';
 import type { PlxStoreKey } from './store_keys';
 
 /** The persistent key-value store: text and bool values, under the keys of PlxStoreKeys. */

@@ -1,4 +1,4 @@
-import { createElement, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 import { PlxClock } from './clock';
 import {
@@ -9,8 +9,8 @@ import {
   type PlxVideoSurfaceProps,
 } from './video';
 
-// The web's player: one media element of our own, created when its surface mounts (nothing loads
-// before), so a start request can see the browser refuse sound and fall back to muted.
+// The web's player owns its media element from the start: the source loads and plays while the
+// page around it is still being drawn, and its surface only takes the element in.
 
 const FIRST_FRAME_WAIT_MS = 1000;
 
@@ -24,23 +24,42 @@ function isNotAllowed(error: unknown): boolean {
   return (error as { name?: string } | null)?.name === 'NotAllowedError';
 }
 
+// A media element keeps its own size under absolute insets: it needs an explicit one.
+const mediaStyle = { position: 'absolute', top: '0', left: '0', width: '100%', height: '100%', objectFit: 'contain' } as const;
+
 class PlxHtmlVideoPlayer implements PlxVideoPlayer {
   released = false;
   ended = false;
-  private element: HTMLVideoElement | null = null;
+  private element: FrameElement | null = null;
   private ready = false;
   private playing = false;
   private wantMuted = false;
-  private rate = 1;
   private looping = false;
   private listeners = new Set<() => void>();
   private readyWaiters: { resolve: () => void; reject: (e: Error) => void }[] = [];
-  /** A start asked for before the surface mounted: it runs as soon as the element has its source. */
-  private pendingPlay?: { resolve: (outcome: PlxPlayOutcome) => void };
   private framed = false;
   private frameWaiters: (() => void)[] = [];
 
-  constructor(public url: string) {}
+  constructor(public url: string) {
+    if (typeof document === 'undefined') return;
+    const el = document.createElement('video') as FrameElement;
+    Object.assign(el.style, mediaStyle);
+    el.playsInline = true;
+    el.controls = false;
+    el.disablePictureInPicture = true;
+    el.setAttribute('controlsList', 'nofullscreen');
+    // Buffers ahead of play, so a player made before its page is drawn starts at once.
+    el.preload = 'auto';
+    for (const name of MEDIA_EVENTS) el.addEventListener(name, this.onMediaEvent);
+    this.element = el;
+    el.src = url;
+    this.watchFirstFrame(el);
+  }
+
+  /** The element a surface shows; absent where there is no document, and once released. */
+  get mediaElement(): HTMLVideoElement | null {
+    return this.released ? null : this.element;
+  }
 
   get loop(): boolean {
     return this.looping;
@@ -51,7 +70,7 @@ class PlxHtmlVideoPlayer implements PlxVideoPlayer {
     if (this.element) this.element.loop = value;
   }
 
-  /** Loads another source, paused, into the same element: it buffers at once where the surface is mounted. */
+  /** Loads another source, paused, into the same element: it buffers at once. */
   async replace(url: string): Promise<void> {
     if (this.released) return;
     this.url = url;
@@ -84,7 +103,7 @@ class PlxHtmlVideoPlayer implements PlxVideoPlayer {
   private watchFirstFrame(el: FrameElement): void {
     const url = this.url;
     const onFrame = (_now: number, meta: { mediaTime: number }) => {
-      if (this.element !== el || this.url !== url || this.released) return;
+      if (this.url !== url || this.released) return;
       if (meta.mediaTime <= 0) {
         el.requestVideoFrameCallback?.(onFrame);
         return;
@@ -127,19 +146,10 @@ class PlxHtmlVideoPlayer implements PlxVideoPlayer {
     return new Promise((resolve, reject) => this.readyWaiters.push({ resolve, reject }));
   }
 
+  /** Plays at once, before any surface shows the element; a refused sound falls back to muted. */
   async play(): Promise<PlxPlayOutcome> {
     const el = this.element;
-    if (this.released) return 'blocked';
-    if (!el) {
-      this.pendingPlay?.resolve('blocked');
-      return new Promise((resolve) => {
-        this.pendingPlay = { resolve };
-      });
-    }
-    return this.start(el);
-  }
-
-  private async start(el: HTMLVideoElement): Promise<PlxPlayOutcome> {
+    if (this.released || !el) return 'blocked';
     try {
       await el.play();
       return 'playing';
@@ -156,14 +166,7 @@ class PlxHtmlVideoPlayer implements PlxVideoPlayer {
   }
 
   pause(): void {
-    this.takePendingPlay()?.resolve('blocked');
     if (!this.released) this.element?.pause();
-  }
-
-  private takePendingPlay(): { resolve: (outcome: PlxPlayOutcome) => void } | undefined {
-    const pending = this.pendingPlay;
-    this.pendingPlay = undefined;
-    return pending;
   }
 
   seekToMs(ms: number): void {
@@ -174,7 +177,6 @@ class PlxHtmlVideoPlayer implements PlxVideoPlayer {
 
   setRate(rate: number): void {
     if (this.released) return;
-    this.rate = rate;
     if (this.element) this.element.playbackRate = rate;
   }
 
@@ -186,50 +188,19 @@ class PlxHtmlVideoPlayer implements PlxVideoPlayer {
   async release(): Promise<void> {
     if (this.released) return;
     this.released = true;
+    this.playing = false;
     this.listeners.clear();
-    this.takePendingPlay()?.resolve('blocked');
     this.settleReady(new PlxReleasedError());
     this.settleFrameWaiters();
     const el = this.element;
     if (el) {
-      this.detach(el);
+      for (const name of MEDIA_EVENTS) el.removeEventListener(name, this.onMediaEvent);
       el.pause();
       // Free the element's buffers at once instead of waiting for the view to unmount.
       el.removeAttribute('src');
       el.load();
+      el.remove();
     }
-  }
-
-  /** The surface's element: it takes this player's settings, then its source. */
-  attach(el: HTMLVideoElement): void {
-    if (this.released || this.element === el) return;
-    // A picture moving to another surface keeps playing there; the one it leaves stops.
-    const wasPlaying = this.playing;
-    const previous = this.element;
-    if (previous) {
-      this.detach(previous);
-      previous.pause();
-    }
-    this.element = el;
-    el.loop = this.looping;
-    // Buffer ahead of play, so a preloaded page starts at once.
-    el.preload = 'auto';
-    el.muted = this.wantMuted;
-    el.playbackRate = this.rate;
-    for (const name of MEDIA_EVENTS) el.addEventListener(name, this.onMediaEvent);
-    el.src = this.url;
-    this.watchFirstFrame(el);
-    const pending = this.takePendingPlay();
-    if (pending) void this.start(el).then(pending.resolve);
-    else if (wasPlaying) void this.start(el);
-  }
-
-  detach(el: HTMLVideoElement): void {
-    if (this.element !== el) return;
-    for (const name of MEDIA_EVENTS) el.removeEventListener(name, this.onMediaEvent);
-    this.wantMuted = el.muted;
-    this.playing = false;
-    this.element = null;
   }
 
   private onMediaEvent = (event: Event): void => {
@@ -274,31 +245,20 @@ class PlxHtmlVideoPlayer implements PlxVideoPlayer {
   }
 }
 
-// A media element keeps its own size under absolute insets: it needs an explicit one.
-const mediaStyle = { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%', objectFit: 'contain' } as const;
-
+/** Shows the player's own element: taken in at commit, left behind when the surface goes. */
 function HtmlVideoSurface({ player, style, testID }: PlxVideoSurfaceProps) {
   const html = player as PlxHtmlVideoPlayer;
-  const element = useRef<HTMLVideoElement | null>(null);
-  // At commit, not after paint: the source starts loading a frame earlier.
+  const host = useRef<HTMLElement | null>(null);
   useLayoutEffect(() => {
-    const el = element.current;
-    if (!el) return undefined;
-    html.attach(el);
-    return () => html.detach(el);
+    const box = host.current;
+    const el = html.mediaElement;
+    if (!box || !el) return undefined;
+    box.appendChild(el);
+    return () => {
+      if (el.parentNode === box) box.removeChild(el);
+    };
   }, [html]);
-  return (
-    <View style={style} testID={testID} pointerEvents="none">
-      {createElement('video', {
-        ref: element,
-        style: mediaStyle,
-        playsInline: true,
-        controls: false,
-        controlsList: 'nofullscreen',
-        disablePictureInPicture: true,
-      })}
-    </View>
-  );
+  return <View ref={host as never} style={style} testID={testID} pointerEvents="none" />;
 }
 
 /**

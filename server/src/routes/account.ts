@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { hashToken, IMAGE_BODY_LIMIT, recordPushRegistration, type ApiRequest, type Server } from '../api_server.ts';
 import type { DB } from '../db.ts';
+import { JsonText } from '../envelope.ts';
 import { badParam } from '../errors.ts';
 import { decodeImageDataUrl, removeUpload, storeImage, uploadQuota } from '../images.ts';
 import { sql, userJson, type Ctx, type UserRow } from '../records.ts';
@@ -50,7 +51,26 @@ export function userAnswer(ctx: Ctx, userId: number, token: string): Record<stri
   return userJson(ctx, userById(ctx.db, userId), token, readSecondsToday(ctx, userId));
 }
 
-function settingsAnswer(req: ApiRequest): Record<string, unknown> {
+const SETTINGS_KEPT = 256;
+
+/**
+ * The settings answer depends only on the origin and the version notice (with the notice, also the
+ * platform and package), so each combination is serialised once.
+ */
+function settingsAnswer(req: ApiRequest): JsonText {
+  const { state } = req.server;
+  const ios = req.params.osType === '1';
+  const pkg = /^[A-Za-z0-9._-]{1,100}$/.test(req.params.packageName ?? '') ? req.params.packageName : 'com.plx.tallowreel';
+  const key = state.versionStatus === null ? req.ctx.origin : `${req.ctx.origin} ${ios ? 'ios' : 'android'} ${pkg}`;
+  const kept = state.settingsAnswers.get(key);
+  if (kept && kept.versionStatus === state.versionStatus && kept.versionUrl === state.versionUrl) return kept.answer;
+  const answer = new JsonText(JSON.stringify(settingsData(req, ios, pkg)));
+  if (state.settingsAnswers.size >= SETTINGS_KEPT) state.settingsAnswers.clear();
+  state.settingsAnswers.set(key, { versionStatus: state.versionStatus, versionUrl: state.versionUrl, answer });
+  return answer;
+}
+
+function settingsData(req: ApiRequest, ios: boolean, pkg: string): Record<string, unknown> {
   const { settings, state } = req.server;
   const origin = req.ctx.origin;
   const out: Record<string, unknown> = {
@@ -70,8 +90,6 @@ function settingsAnswer(req: ApiRequest): Record<string, unknown> {
     },
   };
   if (state.versionStatus !== null) {
-    const ios = req.params.osType === '1';
-    const pkg = /^[A-Za-z0-9._-]{1,100}$/.test(req.params.packageName ?? '') ? req.params.packageName : 'com.plx.tallowreel';
     const url = state.versionUrl || (ios
       ? `https://apps.apple.com/app/id${settings.appleStoreId}`
       : `https://play.google.com/store/apps/details?id=${pkg}`);
@@ -88,7 +106,7 @@ function settingsAnswer(req: ApiRequest): Record<string, unknown> {
 export function registerAccountRoutes(server: Server): void {
   const { db, settings } = server;
 
-  server.open('/service/check-setting', (req) => settingsAnswer(req), { sharedAnswer: true });
+  server.open('/service/check-setting', (req) => settingsAnswer(req));
 
   server.open('/user/device-login', (req) => {
     const udid = textOf(req.params, 'udid', { max: 128, min: 1, label: '设备标识' });

@@ -1,4 +1,4 @@
-import * as Linking from 'expo-linking';
+import * as Linking from '../../platform/linking';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Platform } from 'react-native';
 import { PlxDevice } from '../../platform/device';
@@ -180,7 +180,7 @@ export class PLX_CommonService {
     }
     if (!canOpen) throw new Error('Could not launch ' + text);
     if (Platform.OS === 'web' && typeof window !== 'undefined') {
-      // On the web expo-linking would replace the app's own page; outside addresses get their own tab.
+      // Opened in place it would replace the app's own page: outside addresses get their own tab.
       window.open(text, '_blank', 'noopener');
       return;
     }

@@ -41,6 +41,20 @@ describe('the chunk the lazy chunks share', () => {
     expect(runtime.requested).toEqual([SHARED, '/a.js', SHARED, '/b.js']);
   });
 
+  it('a chunk the page names as self-contained comes alone; the others still bring the shared one', async () => {
+    document.head.innerHTML = `<meta name="plx-shared-chunk" content="${SHARED}"><meta name="plx-self-contained-chunks" content="/frame.js /picker.js">`;
+    const runtime = runtimeLoader(new Set());
+    const scope: Record<string, unknown> = { __loadBundleAsync: runtime.load };
+    plxLoadSharedChunkOnDemand(document, scope);
+    const load = scope.__loadBundleAsync as (path: string) => Promise<void>;
+
+    await load('/frame.js');
+    expect(runtime.requested).toEqual(['/frame.js']);
+    await load('/page.js');
+    await load('/picker.js');
+    expect(runtime.requested).toEqual(['/frame.js', SHARED, '/page.js', '/picker.js']);
+  });
+
   it('leaves the loader alone when the page loads the shared chunk itself', () => {
     const runtime = runtimeLoader(new Set());
     const scope: Record<string, unknown> = { __loadBundleAsync: runtime.load };

@@ -1,28 +1,16 @@
 import { action, makeObservable, observableShallow } from 'mobx';
-import { observer } from 'mobx-react-lite';
-import { createContext, createElement, useContext, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { createContext, createElement, useContext, useEffect, type ComponentType, type ReactNode } from 'react';
 import {
-  ActivityIndicator,
-  Animated,
   BackHandler,
-  type GestureResponderEvent,
-  PanResponder,
-  type PanResponderGestureState,
   Platform,
   Pressable,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
 } from 'react-native';
-import { PlxClock } from '../../../platform/clock';
 import { PlxRegistry } from '../../../platform/registry';
-import { PlxScopeContext } from '../../../platform/scope_context';
-import { plxBlockTextSelection } from '../../../platform/web_document';
 import { tr } from '../../../localize/plx_app_translation';
 import { PlxWebHistory } from './plx_web_history';
-import { plxTrapFocus } from '../../../platform/web_focus';
-import { PLX_A11yText, PLX_InertView, PlxOverlayA11yContext, type PlxOverlayA11y } from './plx_a11y';
 import { PLX_AppColors } from './plx_app_styles';
 import { PLX_Routes, plxIsRouteName } from './plx_routes';
 
@@ -304,7 +292,7 @@ export function usePlxIsVisible(): boolean {
   return useContext(PlxVisibleContext);
 }
 
-const PlxCoveredContext = createContext(false);
+export const PlxCoveredContext = createContext(false);
 
 /** Whether a sheet or dialog lies over the page a view is built in. */
 export function usePlxIsCovered(): boolean {
@@ -320,12 +308,6 @@ export const PLX_DIALOG_PADDING = 24;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  // The sheet starts below the screen while it slides in: that must not make anything scrollable
-  // (on the web `hidden` still lets focus and scrollIntoView scroll the frame; `clip` does not).
-  clip: { overflow: Platform.OS === 'web' ? ('clip' as 'hidden') : 'hidden' },
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: PLX_AppColors.barrier },
-  sheetHost: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
-  dialogHost: { ...StyleSheet.absoluteFill, justifyContent: 'center', alignItems: 'center', padding: PLX_DIALOG_PADDING },
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: PLX_AppColors.white },
   placeholderTitle: { fontSize: 16, fontWeight: '500', color: PLX_AppColors.navyText, marginBottom: 8 },
   placeholderText: { fontSize: 13, color: PLX_AppColors.themeWhite, textAlign: 'center' },
@@ -360,319 +342,9 @@ export function PLX_PlaceholderPage(props: { route?: string; close?: () => void 
 }
 
 /** The registered component for `name` with `props`, or the placeholder page. */
-function renderRegistered(name: string | undefined, props: Record<string, unknown>, placeholder: () => ReactNode): ReactNode {
+export function plxRenderRegistered(name: string | undefined, props: Record<string, unknown>, placeholder: () => ReactNode): ReactNode {
   const component = name ? plxNavigator.page(name) : undefined;
   return component ? createElement(component, props) : placeholder();
-}
-
-const nativeDriver = Platform.OS !== 'web';
-
-// Dragged down by more than this share of its height (or flung down), a sheet closes.
-const DISMISS_SHARE = 0.25;
-const DISMISS_VELOCITY = 0.8;
-
-/** On the web a drag inside a list that is not at its top scrolls the list, not the sheet. */
-function insideScrolledList(target: unknown, stop: unknown): boolean {
-  if (Platform.OS !== 'web') return false;
-  for (let node = target as HTMLElement | null; node && node !== stop; node = node.parentElement) {
-    if (node.scrollTop > 0) return true;
-  }
-  return false;
-}
-
-function isMouse(event: GestureResponderEvent): boolean {
-  return String((event.nativeEvent as unknown as { type?: string }).type ?? '').startsWith('mouse');
-}
-
-/**
- * False while the sheet's or dialog's code is still being fetched (web chunks): the frame shows a
- * spinner of its own meanwhile instead of a panel that would jump to its real size once the code
- * is there. A load that fails or takes too long hands over to the page's own failure view.
- */
-function useOverlayCode(name: string): boolean {
-  const [ready, setReady] = useState(() => {
-    const lazy = plxNavigator.page(name) as { load?: () => Promise<unknown>; isLoaded?: () => boolean } | undefined;
-    return !lazy?.load || !lazy.isLoaded || lazy.isLoaded();
-  });
-  useEffect(() => {
-    if (ready) return undefined;
-    const lazy = plxNavigator.page(name) as unknown as { load: () => Promise<unknown> };
-    let live = true;
-    const done = () => {
-      if (live) setReady(true);
-    };
-    const timer = PlxClock.setTimeout(done, OVERLAY_CODE_WAIT_MS);
-    lazy.load().then(done, done);
-    return () => {
-      live = false;
-      PlxClock.clearTimeout(timer);
-    };
-  }, [ready, name]);
-  return ready;
-}
-
-const OVERLAY_CODE_WAIT_MS = 10_000;
-
-const OverlayFrame = observer(function OverlayFrame({ entry }: { entry: PlxOverlayEntry }) {
-  const { height } = useWindowDimensions();
-  const isSheet = entry.kind === 'sheet';
-  const leaving = !plxNavigator.overlays.includes(entry);
-  const codeReady = useOverlayCode(entry.name);
-  // Only the newest sheet or dialog of the page on top can be reached; the rest wait under it.
-  const pageOnTop = usePlxIsVisible();
-  const reachable = codeReady && !leaving && pageOnTop && plxNavigator.topOverlay(entry.owner) === entry;
-  const [label, setLabel] = useState<string | undefined>(undefined);
-  const [a11y] = useState<PlxOverlayA11y>(() => ({ titleId: `plx-overlay-title-${entry.id}`, setLabel }));
-  const dialog = useRef<View>(null);
-  // 0 → 1 as it comes in, back to 0 as it leaves: the barrier fades, a sheet slides, a dialog fades.
-  const [progress] = useState(() => new Animated.Value(0));
-  const [drag] = useState(() => new Animated.Value(0));
-  const panelHeight = useRef(height);
-  const panel = useRef<View>(null);
-  useEffect(() => {
-    const enter = Animated.timing(progress, { toValue: 1, duration: isSheet ? 250 : 150, useNativeDriver: nativeDriver });
-    enter.start();
-    return () => enter.stop();
-  }, [progress, isSheet]);
-  // A drag's spring-back may still run when the overlay goes.
-  useEffect(() => () => drag.stopAnimation(), [drag]);
-  useEffect(() => {
-    if (!leaving) return undefined;
-    const animation = Animated.timing(progress, { toValue: 0, duration: plxNavigator.exitMs, useNativeDriver: nativeDriver });
-    animation.start(() => plxNavigator.left(entry.id));
-    return () => animation.stop();
-  }, [leaving, progress, entry.id]);
-  useEffect(() => () => plxNavigator.left(entry.id), [entry.id]);
-  // Focus moves in when it opens and goes back to where it was when it closes. While something
-  // covers it (a page pushed over, a newer sheet), it lets go and takes focus again afterwards.
-  const focusMemo = useRef<{ returnTo?: HTMLElement | null; last?: HTMLElement | null; leaving: boolean }>({ leaving });
-  focusMemo.current.leaving = leaving;
-  useEffect(() => {
-    if (Platform.OS !== 'web' || !reachable || typeof document === 'undefined') return undefined;
-    const root = (isSheet ? panel.current : dialog.current) as unknown as HTMLElement | null;
-    const memo = focusMemo.current;
-    if (memo.returnTo === undefined) memo.returnTo = entry.openedFrom instanceof HTMLElement ? entry.openedFrom : null;
-    const release = plxTrapFocus(root, { returnTo: memo.returnTo, initial: memo.last });
-    return () => {
-      const active = document.activeElement;
-      memo.last = root && active instanceof HTMLElement && root.contains(active) ? active : null;
-      release(memo.leaving);
-    };
-  }, [reachable, isSheet, entry.openedFrom]);
-  const close = (result?: unknown) => plxNavigator.closeOverlay(entry.id, result);
-  const closeRef = useRef(close);
-  closeRef.current = close;
-  const unblockSelection = useRef<() => void>(() => undefined);
-  useEffect(() => () => unblockSelection.current(), []);
-  const [pan] = useState(() => {
-    const wantsDrag = (event: GestureResponderEvent, g: PanResponderGestureState) =>
-      g.dy > 6 && g.dy > Math.abs(g.dx) * 2 && !insideScrolledList(event.nativeEvent.target, panel.current);
-    const settle = () => {
-      unblockSelection.current();
-      Animated.timing(drag, { toValue: 0, duration: 150, useNativeDriver: nativeDriver }).start();
-    };
-    return PanResponder.create({
-      // On the web a finger's drag is claimed before the pressable under it takes it, and kept
-      // through the browser's selection events.
-      ...(Platform.OS === 'web'
-        ? { onMoveShouldSetPanResponderCapture: (e: GestureResponderEvent, g: PanResponderGestureState) => !isMouse(e) && wantsDrag(e, g) }
-        : { onMoveShouldSetPanResponder: wantsDrag }),
-      onPanResponderGrant: () => {
-        unblockSelection.current();
-        unblockSelection.current = plxBlockTextSelection();
-      },
-      onPanResponderTerminationRequest: () => Platform.OS !== 'web',
-      onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
-      onPanResponderRelease: (_e, g) => {
-        if (g.dy > panelHeight.current * DISMISS_SHARE || g.vy > DISMISS_VELOCITY) {
-          unblockSelection.current();
-          closeRef.current();
-          return;
-        }
-        settle();
-      },
-      onPanResponderTerminate: settle,
-    });
-  });
-  // The mouse on the web: the browser's own reactions (text selection, presses under the pointer)
-  // get in the responder's way, so the drag is followed from pointer events, claimed after a few pixels.
-  const draggable = isSheet && entry.draggable && !leaving;
-  useEffect(() => {
-    const node = panel.current as unknown as HTMLElement | null;
-    if (Platform.OS !== 'web' || !draggable || !node?.addEventListener) return undefined;
-    let stopDrag: (() => void) | undefined;
-    const onDown = (down: PointerEvent) => {
-      if (down.pointerType !== 'mouse' || down.button !== 0) return;
-      const target = down.target;
-      let claimed = false;
-      let lastY = down.clientY;
-      let lastT = down.timeStamp;
-      let vy = 0;
-      const onMove = (move: PointerEvent) => {
-        const dy = move.clientY - down.clientY;
-        if (!claimed) {
-          if (dy <= 6 || dy <= Math.abs(move.clientX - down.clientX) * 2 || insideScrolledList(target, node)) return;
-          claimed = true;
-          unblockSelection.current = plxBlockTextSelection();
-        }
-        if (move.timeStamp > lastT) vy = (move.clientY - lastY) / (move.timeStamp - lastT);
-        lastY = move.clientY;
-        lastT = move.timeStamp;
-        drag.setValue(Math.max(0, dy));
-      };
-      const onUp = (up: PointerEvent) => {
-        stop();
-        if (!claimed) return;
-        // The press that ends a drag is not a tap on what lies under it.
-        const swallow = (click: Event) => {
-          click.stopPropagation();
-          click.preventDefault();
-        };
-        window.addEventListener('click', swallow, { capture: true, once: true });
-        setTimeout(() => window.removeEventListener('click', swallow, true), 0);
-        unblockSelection.current();
-        const dy = up.clientY - down.clientY;
-        if (dy > panelHeight.current * DISMISS_SHARE || vy > DISMISS_VELOCITY) closeRef.current();
-        else Animated.timing(drag, { toValue: 0, duration: 150, useNativeDriver: nativeDriver }).start();
-      };
-      const stop = () => {
-        window.removeEventListener('pointermove', onMove, true);
-        window.removeEventListener('pointerup', onUp, true);
-        window.removeEventListener('pointercancel', stop, true);
-        stopDrag = undefined;
-      };
-      stopDrag?.();
-      stopDrag = stop;
-      window.addEventListener('pointermove', onMove, true);
-      window.addEventListener('pointerup', onUp, true);
-      window.addEventListener('pointercancel', stop, true);
-    };
-    node.addEventListener('pointerdown', onDown);
-    return () => {
-      node.removeEventListener('pointerdown', onDown);
-      stopDrag?.();
-    };
-  }, [draggable, drag]);
-  // A closed frame keeps what it showed while it leaves, without rebuilding it.
-  const body = useMemo(
-    () =>
-      renderRegistered(entry.name, { ...entry.args, close: (result?: unknown) => plxNavigator.closeOverlay(entry.id, result) }, () => (
-        <View style={{ height: Math.min(320, height * 0.5), width: '100%' }}>
-          <PLX_PlaceholderPage route={entry.name} close={() => plxNavigator.closeOverlay(entry.id)} />
-        </View>
-      )),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [entry],
-  );
-  const onBarrier = () => {
-    if (entry.dismissible) close();
-  };
-  const dialogProps = {
-    role: 'dialog',
-    'aria-modal': true,
-    ...(label ? { 'aria-label': label } : { 'aria-labelledby': a11y.titleId }),
-  } as const;
-  return (
-    <PlxScopeContext.Provider value={entry.scope}>
-      <PlxOverlayA11yContext.Provider value={a11y}>
-      <PLX_InertView
-        inert={!reachable}
-        style={[StyleSheet.absoluteFill, styles.clip]}
-        pointerEvents={leaving ? 'none' : 'auto'}
-        testID={leaving ? `overlay-${entry.kind}-leaving` : `overlay-${entry.kind}`}
-      >
-        <Animated.View style={[styles.barrier, { opacity: progress }]}>
-          <Pressable style={styles.fill} onPress={onBarrier} testID="overlay-barrier" accessible={false} />
-        </Animated.View>
-        {!codeReady ? (
-          <View style={styles.dialogHost} pointerEvents="box-none" testID="overlay-code-loading">
-            <ActivityIndicator color={PLX_AppColors.white} accessibilityLabel={PLX_A11yText.loading} />
-          </View>
-        ) : isSheet ? (
-          <View style={styles.sheetHost} pointerEvents="box-none">
-            <Animated.View
-              ref={panel}
-              onLayout={(e) => {
-                panelHeight.current = e.nativeEvent.layout.height || height;
-              }}
-              {...(draggable ? pan.panHandlers : {})}
-              {...dialogProps}
-              style={{
-                maxHeight: entry.fullHeight ? height : (height * 9) / 16,
-                transform: [{ translateY: Animated.add(progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }), drag) }],
-              }}
-            >
-              {body}
-            </Animated.View>
-          </View>
-        ) : (
-          <View style={styles.dialogHost} pointerEvents="box-none">
-            <Animated.View ref={dialog} {...dialogProps} style={{ maxWidth: '100%', maxHeight: '100%', opacity: progress }}>
-              {body}
-            </Animated.View>
-          </View>
-        )}
-      </PLX_InertView>
-      </PlxOverlayA11yContext.Provider>
-    </PlxScopeContext.Provider>
-  );
-});
-
-/** The sheets and dialogs opened over one page, with those still leaving. */
-export const PLX_OverlayLayer = observer(function PLX_OverlayLayer({ owner }: { owner: number }) {
-  const mine = [...plxNavigator.overlays, ...plxNavigator.leaving].filter((o) => o.owner === owner).sort((a, b) => a.id - b.id);
-  if (mine.length === 0) return null;
-  return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      {mine.map((entry) => (
-        <OverlayFrame key={entry.id} entry={entry} />
-      ))}
-    </View>
-  );
-});
-
-/** A page's own content: out of reach while another page is on top of it or a sheet or dialog covers it. */
-const PageContent = observer(function PageContent({ owner, focused, children, testID }: { owner: number; focused: boolean; children: ReactNode; testID?: string }) {
-  const covered = plxNavigator.topOverlay(owner) !== undefined;
-  return (
-    <PLX_InertView inert={!focused || covered} style={styles.fill} testID={testID}>
-      <PlxCoveredContext.Provider value={covered}>{children}</PlxCoveredContext.Provider>
-    </PLX_InertView>
-  );
-});
-
-/** A pushed page as the stack shows it: `focused` while it is the one on top. */
-export function PLX_PageFrame({ callId, focused, routeKey }: { callId: number; focused: boolean; routeKey: string }) {
-  const call = plxNavigator.call(callId);
-  const close = (result?: unknown) => plxNavigator.closePage(callId, result);
-  return (
-    <PlxPageContext.Provider value={{ callId }}>
-      <PlxScopeContext.Provider value={call?.scope}>
-        <PlxVisibleContext.Provider value={focused}>
-          <PageContent owner={callId} focused={focused} testID={call ? `page-${call.name}` : 'page-unknown'}>
-            {renderRegistered(call?.name, { ...call?.args, close, routeKey }, () => (
-              <PLX_PlaceholderPage route={call?.name} close={close} />
-            ))}
-          </PageContent>
-          <PLX_OverlayLayer owner={callId} />
-        </PlxVisibleContext.Provider>
-      </PlxScopeContext.Provider>
-    </PlxPageContext.Provider>
-  );
-}
-
-/** The home page at the bottom of the stack. */
-export function PLX_HomeFrame({ home: Home, focused }: { home: ComponentType; focused: boolean }) {
-  return (
-    <PlxScopeContext.Provider value={0}>
-      <PlxVisibleContext.Provider value={focused}>
-        <PageContent owner={0} focused={focused}>
-          <Home />
-        </PageContent>
-        <PLX_OverlayLayer owner={0} />
-      </PlxVisibleContext.Provider>
-    </PlxScopeContext.Provider>
-  );
 }
 
 /**

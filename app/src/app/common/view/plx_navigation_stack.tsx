@@ -14,7 +14,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useContext, useEffect, useRef, type ComponentType } from 'react';
 import { plxLog } from '../../../platform/log';
 import type { PlxTheme } from './plx_app_styles';
-import { PLX_HomeFrame, PLX_PageFrame, plxNavigator, PlxPageContext, type PlxStackDriver } from './plx_navigation';
+import { plxNavigator, PlxPageContext, type PlxStackDriver } from './plx_navigation';
+import { PLX_HomeFrame, PLX_PageFrame } from './plx_page_frame';
 
 // Phones: the page stack is React Navigation's native stack (the web has its own, .web.tsx).
 

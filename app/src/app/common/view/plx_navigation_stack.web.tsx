@@ -3,7 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { PlxTheme } from './plx_app_styles';
-import { PLX_HomeFrame, PLX_PageFrame, plxNavigator, PlxPageContext, type PlxStackDriver } from './plx_navigation';
+import { plxNavigator, PlxPageContext, type PlxStackDriver } from './plx_navigation';
+import { PLX_HomeFrame, PLX_PageFrame } from './plx_page_frame';
 
 // The web's page stack is our own: every page fills the column, only the top one is shown, and the
 // browser's history follows the stack (PlxWebHistory). A navigation library would be a large part
@@ -73,9 +74,11 @@ export function usePlxBeforeClose(handler: (() => void) | undefined): void {
 }
 
 // A page under another keeps its layout: taken out of it (display: none), its lists would see a
-// size of 0 and drop and rebuild every row while hidden, and again when it comes back.
+// size of 0 and drop and rebuild every row while hidden, and again when it comes back. Its content
+// is skipped instead (content-visibility), which also keeps it from focus and assistive technology
+// without restyling every element under it, as `visibility` did when a page opened.
 function Scene({ shown, background, children }: { shown: boolean; background: string; children: ReactNode }) {
-  return <View style={[StyleSheet.absoluteFill, { visibility: shown ? 'visible' : 'hidden', backgroundColor: background } as object]}>{children}</View>;
+  return <View style={[StyleSheet.absoluteFill, { contentVisibility: shown ? 'visible' : 'hidden', backgroundColor: background } as object]}>{children}</View>;
 }
 
 export const PLX_Navigator = observer(function PLX_Navigator({ theme, home }: { theme: PlxTheme; home: ComponentType }) {

@@ -1,7 +1,6 @@
 import { cloneElement, createContext, useContext, useEffect, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
-  Animated as RNAnimated,
   Image,
   Platform,
   RefreshControl,
@@ -11,6 +10,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { Animated as RNAnimated } from '../../../platform/motion';
 import { PlxClock } from '../../../platform/clock';
 import { plxLogFailure } from '../../../model/api/api_client';
 import { PLX_AppColors } from './plx_app_styles';

@@ -1,6 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, type ReactElement, type ReactNode } from 'react';
-import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { Animated, Easing } from '../../../platform/motion';
 import { PlxClock } from '../../../platform/clock';
 import { usePlxIsVisible } from './plx_navigation';
 import { PLX_AppColors } from './plx_app_styles';

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Animated, Image, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated } from '../../../platform/motion';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { tr } from '../../../localize/plx_app_translation';
 import { PLX_AppColors, usePlxTheme } from '../../common/view/plx_app_styles';

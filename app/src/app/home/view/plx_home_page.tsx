@@ -18,7 +18,21 @@ import { PLX_HOME_BAR_HEIGHT, PLX_HOME_BAR_HUMP, PLX_HomeBottomNavigation, usePl
 import { PlxBottomOverlapContext } from '../../common/view/plx_refresh_load_more_wrapper';
 
 const emptyImage = require('../../../../assets/ic_empty.png');
-const celebrateAnimation = require('../../../../assets/ic_celebrate.json');
+// The celebration's drawing is fetched the first time it plays, not with the start-up code.
+let celebrateAnimation: Promise<object> | undefined;
+function useCelebrateAnimation(wanted: boolean): object | undefined {
+  const [data, setData] = useState<object>();
+  useEffect(() => {
+    if (!wanted || data) return undefined;
+    let live = true;
+    celebrateAnimation ??= import('../../../../assets/ic_celebrate.json').then((m: { default?: object }) => m.default ?? m);
+    celebrateAnimation.then((d) => live && setData(d)).catch(() => (celebrateAnimation = undefined));
+    return () => {
+      live = false;
+    };
+  }, [wanted, data]);
+  return data;
+}
 
 /** The tab pages in index order. */
 export const PLX_HOME_TAB_PAGES: readonly PlxTabName[] = ['PLX_HomeIndexPage', 'PLX_HomeFavoritePage', 'PLX_WowPage', 'PLX_HomeExplorePage', 'PLX_HomeMinePage'];
@@ -53,10 +67,11 @@ function FailureView({ onRetry }: { onRetry: () => void }) {
 
 const Celebration = observer(function Celebration({ controller }: { controller: PLX_HomeController }) {
   const lift = usePlxHomeBarLift();
+  const animation = useCelebrateAnimation(controller.isCelebrateVisible);
   if (!controller.isCelebrateVisible) return null;
   return (
     <View style={[styles.celebrate, { bottom: PLX_HOME_BAR_HEIGHT + lift }]} pointerEvents="none" testID="home-celebrate">
-      <PlxLottie key={controller.celebrateRun} source={celebrateAnimation} loop={false} autoPlay style={styles.celebrateAnimation} />
+      {animation ? <PlxLottie key={controller.celebrateRun} source={animation} loop={false} autoPlay style={styles.celebrateAnimation} /> : null}
     </View>
   );
 });

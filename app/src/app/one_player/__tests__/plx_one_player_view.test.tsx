@@ -80,3 +80,29 @@ it('shows the loading view until ready, then the video with centre, speed, follo
   fireEvent.press(screen.getByTestId('player-back-button'));
   expect(onBack).toHaveBeenCalled();
 });
+
+it('the page that starts draws its overlays once its picture moves', async () => {
+  kit.video.holdFrames = true;
+  await renderPage();
+  await act(async () => {
+    kit.video.last!.becomeReady(30);
+    await settle();
+  });
+  expect(screen.queryByTestId('one-player-loading')).toBeNull(); // the picture is shown
+  expect(screen.queryByTestId('episode-title')).toBeNull();
+  await act(async () => {
+    kit.video.last!.showFirstFrame();
+    await settle();
+  });
+  expect(screen.getByTestId('episode-title')).toHaveTextContent('第1集');
+});
+
+it('a video that fails to load shows its reason and retry without waiting for a picture', async () => {
+  kit.video.holdFrames = true;
+  await renderPage();
+  await act(async () => {
+    kit.video.last!.failToLoad();
+    await settle();
+  });
+  expect(screen.getByTestId('episode-failure')).toBeTruthy();
+});

@@ -289,8 +289,11 @@ describe('start reports', () => {
     expect(first.isReady).toBe(true);
     expect(kit.server.requestsTo('/audio/add-read-log')).toHaveLength(0);
     expect(video.chapter_id).toBe(100);
+    // the overlays follow the picture: no duration or progress listener before it moves
+    expect([first.durationMs, player.listenerCount]).toEqual([0, 0]);
     player.showFirstFrame();
     await playing;
+    expect([first.durationMs, player.listenerCount]).toEqual([60000, 1]);
     await until(() => kit.server.requestsTo('/audio/add-read-log').length === 1, 'server log');
     expect(video.chapter_id).toBe(105);
     expect(owner.episodeStarted).toHaveBeenCalledTimes(1);

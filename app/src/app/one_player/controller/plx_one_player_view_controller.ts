@@ -37,6 +37,12 @@ export function plxJsonText(value: unknown): string {
   return typeof value === 'string' ? value : String(value);
 }
 
+/** A player the series page started for its start episode before that episode's page was drawn. */
+export interface PlxHeadStart {
+  player: PlxVideoPlayer;
+  started: Promise<PlxPlayOutcome>;
+}
+
 /** What an episode page asks of its series page (which owns the episode pages, so is not imported here). */
 export interface PLX_SeriesPager {
   /** The series' episode list, loaded once per series page and shared with the chooser. */
@@ -44,6 +50,8 @@ export interface PLX_SeriesPager {
   toggleToEpisode(episodeId: string, options?: { showAnimation?: boolean }): void;
   /** An episode of the series started playing. */
   episodeStarted?(episode: PLX_CloudVideoEpisode): void;
+  /** The player started ahead for this episode, if any; it is the caller's from now on. */
+  takeHeadStart?(episode: PLX_CloudVideoEpisode): PlxHeadStart | undefined;
 }
 
 interface FavoriteTabController {
@@ -99,6 +107,8 @@ export class PLX_OnePlayerViewController extends PLX_Controller {
   private inBackground = false;
   private resumeOnForeground = false;
   private closed = false;
+  /** Taken from the series page at construction; becomes `player` when this page starts. */
+  private handed?: PlxHeadStart;
 
   constructor(
     video: PLX_CloudVideo,
@@ -110,6 +120,9 @@ export class PLX_OnePlayerViewController extends PLX_Controller {
     this.video = video;
     this.episode = episode;
     this.currentEpisode = episode;
+    this.handed = owner?.takeHeadStart?.(episode);
+    // Drawn with the page's first render: the element is in place before the page is painted.
+    this.surfacePlayer = this.handed?.player;
     makeObservable<PLX_OnePlayerViewController>(this, {
       isReady: observable,
       currentEpisode: observableRef,
@@ -126,6 +139,11 @@ export class PLX_OnePlayerViewController extends PLX_Controller {
 
   get tag(): string {
     return String(this.episode.chapter_id);
+  }
+
+  /** A player exists for this page, running or being prepared. */
+  get holdsPlayer(): boolean {
+    return this.player !== undefined || this.surfacePlayer !== undefined;
   }
 
   override onClose(): void {
@@ -149,7 +167,7 @@ export class PLX_OnePlayerViewController extends PLX_Controller {
       }
       episode.content = detail.content;
     }
-    await this.releasePlayer();
+    await this.releasePlayer(true);
     if (generation !== this.generation) return;
     await this._initVideo(generation);
   }
@@ -288,14 +306,21 @@ export class PLX_OnePlayerViewController extends PLX_Controller {
 
   async _initVideo(generation = this.generation): Promise<void> {
     const url = (this.currentEpisode.content ?? '').trim();
-    if (!url) return;
-    const player = PlxVideo.get().create(url);
+    const handed = this.handed;
+    this.handed = undefined;
+    if (!url) {
+      if (handed) await this.dropPreparing(handed.player);
+      return;
+    }
+    const adopted = handed && handed.player.url === url && !handed.player.released ? handed : undefined;
+    if (handed && !adopted) await this.dropPreparing(handed.player);
+    const player = adopted?.player ?? PlxVideo.get().create(url);
     player.setRate(this.playSpeed);
     runInAction(() => {
       this.surfacePlayer = player;
     });
     // The chrome plays once initialised: asked for with the source, the first frame follows readiness at once.
-    const started = this.inBackground ? undefined : player.play();
+    const started = adopted?.started ?? (this.inBackground ? undefined : player.play());
     const superseded = () => generation !== this.generation || !this.isVisible;
     try {
       await player.waitReady();
@@ -309,26 +334,32 @@ export class PLX_OnePlayerViewController extends PLX_Controller {
       await this.dropPreparing(player);
       return;
     }
-    runInAction(() => {
-      this.durationMs = Math.floor(player.duration * 1000);
-    });
     this.endRequested = false;
-    this.detachListener = player.addListener(() => this.onProgressChangeListener());
     this.player = player;
+    // Only the picture is redrawn now; the overlays take the duration, the progress and the
+    // sound state once it moves: redrawn before, they hold its first frame back.
     runInAction(() => {
       this.isReady = true;
     });
-    this.update();
+    let outcome: PlxPlayOutcome | undefined;
     if (this.inBackground) {
       player.pause();
       this.resumeOnForeground = true;
     } else {
-      this.applyPlayOutcome(await (started ?? player.play()));
+      outcome = await (started ?? player.play());
     }
     if (generation !== this.generation) return;
     const episode = this.currentEpisode;
-    // The reports and the next episode's fetch wait for the picture: before it they hold its first frame back.
+    // The reports and the next episode's fetch wait for the picture too.
     await player.firstFrame?.();
+    if (generation === this.generation) {
+      runInAction(() => {
+        this.durationMs = Math.floor(player.duration * 1000);
+      });
+      this.detachListener = player.addListener(() => this.onProgressChangeListener());
+      if (outcome) this.applyPlayOutcome(outcome);
+      else this.update();
+    }
     this._addHistory(episode);
     if (generation === this.generation) this.seriesPage()?.episodeStarted?.(episode);
   }
@@ -378,8 +409,13 @@ export class PLX_OnePlayerViewController extends PLX_Controller {
     await player.release();
   }
 
-  private async releasePlayer(): Promise<void> {
+  /** With `keepHanded`, a player handed over and not started yet stays (and stays drawn) for the start that follows. */
+  private async releasePlayer(keepHanded = false): Promise<void> {
     const player = this.player;
+    const handed = this.handed;
+    if (keepHanded && handed && player === undefined && this.surfacePlayer === handed.player) return;
+    this.handed = undefined;
+    if (handed && handed.player !== this.surfacePlayer) await handed.player.release();
     const preparing = this.surfacePlayer;
     this.detachListener?.();
     this.detachListener = undefined;

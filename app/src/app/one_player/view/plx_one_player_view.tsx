@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { computed } from 'mobx';
+import { computed, reaction } from 'mobx';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { plxFocus } from '../../../platform/web_focus';
@@ -19,6 +19,7 @@ import { PLX_AppColors } from '../../common/view/plx_app_styles';
 import { PLX_HomeIndexRetryView } from '../../home/home_index/view/plx_home_index_retry_view';
 
 const UNMUTE_TEXT = '點擊開啟聲音';
+const OVERLAYS_WAIT_MS = 1000;
 
 interface Props {
   video: PLX_CloudVideo;
@@ -55,12 +56,23 @@ export const PLX_OnePlayerView = observer(function PLX_OnePlayerView({ video, ep
     return () => PlxClock.clearTimeout(timer);
   }, [inView]);
 
-  // The picture first: the overlays follow in the next task, once the video has its source.
+  // The picture first: the overlays follow in the next task, or, on the page that is starting,
+  // once its picture moves (or its start failed, or a second went by): drawn before, they hold
+  // its first frame back.
   const [decorated, setDecorated] = useState(false);
   useEffect(() => {
-    const timer = PlxClock.setTimeout(() => setDecorated(true), 0);
-    return () => PlxClock.clearTimeout(timer);
-  }, []);
+    const show = () => setDecorated(true);
+    const timer = PlxClock.setTimeout(show, controller.isVisible ? OVERLAYS_WAIT_MS : 0);
+    const stop = reaction(
+      () => controller.durationMs >= 1 || controller.loadFailure !== undefined,
+      (started) => started && show(),
+      { fireImmediately: true },
+    );
+    return () => {
+      PlxClock.clearTimeout(timer);
+      stop();
+    };
+  }, [controller]);
   return (
     <View
       ref={root}

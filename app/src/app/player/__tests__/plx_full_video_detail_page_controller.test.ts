@@ -131,6 +131,58 @@ describe('which page plays', () => {
   });
 });
 
+describe('the start episode before its page is drawn', () => {
+  async function loaded(count: number, startEpisodeId?: string) {
+    kit.server.reply('/audio/catalog', { code: 0, data: catalogue(count) });
+    const page = PlxRegistry.put(new PLX_FullVideoDetailPageController(standbySeries(), startEpisodeId), { tag: '7' });
+    await until(() => page.episodeList.length === count, 'the catalogue');
+    return page;
+  }
+  const pageFor = (page: PLX_FullVideoDetailPageController, index: number) => {
+    const c = new PLX_OnePlayerViewController(page.video, page.episodeList[index], page);
+    PlxRegistry.put(c, { tag: String(c.episode.chapter_id) });
+    return c;
+  };
+
+  it('plays as soon as the catalogue is known, and the page built for it goes on with that same player', async () => {
+    const page = await loaded(3, '102');
+    expect(kit.video.created.map((p) => [p.url, p.isPlaying])).toEqual([['http://media.test/ep2.mp4', true]]);
+    const c = pageFor(page, 1);
+    expect(c.surfacePlayer).toBe(kit.video.last);
+    page.registerPlayer(c);
+    await readyAll();
+    expect(c.isReady).toBe(true);
+    expect(c.player).toBe(kit.video.created[0]);
+    expect(kit.video.created).toHaveLength(1);
+    // another episode's page is not handed it
+    expect(pageFor(page, 2).surfacePlayer).toBeUndefined();
+  });
+
+  it.each([
+    ['the page is covered before it is drawn', (page: PLX_FullVideoDetailPageController) => page.setFocused(false)],
+    ['the app goes to the background', (page: PLX_FullVideoDetailPageController) => page.setInBackground(true)],
+    ['the series page closes', (page: PLX_FullVideoDetailPageController) => PlxRegistry.delete(PLX_FullVideoDetailPageController, '7')],
+  ])('is released when %s', async (_what, act) => {
+    const page = await loaded(2);
+    act(page);
+    await settle();
+    expect(kit.video.created).toHaveLength(1);
+    expect(kit.video.alive).toHaveLength(0);
+  });
+
+  it('is released by its page when another page is in view by the time it is drawn', async () => {
+    const page = await loaded(3);
+    const first = pageFor(page, 0);
+    page.setActiveIndex(1);
+    page.registerPlayer(first);
+    const second = pageFor(page, 1);
+    page.registerPlayer(second);
+    await readyAll();
+    expect(kit.video.alive.map((p) => p.url)).toEqual(['http://media.test/ep2.mp4']);
+    expect(first.surfacePlayer).toBeUndefined();
+  });
+});
+
 describe('a catalogue that fails', () => {
   it.each([
     ['HTTP 500', plxRaw(500), '服務器繁忙，請稍後重試'],

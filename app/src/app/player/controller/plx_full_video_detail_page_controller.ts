@@ -13,6 +13,7 @@ import { PLX_PageHelper } from '../../common/view/plx_page_helper';
 import {
   PLX_OnePlayerViewController,
   plxRefreshFavoriteTab,
+  type PlxHeadStart,
   type PLX_SeriesPager,
 } from '../../one_player/controller/plx_one_player_view_controller';
 import { PLX_SeriesCatalogue } from '../../videos/controller/plx_series_catalogue';
@@ -59,6 +60,8 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
   private players = new Map<string, PLX_OnePlayerViewController>();
   private preloaded = new Set<string>();
   private closed = false;
+  /** The start episode's player, started as soon as the catalogue is known, until its page takes it. */
+  private headStart?: PlxHeadStart & { episode: PLX_CloudVideoEpisode };
 
   constructor(video: PLX_CloudVideo, startEpisodeId?: string, catalogue?: PLX_SeriesCatalogue) {
     super();
@@ -119,6 +122,7 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
     this.watchTimer = undefined;
     this.pageController.detach();
     for (const player of this.players.values()) void player.stop();
+    this.dropHeadStart();
   }
 
   async _loadEpisodeData(): Promise<void> {
@@ -132,8 +136,14 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
     }
     const list = video.chapter_list ?? [];
     const start = this.startEpisodeId === undefined ? -1 : list.findIndex((e) => String(e.chapter_id) === this.startEpisodeId);
-    // The start episode is not fetched ahead: its page sets the source at once, and a fetch of
-    // the same file would hold the player's own request back until it ends.
+    // The start episode is not fetched ahead: its player is made here, before the pager is drawn,
+    // and a fetch of the same file would hold the player's own request back until it ends.
+    if (this.startAhead(list[Math.max(0, start)])) {
+      // One turn of the event loop first: the media element's request is sent from it, and
+      // drawing the pager before would hold that request back for as long as the drawing takes.
+      await new Promise<void>((resolve) => PlxClock.setTimeout(() => resolve(), 0));
+      if (this.closed) return;
+    }
     runInAction(() => {
       this.video = video;
       // Built at the start page at once: starting episode 1 first would report it as watched.
@@ -238,6 +248,29 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
     PlxVideo.get().preload(url);
   }
 
+  /** True when a player was started. */
+  private startAhead(episode: PLX_CloudVideoEpisode | undefined): boolean {
+    const url = episode?.content?.trim();
+    if (!episode || !url || this.closed || !this.isFocused || this.isLeaving || this.isInBackground) return false;
+    this.dropHeadStart();
+    const player = PlxVideo.get().create(url);
+    this.headStart = { episode, player, started: player.play() };
+    return true;
+  }
+
+  takeHeadStart(episode: PLX_CloudVideoEpisode): PlxHeadStart | undefined {
+    const head = this.headStart;
+    if (!head || head.episode !== episode) return undefined;
+    this.headStart = undefined;
+    return head;
+  }
+
+  private dropHeadStart(): void {
+    const head = this.headStart;
+    this.headStart = undefined;
+    void head?.player.release();
+  }
+
   playerFor(episodeId: string | undefined): PLX_OnePlayerViewController | undefined {
     if (episodeId === undefined) return undefined;
     return this.players.get(episodeId);
@@ -257,6 +290,7 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
 
   setInBackground(background: boolean): void {
     this.isInBackground = background;
+    if (background) this.dropHeadStart();
     for (const player of this.players.values()) player.setInBackground(background);
   }
 
@@ -267,8 +301,9 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
         ? this.episodeList[this.activeIndex]
         : undefined;
     const activeTag = active ? String(active.chapter_id) : undefined;
+    if (this.headStart && this.headStart.episode !== active) this.dropHeadStart();
     for (const [tag, player] of this.players) {
-      if (tag !== activeTag && player.isVisible) {
+      if (tag !== activeTag && (player.isVisible || player.holdsPlayer)) {
         player.isVisible = false;
         void player.stop();
       }

@@ -16,6 +16,13 @@ interface EarlyAnswer {
 
 let tabList: EarlyAnswer | undefined;
 const channels = new Map<string, EarlyAnswer>();
+let markAsked: () => void = () => undefined;
+let asked = new Promise<void>((resolve) => (markAsked = resolve));
+
+/** Settles once the early channel list has been asked for (after the login's first answer). */
+export function plxWhenHomeIndexAsked(): Promise<void> {
+  return asked;
+}
 
 function early(answer: Promise<PLX_ApiResult>): EarlyAnswer {
   const entry: EarlyAnswer = { answer, taken: false };
@@ -46,6 +53,7 @@ export function plxLoadHomeIndexEarly(): void {
   if (tabList) return;
   const entry = early(ApiClient.shared.fetchChannelTabList());
   tabList = entry;
+  markAsked();
   entry.answer.then(
     (result) => {
       const channel = firstChannel(result);
@@ -96,4 +104,5 @@ export function plxTakeChannelContent(channelId: number | string): Promise<PLX_A
 export function plxResetHomeIndexEarly(): void {
   tabList = undefined;
   channels.clear();
+  asked = new Promise<void>((resolve) => (markAsked = resolve));
 }

@@ -1,4 +1,5 @@
-import { Animated, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { Animated } from '../../../../platform/motion';
 import { PLX_AppColors } from '../../../common/view/plx_app_styles';
 
 /** Length, thickness and lower inset of the underline under the selected channel label. */

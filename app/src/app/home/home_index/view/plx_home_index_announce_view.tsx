@@ -1,7 +1,8 @@
 import { PlxPicture } from '../../../../platform/picture';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Animated, Easing } from '../../../../platform/motion';
 import { tr } from '../../../../localize/plx_app_translation';
 import type { PLX_CloudAnnouncement } from '../../../../model/bean/plx_announcement';
 import { PLX_AppColors, plxThemeState } from '../../../common/view/plx_app_styles';

@@ -1,8 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import {
-  Animated,
-  Easing,
   PanResponder,
   Pressable,
   StyleSheet,
@@ -10,6 +8,7 @@ import {
   View,
   type PanResponderInstance,
 } from 'react-native';
+import { Animated, Easing } from '../../../../platform/motion';
 import { PlxClock, type TimerHandle } from '../../../../platform/clock';
 import type { PLX_CloudBanner } from '../../../../model/bean/plx_banner';
 import { PLX_BannerService } from '../../../../model/service/plx_banner_service';

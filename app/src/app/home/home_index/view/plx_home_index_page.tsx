@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View, type LayoutRectangle } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutRectangle } from 'react-native';
+import { Animated } from '../../../../platform/motion';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { tr } from '../../../../localize/plx_app_translation';
 import type { PLX_CloudChannel } from '../../../../model/bean/plx_channel';

@@ -1,8 +1,6 @@
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import {
-  Animated,
   Dimensions,
-  Easing,
   PanResponder,
   Platform,
   StyleSheet,
@@ -10,6 +8,7 @@ import {
   type LayoutChangeEvent,
   type PanResponderInstance,
 } from 'react-native';
+import { Animated, Easing } from '../../../../platform/motion';
 import { PlxVisibleContext, usePlxIsVisible } from '../../../common/view/plx_navigation';
 
 export interface PLX_HomeIndexPagerProps {

@@ -1,7 +1,8 @@
 import { PlxPicture } from '../../../../platform/picture';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { Animated } from '../../../../platform/motion';
 import { PlxRegistry } from '../../../../platform/registry';
 import { PLX_CloudVideo } from '../../../../model/bean/plx_video';
 import { PLX_CloudVideoEpisode } from '../../../../model/bean/plx_video_episode';
