@@ -24,6 +24,7 @@ import { PlxClock, type TimerHandle } from './platform/clock';
 import { plxWhenFirstContent } from './app/common/view/plx_first_content';
 import { plxLoadSharedChunkOnDemand } from './platform/shared_chunk';
 import { plxStartRoot } from './platform/root_start';
+import { plxBackgroundTask } from './platform/task_priority';
 import { plxOverlayState } from './app/common/view/plx_ui_helper';
 
 // The view modules are required at the first render, not at the top (the web build does not inline
@@ -66,8 +67,8 @@ const shellModules = () => {
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-// A task of its own for each module, so an answer that arrives meanwhile waits for one module at most.
-const whenIdle = (run: () => void): void => void setTimeout(run, 0);
+// A task of its own for each module, behind the answers and frames that arrive meanwhile.
+const whenIdle = plxBackgroundTask;
 /** A start whose login does not answer: the modules are evaluated anyway after this long. */
 const WARM_LATEST_MS = 3000;
 

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 /** HTTP with a connect time-out (until the answer's headers) and a receive time-out (the body). */
 export interface PlxHttpClient {
   postForm(url: string, body: string, options: PlxHttpOptions): Promise<string>;
@@ -56,7 +58,51 @@ export const fetchHttpClient: PlxHttpClient = {
   },
 };
 
-let current: PlxHttpClient = fetchHttpClient;
+/**
+ * The same client over XMLHttpRequest, for the web. A fetch answer reaches the page in two steps,
+ * its headers and then its body, and the body is only asked for once the headers are in: each
+ * step waits behind whatever the page has queued meanwhile (a whole frame of drawing at start-up).
+ * The browser hands an XMLHttpRequest its answer as it arrives.
+ */
+export const xhrHttpClient: PlxHttpClient = {
+  postForm(url, body, options) {
+    return new Promise<string>((resolve, reject) => {
+      const request = new XMLHttpRequest();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const arm = (ms: number | undefined, what: string) => {
+        clearTimeout(timer);
+        timer =
+          ms && ms > 0
+            ? setTimeout(() => {
+                request.abort();
+                reject(new PlxHttpError(`${what} for ${url}`, undefined, true));
+              }, ms)
+            : undefined;
+      };
+      request.open('POST', url);
+      request.responseType = 'text';
+      for (const [name, value] of Object.entries(options.headers ?? {})) request.setRequestHeader(name, value);
+      request.onreadystatechange = () => {
+        if (request.readyState === XMLHttpRequest.HEADERS_RECEIVED) {
+          arm(options.receiveTimeoutMs, `receive time-out after ${options.receiveTimeoutMs} ms`);
+        }
+      };
+      request.onload = () => {
+        clearTimeout(timer);
+        if (request.status < 200 || request.status > 299) reject(new PlxHttpError(`HTTP ${request.status} for ${url}`, request.status));
+        else resolve(request.responseText);
+      };
+      request.onerror = () => {
+        clearTimeout(timer);
+        reject(new TypeError(`network error for ${url}`));
+      };
+      arm(options.connectTimeoutMs, `connect time-out after ${options.connectTimeoutMs} ms`);
+      request.send(body);
+    });
+  },
+};
+
+let current: PlxHttpClient = Platform.OS === 'web' ? xhrHttpClient : fetchHttpClient;
 
 export const PlxHttp = {
   get(): PlxHttpClient {
