@@ -2,21 +2,28 @@ import type { Locator, Page } from '@playwright/test';
 import { agreedEarlier, expectShell } from '../support/app.ts';
 import { expectAccessible } from '../support/axe.ts';
 import { expect, startOwnServer, test } from '../support/fixtures.ts';
+import { desktopAutoplayPolicy, expectOnEpisode, playerBack } from '../support/player.ts';
 
-/** Wheels down over `column` until `enough` distinct cards have been in it; returns the ids seen. */
-async function wheelThrough(page: Page, column: Locator, enough: number): Promise<Set<string>> {
-  const cards = column.locator('[data-testid^="video-card-"]');
-  await expect(cards.first()).toBeVisible();
-  const seen = new Set<string>();
+/** Wheels down over `column` a step at a time until `done` says so (at most 200 steps). */
+async function wheelUntil(page: Page, column: Locator, done: () => Promise<boolean> | boolean): Promise<void> {
+  await expect(column.locator('[data-testid^="video-card-"]').first()).toBeVisible();
   const box = (await column.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let step = 0; step < 200 && seen.size < enough; step++) {
-    for (const id of await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!))) {
-      if (/^video-card-\d+$/.test(id)) seen.add(id);
-    }
+  for (let step = 0; step < 200 && !(await done()); step++) {
     await page.mouse.wheel(0, 700);
     await page.waitForTimeout(100);
   }
+}
+
+/** Wheels down over `column` until `enough` distinct cards have been in it; returns the ids seen. */
+async function wheelThrough(page: Page, column: Locator, enough: number, seen = new Set<string>()): Promise<Set<string>> {
+  const cards = column.locator('[data-testid^="video-card-"]');
+  await wheelUntil(page, column, async () => {
+    for (const id of await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!))) {
+      if (/^video-card-\d+$/.test(id)) seen.add(id);
+    }
+    return seen.size >= enough;
+  });
   return seen;
 }
 
@@ -36,6 +43,57 @@ test.describe('home list', () => {
     expect(seen.size).toBe(32);
     expect(pages.slice(0, 2)).toEqual(['2', '3']);
     await expect(page.getByTestId('loadmore-indicator')).toHaveCount(0);
+  });
+
+  test('a next page that fails: the column keeps its cards, and reaching its end again asks for the page after', async ({ page, server }) => {
+    await server.config({ popup_advert: false });
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/audio/recommend')) asked.push(new URLSearchParams(request.postData() ?? '').get('page_num') ?? '');
+    });
+    await server.fault('/audio/recommend', 'http500');
+    await page.goto('/');
+    await expectShell(page);
+    const column = page.getByTestId('channel-body-0');
+    let failed = false;
+    void page.waitForResponse((r) => r.url().endsWith('/audio/recommend') && r.status() === 500).then(() => (failed = true));
+    const seen = new Set<string>();
+    await wheelUntil(page, column, () => failed);
+    expect(failed).toBe(true);
+    await expect(page.getByTestId('loadmore-indicator')).toHaveCount(0);
+    const kept = await wheelThrough(page, column, 0, seen);
+    await server.clearFaults();
+    const before = kept.size;
+    // The demo's 32 series less the failed page's.
+    await wheelThrough(page, column, before + 1, seen);
+    expect(seen.size).toBeGreaterThan(before);
+    expect(asked.slice(0, 2)).toEqual(['2', '3']);
+  });
+
+  test('back from a series opened deep in the column: the column is where it was', async ({ page, server }) => {
+    await server.config({ popup_advert: false });
+    await desktopAutoplayPolicy(page);
+    await page.goto('/');
+    await expectShell(page);
+    const column = page.getByTestId('channel-body-0');
+    await wheelThrough(page, column, 16);
+    // A card well inside the screen, below the column's top.
+    const target = await column.locator('[data-testid^="video-card-"]').evaluateAll((els) => {
+      const el = els.find((e) => {
+        const r = e.getBoundingClientRect();
+        return /^video-card-\d+$/.test(e.getAttribute('data-testid')!) && r.top > 250 && r.bottom < 700;
+      });
+      return el ? { id: el.getAttribute('data-testid')!, y: el.getBoundingClientRect().top } : undefined;
+    });
+    expect(target).toBeDefined();
+    const card = column.getByTestId(target!.id).filter({ visible: true }).first();
+    expect((await card.boundingBox())!.y).toBeCloseTo(target!.y, 0);
+    await card.click();
+    await expectOnEpisode(page, Number(target!.id.slice('video-card-'.length)), 1);
+    await playerBack(page).click();
+    await page.getByTestId('collect-cancel-button').click();
+    await expect(page.getByTestId('video-detail-page')).toHaveCount(0);
+    expect((await card.boundingBox())!.y).toBeCloseTo(target!.y, 0);
   });
 
   test('the 500-card channel: its cards come in as it is wheeled down, each a button', async ({ page }) => {

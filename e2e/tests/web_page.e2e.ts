@@ -93,8 +93,13 @@ test.describe('the web page', () => {
     await expect(seriesCard(page, 2001)).toBeVisible();
   });
 
-  test('when the list library cannot be fetched the channel column is drawn whole and still scrolls', async ({ page }) => {
-    await page.route('**/_expo/static/js/web/plx_channel_list_code-*.js', (route) => route.abort());
+  test('the channel column scrolls and opens a series while the other pages\' code is held back', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/_expo/static/js/web/__common-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
     await page.goto('/');
     await expectShell(page);
     const card = seriesCard(page, 2001);
@@ -105,6 +110,7 @@ test.describe('the web page', () => {
       await page.mouse.wheel(0, 300);
       expect((await card.boundingBox())!.y).toBeLessThan(before - 100);
     }).toPass({ timeout: 10_000 });
+    release();
     await card.click();
     await expectOnEpisode(page, 2001, 1);
   });

@@ -5,7 +5,6 @@ import { plxLazyPage, type PlxLazyPage } from './common/view/plx_lazy_page';
 import { PLX_OverlayFrameView } from './common/view/plx_overlay_frame_view';
 import type { PlxPageTable } from './common/view/plx_routes';
 import { PLX_HomeIndexPage } from './home/home_index/view/plx_home_index_page';
-import { plxPreloadChannelList } from './home/home_index/view/plx_channel_list';
 import { plxPreloadRankTab } from './home/home_rank/view/plx_home_rank_tab';
 // The start-up advertisement may open before the home's first card: it comes with the first screen,
 // not with a chunk (and the shared code chunks need).
@@ -51,8 +50,7 @@ export const PLX_Pages: PlxPageTable = {
 
 /** Fetches every chunk of the table one after another, so the first tap on a card finds its page ready. */
 export async function plxPreloadPages(): Promise<void> {
-  // First what the home index draws next: its channels' list, then the rank tab.
-  await plxPreloadChannelList().catch(() => undefined);
+  // First what the home index draws next: the rank tab.
   await plxPreloadRankTab().catch(() => undefined);
   await (PLX_OverlayFrameView as Partial<PlxLazyPage>).load?.().catch(() => undefined);
   for (const page of Object.values(PLX_Pages)) {

@@ -1,4 +1,3 @@
-import { FlashList } from '@shopify/flash-list';
 import { PlxPicture } from '../../../../platform/picture';
 import { untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -23,7 +22,7 @@ import {
   plxExploreBlockHeight,
 } from '../controller/plx_home_explore_page_controller';
 import { PLX_HomeIndexRetryView } from '../../home_index/view/plx_home_index_retry_view';
-import { PlxListCell } from '../../../../platform/list_cell';
+import { PlxBlockColumn } from '../../../common/view/plx_block_column';
 
 const filterMark = require('../../../../../assets/ic_explore_filter.png');
 const categoryFallback = require('../../../../../assets/ic_category.png');
@@ -248,15 +247,7 @@ export const PLX_HomeExplorePage = observer(function PLX_HomeExplorePage() {
       <View style={styles.body}>
         <AudienceSwitch controller={controller} />
         <PLX_RefreshLoadMoreWrapper onRefresh={() => controller.onRefresh()} onLoadMore={() => controller.onLoadMore()} testID="explore-list">
-          <FlashList
-            CellRendererComponent={PlxListCell}
-            data={blocks}
-            keyExtractor={blockKey}
-            getItemType={blockType}
-            maintainVisibleContentPosition={KEEP_NOTHING_IN_PLACE}
-            renderItem={renderItem}
-            showsVerticalScrollIndicator={false}
-          />
+          <PlxBlockColumn data={blocks} keyExtractor={blockKey} getItemType={blockType} renderItem={renderItem} estimatedHeight={blockHeight} listProps={PHONE_LIST} />
         </PLX_RefreshLoadMoreWrapper>
       </View>
     </View>
@@ -265,8 +256,12 @@ export const PLX_HomeExplorePage = observer(function PLX_HomeExplorePage() {
 
 const blockKey = (block: Block) => block.key;
 const blockType = (block: Block) => block.type;
-// Pages only ever append below: keeping the visible rows in place costs a measuring pass per page.
-const KEEP_NOTHING_IN_PLACE = { disabled: true };
+// Pages only ever append below: keeping the visible rows in place costs the phones' list a
+// measuring pass per page.
+const PHONE_LIST = { maintainVisibleContentPosition: { disabled: true } };
+// A row of cards and the gap below it; the first row also has the gap above.
+const ROW_HEIGHT = 175;
+const blockHeight = (block: Block) => (block.type === 'rows' ? (block.key.startsWith('rows-0-') ? ROW_HEIGHT + 15 : ROW_HEIGHT) : undefined);
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

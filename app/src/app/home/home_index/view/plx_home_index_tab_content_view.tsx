@@ -1,7 +1,7 @@
 import { observable, runInAction, type IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createContext, memo, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { PLX_CloudChannel } from '../../../../model/bean/plx_channel';
 import type { PLX_CloudChannelSection } from '../../../../model/bean/plx_channel_section';
 import type { PLX_CloudVideo } from '../../../../model/bean/plx_video';
@@ -24,8 +24,7 @@ import { PLX_HomeIndexRetryView } from './plx_home_index_retry_view';
 import { PLX_HomeIndexSearchBar } from './plx_home_index_search_bar';
 import { PLX_HomeIndexSection1, PLX_HomeIndexSection2 } from './plx_home_index_section_view';
 import { PLX_HomeIndexSectionTitle } from './plx_home_index_section_title';
-import { usePlxChannelList } from './plx_channel_list';
-import { PlxListCell } from '../../../../platform/list_cell';
+import { PlxBlockColumn } from '../../../common/view/plx_block_column';
 
 /** One block of the channel column, in display order. */
 export type PlxChannelBlock =
@@ -157,7 +156,6 @@ export const PLX_HomeIndexTabContentView = observer(function PLX_HomeIndexTabCon
     },
     [topShown],
   );
-  const { list: FlashList, failed: listFailed } = usePlxChannelList();
   const renderItem = useCallback(
     ({ item }: { item: PlxChannelBlock }) => <Block block={item} controller={controller} />,
     [controller],
@@ -168,65 +166,47 @@ export const PLX_HomeIndexTabContentView = observer(function PLX_HomeIndexTabCon
       <View style={[styles.body, dark && styles.dark]}>
         {controller.loadFailure !== undefined ? (
           <PLX_HomeIndexRetryView text={controller.loadFailure} onRetry={() => controller.retry()} testID={`channel-failure-${channelTag(props.channel)}`} />
-        ) : !settled || (!FlashList && !listFailed) ? (
+        ) : !settled ? (
           // Until the first answer the column is two placeholders: a plain column draws them at
-          // once, where the list would measure itself several times for them. So is the top of
-          // the column until the list's code is there (the web fetches it after the first screen).
+          // once, where the list would measure itself several times for them.
           <View testID={`channel-list-${channelTag(props.channel)}`} style={styles.plain}>
-            {(settled ? blocks.slice(0, PLAIN_BLOCKS) : blocks).map((block) => (
+            {blocks.map((block) => (
               <Block key={block.key} block={block} controller={controller} />
             ))}
           </View>
-        ) : !FlashList ? (
-          // The list's code could not be fetched: the whole column, unwindowed.
+        ) : (
           <PlxTopBlocksShown.Provider value={topShown}>
             <PLX_RefreshLoadMoreWrapper
               onRefresh={() => controller.onRefreshPage()}
               onLoadMore={() => controller.onLoadMore()}
               testID={`channel-list-${channelTag(props.channel)}`}
             >
-              <ScrollView onScroll={onScroll} showsVerticalScrollIndicator={false}>
-                {blocks.map((block) => (
-                  <Block key={block.key} block={block} controller={controller} />
-                ))}
-              </ScrollView>
+              <PlxBlockColumn
+                data={blocks}
+                keyExtractor={blockKey}
+                getItemType={blockType}
+                renderItem={renderItem}
+                estimatedHeight={blockHeight}
+                onScroll={onScroll}
+                listProps={PHONE_LIST}
+              />
             </PLX_RefreshLoadMoreWrapper>
           </PlxTopBlocksShown.Provider>
-        ) : (
-        <PlxTopBlocksShown.Provider value={topShown}>
-          <PLX_RefreshLoadMoreWrapper
-            onRefresh={() => controller.onRefreshPage()}
-            onLoadMore={() => controller.onLoadMore()}
-            testID={`channel-list-${channelTag(props.channel)}`}
-          >
-            <FlashList
-              CellRendererComponent={PlxListCell}
-              data={blocks}
-              keyExtractor={blockKey}
-              getItemType={blockType}
-              renderItem={renderItem}
-              drawDistance={DRAW_DISTANCE}
-              onScroll={onScroll}
-              showsVerticalScrollIndicator={false}
-              overrideProps={FIRST_DRAW}
-            />
-          </PLX_RefreshLoadMoreWrapper>
-        </PlxTopBlocksShown.Provider>
         )}
       </View>
     </View>
   );
 });
 
-// Blocks are built two screens ahead: a block is built while the user is still two screens away.
-const DRAW_DISTANCE = 1700;
-// The blocks in view are drawn in the list's first pass, not two more per measuring pass.
-const FIRST_DRAW = { initialDrawBatchSize: 8 };
-// More than a screen's worth of the column's top.
-const PLAIN_BLOCKS = 6;
+// Phones: blocks are built two screens ahead, and the blocks in view are drawn in the list's
+// first pass, not two more per measuring pass.
+const PHONE_LIST = { drawDistance: 1700, overrideProps: { initialDrawBatchSize: 8 } };
+// A horizontal card: its 120-point cover and the gap below it.
+const CARD_HEIGHT = 138;
 
 const blockKey = (block: PlxChannelBlock) => block.key;
 const blockType = (block: PlxChannelBlock) => block.type;
+const blockHeight = (block: PlxChannelBlock) => (block.type === 'videos' ? block.videos.length * CARD_HEIGHT : undefined);
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -1,0 +1,143 @@
+import { memo, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactElement } from 'react';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import type { PlxBlockColumnProps } from './plx_block_column';
+
+export type { PlxBlockColumnProps } from './plx_block_column';
+
+// The browser scrolls a plain element holding every block: no script renders or measures rows
+// as they come into view, which a slow phone cannot do within a frame. Runs of blocks with a
+// known height are skipped by layout and paint while far from the screen.
+const SCROLLER: CSSProperties = {
+  flex: '1 1 0%',
+  minHeight: 0,
+  overflowX: 'hidden',
+  overflowY: 'auto',
+  overscrollBehavior: 'contain',
+  scrollbarWidth: 'none',
+  // Scrolled by the compositor: otherwise every scrolled frame repaints the column.
+  willChange: 'scroll-position',
+};
+const CONTENT: CSSProperties = { display: 'flex', flexDirection: 'column' };
+const CELL: CSSProperties = { display: 'flex', flexDirection: 'column' };
+const GROUP = 20;
+
+type Render<T> = (info: { item: T }) => ReactElement | null;
+
+const Cell = memo(function Cell<T>(props: { item: T; renderItem: Render<T> }) {
+  return <div style={CELL}>{props.renderItem({ item: props.item })}</div>;
+}) as <T>(props: { item: T; renderItem: Render<T> }) => ReactElement;
+
+type GroupProps<T> = { items: readonly T[]; height: number; keyOf(item: T): string; renderItem: Render<T> };
+
+function sameGroup<T>(a: GroupProps<T>, b: GroupProps<T>): boolean {
+  return (
+    a.height === b.height &&
+    a.renderItem === b.renderItem &&
+    a.keyOf === b.keyOf &&
+    a.items.length === b.items.length &&
+    a.items.every((item, i) => item === b.items[i])
+  );
+}
+
+// A run of blocks of known height, skipped together while far from the screen: the browser
+// checks each skipped element against the screen every frame, so one per block costs more than
+// it saves.
+const Group = memo(function Group<T>(props: GroupProps<T>) {
+  // `auto`: once drawn, a group keeps its real height while skipped.
+  const style = { ...CONTENT, contentVisibility: 'auto', containIntrinsicSize: `auto ${props.height}px` } as CSSProperties;
+  return (
+    <div style={style}>
+      {props.items.map((item) => (
+        <Cell key={props.keyOf(item)} item={item} renderItem={props.renderItem} />
+      ))}
+    </div>
+  );
+}, sameGroup) as <T>(props: GroupProps<T>) => ReactElement;
+
+/** Blocks without a height one by one; runs of blocks with one in groups of GROUP. */
+function cells<T>(data: readonly T[], keyOf: (item: T) => string, renderItem: Render<T>, heightOf?: (item: T) => number | undefined): ReactElement[] {
+  const out: ReactElement[] = [];
+  let run: T[] = [];
+  let runHeight = 0;
+  const flush = () => {
+    if (run.length > 0) out.push(<Group key={`g-${keyOf(run[0])}`} items={run} height={runHeight} keyOf={keyOf} renderItem={renderItem} />);
+    run = [];
+    runHeight = 0;
+  };
+  for (const item of data) {
+    const height = heightOf?.(item);
+    if (height === undefined) {
+      flush();
+      out.push(<Cell key={keyOf(item)} item={item} renderItem={renderItem} />);
+      continue;
+    }
+    run.push(item);
+    runHeight += height;
+    if (run.length >= GROUP) flush();
+  }
+  flush();
+  return out;
+}
+
+function size(entry: ResizeObserverEntry): { width: number; height: number } {
+  const box = entry.borderBoxSize?.[0];
+  return box ? { width: box.inlineSize, height: box.blockSize } : { width: entry.contentRect.width, height: entry.contentRect.height };
+}
+
+export function PlxBlockColumn<T>(props: PlxBlockColumnProps<T>) {
+  const { data, keyExtractor, renderItem, estimatedHeight, testID } = props;
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const content = useRef<HTMLDivElement | null>(null);
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+
+  useEffect(() => {
+    const el = scroller.current;
+    const inner = content.current;
+    if (!el || !inner) return undefined;
+    // Sizes come from the observer's entries, so nothing here reads the layout.
+    const resize =
+      typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver((entries) => {
+            for (const entry of entries) {
+              const { width, height } = size(entry);
+              if (entry.target === el) latest.current.onLayout?.({ nativeEvent: { layout: { x: 0, y: 0, width, height } } } as LayoutChangeEvent);
+              else latest.current.onContentSizeChange?.(width, height);
+            }
+          });
+    resize?.observe(el);
+    resize?.observe(inner);
+    const onScroll = () => {
+      const handler = latest.current.onScroll;
+      if (!handler) return;
+      const y = el.scrollTop;
+      // The sizes are read only by a listener that asks for them (near the end).
+      const nativeEvent = {
+        contentOffset: { x: 0, y },
+        get contentSize() {
+          return { width: el.scrollWidth, height: el.scrollHeight };
+        },
+        get layoutMeasurement() {
+          return { width: el.clientWidth, height: el.clientHeight };
+        },
+      };
+      handler({ nativeEvent } as NativeSyntheticEvent<NativeScrollEvent>);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      resize?.disconnect();
+    };
+  }, []);
+
+  return (
+    <div ref={scroller} style={SCROLLER} data-testid={testID}>
+      <div ref={content} style={CONTENT}>
+        {cells(data, keyExtractor, renderItem, estimatedHeight)}
+      </div>
+    </div>
+  );
+}
