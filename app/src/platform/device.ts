@@ -1,8 +1,6 @@
 import { Platform } from 'react-native';
-import { PlxConfig } from './config';
-import * as Application from 'expo-application';
+import { plxAppName, plxAppVersion, plxBundleId, plxSystemDeviceId } from './app_identity';
 import { plxDeviceModel, plxSystemVersion } from './device_model';
-import Constants from 'expo-constants';
 import { getLocales } from 'expo-localization';
 import { plxRandomHex } from './random';
 import { PlxStore } from './store';
@@ -31,32 +29,22 @@ export interface PlxDeviceInfo {
 const WEB_DEVICE_ID_KEY = PlxStoreKeys.webDeviceId;
 
 
-const expoConfig = Constants.expoConfig;
-
 export const realDeviceInfo: PlxDeviceInfo = {
   os: Platform.OS === 'ios' ? 'ios' : Platform.OS === 'android' ? 'android' : 'web',
   async getAppName() {
-    return Application.applicationName ?? expoConfig?.name ?? '';
+    return plxAppName();
   },
   async getAppVersion() {
-    return Application.nativeApplicationVersion ?? expoConfig?.version ?? '';
+    return plxAppVersion();
   },
   async getBundleId() {
-    return (
-      Application.applicationId ||
-      expoConfig?.android?.package ||
-      expoConfig?.ios?.bundleIdentifier ||
-      PlxConfig.bundleId
-    );
+    return plxBundleId();
   },
   getDeviceModel: plxDeviceModel,
   getSystemVersion: plxSystemVersion,
   async getConsistentDeviceId() {
-    if (Platform.OS === 'android') return Application.getAndroidId();
-    if (Platform.OS === 'ios') {
-      const id = await Application.getIosIdForVendorAsync();
-      if (id) return id;
-    }
+    const system = await plxSystemDeviceId();
+    if (system) return system;
     const store = PlxStore.get();
     let id = await store.getString(WEB_DEVICE_ID_KEY);
     if (!id) {

@@ -6,7 +6,8 @@ import { PLX_UserService } from '../../../model/service/plx_user_service';
 import { plxOverlayState } from '../../common/view/plx_ui_helper';
 import { deferred, withLocalTestServer, type PlxTestServer } from '../../../../test/support/plx_test_server';
 import { PLX_UserNickNameDialogController } from '../controller/plx_user_nick_name_dialog_controller';
-import { PLX_AVATAR_MAX_SIDE, PLX_UserProfileController } from '../controller/plx_user_profile_controller';
+import { PLX_UserProfileController } from '../controller/plx_user_profile_controller';
+import { PLX_AVATAR_MAX_SIDE, plxBindFacebook, plxChangeProfilePicture } from '../controller/plx_user_profile_edits';
 
 let server: PlxTestServer;
 withLocalTestServer((s) => (server = s));
@@ -75,7 +76,7 @@ describe('nickname dialog', () => {
 describe('avatar', () => {
   it('a closed picker sends nothing and leaves no loading indicator', async () => {
     picker.queue.push([]);
-    await profile.changeProfilePicture();
+    await plxChangeProfilePicture(profile);
     expect(server.requestsTo('/user/set-avatar')).toHaveLength(0);
     expect(plxOverlayState.loading).toBeNull();
   });
@@ -83,7 +84,7 @@ describe('avatar', () => {
   it('the picked picture is scaled to the avatar limit, sent as a PNG data URL, then the user is refreshed', async () => {
     server.reply('/user/set-avatar', { code: 0 });
     picker.queue.push([{ uri: 'file:/big.jpg', width: 4032, height: 3024 }]);
-    await profile.changeProfilePicture();
+    await plxChangeProfilePicture(profile);
     await settle();
     expect(picker.reads).toEqual([{ uri: 'file:/big.jpg', maxSide: PLX_AVATAR_MAX_SIDE }]);
     const avatar = server.requestsTo('/user/set-avatar')[0].params.avatar;
@@ -99,7 +100,7 @@ describe('avatar', () => {
   ])('%s: error toast, no refresh', async (_name, arrange, text) => {
     arrange();
     picker.queue.push([{ uri: 'file:/a.jpg', width: 10, height: 10 }]);
-    await profile.changeProfilePicture();
+    await plxChangeProfilePicture(profile);
     expect(plxOverlayState.toast).toMatchObject({ kind: 'error', text });
     expect(plxOverlayState.loading).toBeNull();
     expect(server.requestsTo('/user/index')).toHaveLength(0);
@@ -123,7 +124,7 @@ describe('Facebook binding', () => {
   ])('%s', async (_name, login, answer, toast, token, flag) => {
     facebook.nextLoginResult = login;
     if (answer) server.reply('/user/facebook-bind', answer);
-    await profile.doFacebookAuth();
+    await plxBindFacebook(profile);
     await settle();
     expect(plxOverlayState.toast?.text).toBe(toast);
     expect(server.requestsTo('/user/facebook-bind').map((r) => r.params.access_token)).toEqual(answer ? [login.accessToken] : []);
@@ -142,7 +143,7 @@ describe('Facebook binding', () => {
       held.resolve();
       return { code: 0, data: { uid: 9, user_token: req.params.token, nickname: 'fb' } };
     });
-    await profile.doFacebookAuth();
+    await plxBindFacebook(profile);
     await held.promise;
     expect(storedAtRefresh).toEqual(['fb-token', true]);
     expect(server.requestsTo('/user/index')[0].params.token).toBe('fb-token');

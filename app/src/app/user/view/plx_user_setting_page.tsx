@@ -10,6 +10,7 @@ import { PLX_AppColors, usePlxTheme } from '../../common/view/plx_app_styles';
 import { PLX_BaseButton } from '../../common/view/plx_base_button';
 import { PLX_PageHelper } from '../../common/view/plx_page_helper';
 import { PLX_UserProfileController } from '../controller/plx_user_profile_controller';
+import { plxBindFacebook, plxChangeProfilePicture } from '../controller/plx_user_profile_edits';
 import { PLX_UserAvatar } from './plx_user_avatar';
 
 const chevron = require('../../../../assets/ic_chevron_right.png');
@@ -41,7 +42,7 @@ export const PLX_UserSettingPage = observer(function PLX_UserSettingPage() {
       <PLX_AppBar title={tr('个人资料')} />
       <ScrollView contentContainerStyle={styles.body}>
         <PLX_BaseButton
-          onPressed={() => void profile.changeProfilePicture().catch((error) => plxLog('修改头像出错', String(error)))}
+          onPressed={() => void plxChangeProfilePicture(profile).catch((error) => plxLog('修改头像出错', String(error)))}
           pressedOpacity={0.7}
           style={styles.avatar}
           testID="user-setting-avatar"
@@ -61,7 +62,7 @@ export const PLX_UserSettingPage = observer(function PLX_UserSettingPage() {
           label="脸书账号"
           value={tr('去绑定')}
           hint
-          onPress={() => void profile.doFacebookAuth().catch((error) => plxLog('绑定出错', String(error)))}
+          onPress={() => void plxBindFacebook(profile).catch((error) => plxLog('绑定出错', String(error)))}
           testID="user-setting-facebook"
           dark={theme.dark}
         />
