@@ -37,10 +37,17 @@ function PLX_HomeIndexTabStrip(props: {
   const [layouts, setLayouts] = useState<(LayoutRectangle | undefined)[]>([]);
   const scroll = useRef<ScrollView>(null);
   const [stripWidth, setStripWidth] = useState(0);
+  const offset = useRef(0);
 
   useEffect(() => {
     const l = layouts[selected];
-    if (l && stripWidth > 0) scroll.current?.scrollTo({ x: Math.max(0, l.x + l.width / 2 - stripWidth / 2), animated: true });
+    if (!l || stripWidth <= 0) return;
+    const x = Math.max(0, l.x + l.width / 2 - stripWidth / 2);
+    // Already there (the first label, at start-up): on the web a scroll request lays the whole
+    // page out, right after the channel's first content.
+    if (Math.abs(x - offset.current) < 1) return;
+    offset.current = x;
+    scroll.current?.scrollTo({ x, animated: true });
   }, [selected, layouts, stripWidth]);
 
   const measured = tabs.length > 0 && tabs.every((_, i) => layouts[i] !== undefined);
@@ -49,6 +56,10 @@ function PLX_HomeIndexTabStrip(props: {
       <ScrollView
         ref={scroll}
         horizontal
+        onScroll={(e) => {
+          offset.current = e.nativeEvent.contentOffset.x;
+        }}
+        scrollEventThrottle={16}
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.stripContent}
         accessibilityRole="tablist"
