@@ -152,6 +152,32 @@ test.describe('home shell', () => {
     await expect(dialog).toBeVisible();
   });
 
+  test('the pop-up advertisement takes focus in when it opens, keeps it when its picture arrives, and gives it back when it closes', async ({ page }) => {
+    await agreedEarlier(page);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/advert/video-check', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expectShell(page);
+    const tab = page.getByTestId('home-tab-2');
+    await tab.focus();
+    release();
+
+    const dialog = page.getByRole('dialog', { name: '廣告' });
+    // The picture has replaced the placeholder the first focus went to.
+    await expect(page.getByTestId('alert-dialog-image')).toBeVisible();
+    await expect.poll(() => dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press('Tab');
+    expect(await dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+
+    await page.getByTestId('alert-dialog-close').press('Enter');
+    await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
+    await expect(tab).toBeFocused();
+  });
+
   test('the pop-up advertisement shows once, not again when the start steps run again', async ({ page, server }) => {
     await agreedEarlier(page);
     // Start-up fails at the settings request, so the shell shows its failure view and its retry

@@ -103,14 +103,21 @@ export function plxTrapFocus(
   listen(true);
   const initial = options.initial && root.contains(options.initial) && plxIsTabbable(options.initial) ? options.initial : null;
   if (initial) initial.focus({ preventScroll: true });
-  else if (!focusInto(trap) && typeof MutationObserver !== 'undefined') {
-    // Content that arrives later (a lazily loaded body) gets focus unless the user moved it.
+  let waiting = !initial && !focusInto(trap);
+  if (typeof MutationObserver !== 'undefined') {
     trap.observer = new MutationObserver(() => {
-      if (document.activeElement !== root && root.contains(document.activeElement)) {
-        trap.observer?.disconnect();
+      if (top() !== trap) return;
+      const active = document.activeElement;
+      // The focused control was swapped out (a placeholder replaced by the content): focus would
+      // otherwise fall to the page's body, outside the dialog.
+      if (!active || active === document.body) {
+        if (focusInto(trap)) waiting = false;
         return;
       }
-      if (top() === trap && document.activeElement === root && focusInto(trap)) trap.observer?.disconnect();
+      // Content that arrives later (a lazily loaded body) gets focus unless the user moved it.
+      if (!waiting) return;
+      if (active !== root && root.contains(active)) waiting = false;
+      else if (active === root && focusInto(trap)) waiting = false;
     });
     trap.observer.observe(root, { subtree: true, childList: true, attributes: true });
   }

@@ -104,6 +104,14 @@ describe('focus in sheets and dialogs', () => {
     expect(document.activeElement).toBe(button);
   });
 
+  it('a focused control that is swapped out hands focus to the dialog, not to the page', async () => {
+    trap('dialog');
+    expect(document.activeElement).toBe(byId('first'));
+    byId('first').remove();
+    await Promise.resolve();
+    expect(document.activeElement).toBe(byId('link'));
+  });
+
   it('an opener that left the document is not focused on release', () => {
     const release = trap('dialog');
     byId('opener').remove();

@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactElement } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type RefObject } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import type { PlxBlockColumnProps } from './plx_block_column';
 
@@ -133,11 +133,65 @@ export function PlxBlockColumn<T>(props: PlxBlockColumnProps<T>) {
     };
   }, []);
 
+  const spacer = useRef<HTMLDivElement | null>(null);
+  const built = useBuilt(data, keyExtractor, estimatedHeight, scroller, spacer);
+  let pending = 0;
+  for (let i = built; i < data.length; i++) pending += estimatedHeight?.(data[i]) ?? 0;
   return (
     <div ref={scroller} style={SCROLLER} data-testid={testID}>
       <div ref={content} style={CONTENT}>
-        {cells(data, keyExtractor, renderItem, estimatedHeight)}
+        {cells(built < data.length ? data.slice(0, built) : data, keyExtractor, renderItem, estimatedHeight)}
+        {built < data.length ? <div ref={spacer} style={{ height: Math.max(1, pending) }} /> : null}
       </div>
     </div>
   );
+}
+
+// The first screen: blocks until twice the window's height (a block of unknown height counts as this).
+const UNKNOWN_HEIGHT = 300;
+// Blocks are built while the unbuilt rest is this close below the screen, one a frame.
+const AHEAD = '0px 0px 200% 0px';
+const WATCHES = typeof IntersectionObserver !== 'undefined';
+
+/**
+ * How many leading blocks to draw. A new list (its first block changed) starts with two screens'
+ * worth; the rest is built a block a frame while it is within two screens below the view, and
+ * holds its place's height meanwhile, so no task builds hundreds of cards and the end is not
+ * reached early.
+ */
+function useBuilt<T>(
+  data: readonly T[],
+  keyOf: (item: T) => string,
+  heightOf: ((item: T) => number | undefined) | undefined,
+  scroller: RefObject<HTMLDivElement | null>,
+  spacer: RefObject<HTMLDivElement | null>,
+): number {
+  const first = data.length > 0 ? keyOf(data[0]) : undefined;
+  const start = () => {
+    const screens = 2 * (typeof window === 'undefined' ? 800 : window.innerHeight);
+    let n = 0;
+    for (let h = 0; n < data.length && h < screens; n++) h += heightOf?.(data[n]) ?? UNKNOWN_HEIGHT;
+    return n;
+  };
+  const [state, setState] = useState(() => ({ first, built: start() }));
+  const [near, setNear] = useState(false);
+  let built = state.built;
+  if (state.first !== first) {
+    built = start();
+    setState({ first, built });
+  }
+  const more = built < data.length;
+  useEffect(() => {
+    const target = spacer.current;
+    if (!more || !target || !WATCHES) return undefined;
+    const watch = new IntersectionObserver((entries) => setNear(entries.some((e) => e.isIntersecting)), { root: scroller.current, rootMargin: AHEAD });
+    watch.observe(target);
+    return () => watch.disconnect();
+  }, [more, scroller, spacer]);
+  useEffect(() => {
+    if (!more || (WATCHES && !near)) return undefined;
+    const frame = requestAnimationFrame(() => setState((s) => ({ ...s, built: s.built + 1 })));
+    return () => cancelAnimationFrame(frame);
+  }, [more, near, built]);
+  return Math.min(built, data.length);
 }
