@@ -40,6 +40,24 @@ describe('usePlxFrameSplit', () => {
     expect(shown()).toBe(refreshed.join(','));
   });
 
+  it('draws only the first part of a first fill at once when asked, the rest one item a frame', async () => {
+    function Top({ items }: { items: string[] }) {
+      return <Text testID="shown">{usePlxFrameSplit(items, 2, 3).join(',')}</Text>;
+    }
+    const view = render(<Top items={['banner', 'announce']} />);
+    const first = ['banner', 'announce', ...ids(0, 4)];
+    view.rerender(<Top items={first} />);
+    const seen = [shown()];
+    for (let frame = 0; frame < 4; frame++) {
+      await act(async () => {
+        jest.advanceTimersByTime(20);
+      });
+      seen.push(shown());
+    }
+    expect(seen.map((s) => s.split(',').length)).toEqual([3, 4, 5, 6, 6]);
+    expect(shown()).toBe(first.join(','));
+  });
+
   it('a list that shrinks while a page is still coming draws what is left', async () => {
     const view = render(<Column items={['a', 'b']} />);
     view.rerender(<Column items={['a', 'b', 'c']} />);

@@ -141,7 +141,8 @@ export const PLX_HomeIndexTabContentView = observer(function PLX_HomeIndexTabCon
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const allBlocks = useMemo(() => channelBlocks(controller), [controller, revision]);
   // Banner and announcement are there before the channel's answer.
-  const blocks = usePlxFrameSplit(allBlocks, 2);
+  // The first answer draws a screen's worth at once; the blocks below it follow one a frame.
+  const blocks = usePlxFrameSplit(allBlocks, 2, FIRST_FILL_BLOCKS);
   const dark = plxThemeState.dark;
   const settled = revision > 0 || controller.loadFailure !== undefined;
   useEffect(() => {
@@ -201,6 +202,8 @@ export const PLX_HomeIndexTabContentView = observer(function PLX_HomeIndexTabCon
 // Phones: blocks are built two screens ahead, and the blocks in view are drawn in the list's
 // first pass, not two more per measuring pass.
 const PHONE_LIST = { drawDistance: 1700, overrideProps: { initialDrawBatchSize: 8 } };
+// More than a screen's worth of the column's top (banner, announcement, the first sections).
+const FIRST_FILL_BLOCKS = 6;
 // A horizontal card: its 120-point cover and the gap below it.
 const CARD_HEIGHT = 138;
 
