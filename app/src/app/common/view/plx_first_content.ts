@@ -1,5 +1,7 @@
-// The home index tells when its first channel has drawn what it loaded (or its failure), so work
-// the first screen does not need (fetching the other pages' code) starts only after it.
+// The first series card drawn (or the home's failure, or a channel with nothing to show) is told here,
+// so work the first screen does not need (fetching the other pages' code) starts only after it.
+import { useEffect } from 'react';
+
 let shown = false;
 let waiters: (() => void)[] = [];
 
@@ -9,6 +11,11 @@ export function plxMarkFirstContent(): void {
   const run = waiters;
   waiters = [];
   for (const resolve of run) resolve();
+}
+
+/** For series cards: the first one mounted marks the first content. */
+export function usePlxMarkFirstContent(): void {
+  useEffect(() => plxMarkFirstContent(), []);
 }
 
 export function plxWhenFirstContent(): Promise<void> {

@@ -8,6 +8,7 @@ import { usePlxIsVisible } from '../../common/view/plx_navigation';
 import { PLX_PageHelper } from '../../common/view/plx_page_helper';
 import { PLX_ShimmerHelper } from '../../common/view/plx_shimmer_helper';
 import { PlxCoverPicture } from '../../../platform/cover_picture';
+import { usePlxMarkFirstContent } from '../../common/view/plx_first_content';
 
 /** Text colours of the cards: dark texts turn white or grey in the dark theme. */
 export function plxCardColors(dark: boolean) {
@@ -77,6 +78,7 @@ export const PLX_VideoCoverImage = memo(function PLX_VideoCoverImage(props: {
 
 /** Horizontal card: small cover, title, director, synopsis and the episode count. */
 export const PLX_VideoHorItemView = observer(function PLX_VideoHorItemView(props: { video: PLX_CloudVideo }) {
+  usePlxMarkFirstContent();
   const { video } = props;
   const colors = plxCardColors(plxThemeState.dark);
   return (

@@ -6,9 +6,11 @@ import { tr } from '../../../localize/plx_app_translation';
 import type { PLX_CloudVideo } from '../../../model/bean/plx_video';
 import { PLX_AppColors, plxThemeState } from '../../common/view/plx_app_styles';
 import { PLX_VideoCoverImage, plxCardColors, plxOpenVideo } from './plx_video_hor_item_view';
+import { usePlxMarkFirstContent } from '../../common/view/plx_first_content';
 
 /** Large card: a tall cover beside the synopsis (first series of a style-4 section). */
 export const PLX_VideoLargeItemView = observer(function PLX_VideoLargeItemView(props: { video: PLX_CloudVideo }) {
+  usePlxMarkFirstContent();
   const { video } = props;
   const colors = plxCardColors(plxThemeState.dark);
   return (

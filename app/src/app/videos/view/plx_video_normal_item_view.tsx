@@ -4,6 +4,7 @@ import { tr } from '../../../localize/plx_app_translation';
 import type { PLX_CloudVideo } from '../../../model/bean/plx_video';
 import { PLX_AppColors, plxThemeState } from '../../common/view/plx_app_styles';
 import { PLX_VideoCoverImage, plxCardColors, plxOpenVideo } from './plx_video_hor_item_view';
+import { usePlxMarkFirstContent } from '../../common/view/plx_first_content';
 
 export interface PLX_VideoNormalItemViewProps {
   video: PLX_CloudVideo;
@@ -18,6 +19,7 @@ export interface PLX_VideoNormalItemViewProps {
 
 /** Vertical card: cover over title and director, optionally stacked on a tinted panel. */
 export const PLX_VideoNormalItemView = observer(function PLX_VideoNormalItemView(props: PLX_VideoNormalItemViewProps) {
+  usePlxMarkFirstContent();
   const { video, itemWidth, coverHeight, hasBackgroundPanel, isRounded } = props;
   const dark = plxThemeState.dark;
   const colors = plxCardColors(dark);

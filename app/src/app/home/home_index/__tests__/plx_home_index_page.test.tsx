@@ -11,6 +11,7 @@ import { PlxRegistry } from '../../../../platform/registry';
 import { PlxStore } from '../../../../platform/store';
 import { PlxTestServer, withLocalTestServer } from '../../../../../test/support/plx_test_server';
 import { PLX_PageHelper } from '../../../common/view/plx_page_helper';
+import { plxResetFirstContent, plxWhenFirstContent } from '../../../common/view/plx_first_content';
 import { PlxVisibleContext } from '../../../common/view/plx_navigation';
 import { PLX_HomeIndexController, WATCHING_EPISODE_CACHE_KEY, WATCHING_VIDEO_CACHE_KEY } from '../controller/plx_home_index_controller';
 import { PLX_HomeIndexTabContentViewController } from '../controller/plx_home_index_tab_content_view_controller';
@@ -88,6 +89,16 @@ it('shows the loading view, then the channels with the rank tab second and the f
   expect(PlxRegistry.tryFind(PLX_HomeIndexTabContentViewController, '1')).toBeDefined();
   // Now, not after the test: the pager may still be sliding to the rank tab.
   screen.unmount();
+});
+
+it('a channel without cards still marks the first content once its answer is drawn', async () => {
+  plxResetFirstContent();
+  server.reply('/book/channel-index', { code: 0, data: { banner: [], announcement: [{ title: '公告' }], label: [] } });
+  let marked = false;
+  void plxWhenFirstContent().then(() => (marked = true));
+  render(<PLX_HomeIndexPage />);
+  expect(await screen.findByTestId('channel-tab-1')).toBeTruthy();
+  await waitFor(() => expect(marked).toBe(true));
 });
 
 it('shows the stored continue-watching card, opens its episode, and its close mark removes it', async () => {

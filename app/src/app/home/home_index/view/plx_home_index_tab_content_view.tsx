@@ -70,6 +70,12 @@ export function channelBlocks(controller: PLX_HomeIndexTabContentViewController)
   return blocks;
 }
 
+function hasCards(block: PlxChannelBlock): boolean {
+  if (block.type === 'videos') return block.videos.length > 0;
+  if (block.type === 'section1' || block.type === 'section2') return (block.section.list?.length ?? 0) > 0;
+  return false;
+}
+
 // Banner (5 + 190) and announcement (15 + 24): past this offset both are out of view.
 const TOP_BLOCKS_HEIGHT = 240;
 const PlxTopBlocksShown = createContext<IObservableValue<boolean> | undefined>(undefined);
@@ -145,9 +151,13 @@ export const PLX_HomeIndexTabContentView = observer(function PLX_HomeIndexTabCon
   const blocks = usePlxFrameSplit(allBlocks, 2, FIRST_FILL_BLOCKS);
   const dark = plxThemeState.dark;
   const settled = revision > 0 || controller.loadFailure !== undefined;
+  // The first card marks the first content itself (after it is drawn, not when its data arrives);
+  // a failure or a channel without cards marks it here.
+  const settledWithoutCards =
+    settled && (controller.loadFailure !== undefined || !allBlocks.some(hasCards));
   useEffect(() => {
-    if (settled) plxMarkFirstContent();
-  }, [settled]);
+    if (settledWithoutCards) plxMarkFirstContent();
+  }, [settledWithoutCards]);
   const [topShown] = useState(() => observable.box(true));
   // Only a crossing of the line sets anything: no state changes per scroll event.
   const onScroll = useCallback(
