@@ -57,3 +57,15 @@ export async function watchFirstSeen(page: Page, ids: string[]): Promise<void> {
 export async function firstSeen(page: Page): Promise<Record<string, number>> {
   return page.evaluate(() => ({ ...(window as unknown as { __plxSeen: Record<string, number> }).__plxSeen }));
 }
+
+/** Holds every request matching `pattern` until the returned function is called. */
+export async function holdRoute(page: Page, pattern: string, onRequest?: (url: string) => void): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(pattern, async (route) => {
+    onRequest?.(route.request().url());
+    await held;
+    await route.continue();
+  });
+  return release;
+}

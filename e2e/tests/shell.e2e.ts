@@ -1,4 +1,4 @@
-import { agreedEarlier, AGREED_KEY, expectShell, firstSeen, recordApiCalls, storedFlag, watchFirstSeen, withLink } from '../support/app.ts';
+import { agreedEarlier, AGREED_KEY, expectShell, firstSeen, holdRoute, recordApiCalls, storedFlag, watchFirstSeen, withLink } from '../support/app.ts';
 import { expectAccessible } from '../support/axe.ts';
 import { expect, test } from '../support/fixtures.ts';
 import type { Page } from '@playwright/test';
@@ -154,12 +154,7 @@ test.describe('home shell', () => {
 
   test('the pop-up advertisement takes focus in when it opens, keeps it when its picture arrives, and gives it back when it closes', async ({ page }) => {
     await agreedEarlier(page);
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/advert/video-check', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRoute(page, '**/advert/video-check');
     await page.goto('/');
     await expectShell(page);
     const tab = page.getByTestId('home-tab-2');

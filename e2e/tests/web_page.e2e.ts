@@ -1,4 +1,4 @@
-import { agreedEarlier, expectShell } from '../support/app.ts';
+import { agreedEarlier, expectShell, holdRoute } from '../support/app.ts';
 import { expectAccessible } from '../support/axe.ts';
 import { expect, test } from '../support/fixtures.ts';
 import { desktopAutoplayPolicy, expectOnEpisode, seriesCard } from '../support/player.ts';
@@ -61,14 +61,8 @@ test.describe('the web page', () => {
   });
 
   test('the code the other pages share is not needed for the first screen and arrives with the first page opened', async ({ page }) => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
     const asked: string[] = [];
-    await page.route('**/_expo/static/js/web/__common-*.js', async (route) => {
-      asked.push(new URL(route.request().url()).pathname);
-      await held;
-      await route.continue();
-    });
+    const release = await holdRoute(page, '**/_expo/static/js/web/__common-*.js', (url) => asked.push(new URL(url).pathname));
     await page.goto('/');
     await expect(page.locator('meta[name="plx-shared-chunk"]')).toHaveAttribute('content', /\/__common-[0-9a-f]+\.js$/);
     await expect(page.locator('script[src*="/__common-"]')).toHaveCount(0);
@@ -94,12 +88,7 @@ test.describe('the web page', () => {
   });
 
   test('the channel column scrolls and opens a series while the other pages\' code is held back', async ({ page }) => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/_expo/static/js/web/__common-*.js', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRoute(page, '**/_expo/static/js/web/__common-*.js');
     await page.goto('/');
     await expectShell(page);
     const card = seriesCard(page, 2001);
