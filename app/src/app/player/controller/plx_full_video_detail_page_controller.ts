@@ -46,6 +46,11 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
 
   /** The page fully in view, or undefined mid-swipe; the start page once the catalogue is known. */
   activeIndex: number | undefined = 0;
+  /**
+   * The page drawn as the one in view: `activeIndex` a task later, so that a new episode's media
+   * request leaves before the pages coming into and out of view are redrawn.
+   */
+  viewIndex: number | undefined = 0;
   /** The page the pager is built at: the start episode's, so no other episode starts first. */
   initialIndex = 0;
   /** Why the catalogue could not be shown (a failure or a refusal), until a retry succeeds. */
@@ -60,6 +65,7 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
   private players = new Map<string, PLX_OnePlayerViewController>();
   private preloaded = new Set<string>();
   private closed = false;
+  private viewTimer?: ReturnType<typeof PlxClock.setTimeout>;
   /** The start episode's player, started as soon as the catalogue is known, until its page takes it. */
   private headStart?: PlxHeadStart & { episode: PLX_CloudVideoEpisode };
 
@@ -75,6 +81,7 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
       episodeList: observableShallow,
       video: observableRef,
       activeIndex: observable,
+      viewIndex: observable,
       loadFailure: observable,
       isLeaving: observable,
       setActiveIndex: action,
@@ -120,6 +127,7 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
     this.closed = true;
     PlxClock.clearInterval(this.watchTimer);
     this.watchTimer = undefined;
+    PlxClock.clearTimeout(this.viewTimer);
     this.pageController.detach();
     for (const player of this.players.values()) void player.stop();
     this.dropHeadStart();
@@ -149,6 +157,7 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
       // Built at the start page at once: starting episode 1 first would report it as watched.
       this.initialIndex = Math.max(0, start);
       this.activeIndex = this.initialIndex;
+      this.viewIndex = this.initialIndex;
       this.episodeList = list;
     });
     this.syncVisibility();
@@ -280,6 +289,12 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
     if (this.activeIndex === index) return;
     this.activeIndex = index;
     this.syncVisibility();
+    PlxClock.clearTimeout(this.viewTimer);
+    this.viewTimer = PlxClock.setTimeout(() => {
+      runInAction(() => {
+        this.viewIndex = this.activeIndex;
+      });
+    }, 0);
   }
 
   setFocused(focused: boolean): void {
