@@ -3,7 +3,7 @@ import { PLX_Controller } from '../../../platform/controller';
 import { PlxClock } from '../../../platform/clock';
 import { PlxRegistry } from '../../../platform/registry';
 import { plxLog } from '../../../platform/log';
-import { PlxVideo } from '../../../platform/video';
+import { PlxVideo, type PlxVideoPlayer } from '../../../platform/video';
 import { ApiClient, plxLogFailure } from '../../../model/api/api_client';
 import { plxErrorText } from '../../../model/api/plx_api_failure';
 import { PLX_CloudVideo } from '../../../model/bean/plx_video';
@@ -22,6 +22,8 @@ import { plxWithLogin } from '../../user/controller/plx_user_profile_controller'
 
 export const WATCH_REPORT_INTERVAL_MS = 30_000;
 export const PAGER_MOVE_DELAY_MS = 500;
+/** At most this long the pager waits for the start episode's media request to leave. */
+const HEAD_START_WAIT_MS = 100;
 
 /** What is read when the episode in view changes, and the episode page's own name. */
 export function plxEpisodeAnnouncement(episodeNumber: number, total: number): string {
@@ -146,10 +148,12 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
     const start = this.startEpisodeId === undefined ? -1 : list.findIndex((e) => String(e.chapter_id) === this.startEpisodeId);
     // The start episode is not fetched ahead: its player is made here, before the pager is drawn,
     // and a fetch of the same file would hold the player's own request back until it ends.
-    if (this.startAhead(list[Math.max(0, start)])) {
-      // One turn of the event loop first: the media element's request is sent from it, and
-      // drawing the pager before would hold that request back for as long as the drawing takes.
+    const head = this.startAhead(list[Math.max(0, start)]);
+    if (head) {
+      // The pager is drawn once the media request has left: drawn before, it holds that request
+      // back for as long as the drawing takes (a turn of the event loop is not enough in Chromium).
       await new Promise<void>((resolve) => PlxClock.setTimeout(() => resolve(), 0));
+      await head.loadStarted?.(HEAD_START_WAIT_MS);
       if (this.closed) return;
     }
     runInAction(() => {
@@ -257,14 +261,14 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
     PlxVideo.get().preload(url);
   }
 
-  /** True when a player was started. */
-  private startAhead(episode: PLX_CloudVideoEpisode | undefined): boolean {
+  /** The player started, if one was. */
+  private startAhead(episode: PLX_CloudVideoEpisode | undefined): PlxVideoPlayer | undefined {
     const url = episode?.content?.trim();
-    if (!episode || !url || this.closed || !this.isFocused || this.isLeaving || this.isInBackground) return false;
+    if (!episode || !url || this.closed || !this.isFocused || this.isLeaving || this.isInBackground) return undefined;
     this.dropHeadStart();
     const player = PlxVideo.get().create(url);
     this.headStart = { episode, player, started: player.play() };
-    return true;
+    return player;
   }
 
   takeHeadStart(episode: PLX_CloudVideoEpisode): PlxHeadStart | undefined {
