@@ -250,13 +250,8 @@ export function main(): void {
   plxPreloadHomeBackground();
   plxInstallPlatformSdks(PLX_PreferenceKeys.notificationUri);
   void plxStartUp();
-  plxStartRoot(() => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { registerRootComponent } = require('expo') as typeof import('expo');
-    // After expo: it installs the chunk loader this wraps.
-    plxLoadSharedChunkOnDemand();
-    registerRootComponent(MainApp);
-  });
+  // Once expo has installed the chunk loader this wraps.
+  plxStartRoot(MainApp, plxLoadSharedChunkOnDemand);
 }
 
 const styles = StyleSheet.create({
