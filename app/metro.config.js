@@ -36,6 +36,9 @@ const mobxForWebExport = process.env.NODE_ENV === 'production' ? require.resolve
 // onLayout on the web: app/web/element_layout.js (the same events, measured without walking the page).
 const elementLayout = path.join('react-native-web', 'dist', 'modules', 'useElementLayout', 'index.js');
 const elementLayoutForWeb = path.join(__dirname, 'web', 'element_layout.js');
+// Colours in styles on the web: app/web/normalize_color.js (the browser's own parser, no table of names).
+const normalizeColorExport = path.join('react-native-web', 'dist', 'exports', 'StyleSheet', 'compiler', 'normalizeColor.js');
+const normalizeColorForWeb = path.join(__dirname, 'web', 'normalize_color.js');
 const baseResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = baseResolveRequest ?? context.resolveRequest;
@@ -50,6 +53,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (platform === 'web' && resolution.type === 'sourceFile' && resolution.filePath.endsWith(elementLayout)) {
     return { type: 'sourceFile', filePath: elementLayoutForWeb };
+  }
+  if (platform === 'web' && resolution.type === 'sourceFile' && resolution.filePath.endsWith(normalizeColorExport)) {
+    return { type: 'sourceFile', filePath: normalizeColorForWeb };
   }
   return resolution;
 };

@@ -17,6 +17,11 @@ test.describe('home shell', () => {
     await page.goto('/');
 
     await expectShell(page);
+    // Shadows take their colour with the opacity applied (the bar's picture casts its own).
+    const shadows = await page
+      .getByTestId('home-bottom-navigation')
+      .evaluate((bar) => [...bar.querySelectorAll('*')].flatMap((e) => [getComputedStyle(e).boxShadow, getComputedStyle(e).filter]).filter((s) => s !== 'none'));
+    expect(shadows).toEqual(expect.arrayContaining(['rgba(91, 158, 225, 0.9) 0px 0px 10px 0px', expect.stringContaining('drop-shadow(rgba(0, 0, 0, 0.08) 0px -2px 6px')]));
     await expect(page.getByTestId('delegate-dialog')).toBeVisible({ timeout: 6000 });
     const seen = await firstSeen(page);
     const delay = seen['delegate-dialog'] - seen['home-shell'];

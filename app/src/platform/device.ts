@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 import { plxAppName, plxAppVersion, plxBundleId, plxSystemDeviceId } from './app_identity';
 import { plxDeviceModel, plxSystemVersion } from './device_model';
-import { getLocales } from 'expo-localization';
+import { plxDeviceLocaleTag } from './device_locale';
 import { plxRandomHex } from './random';
 import { PlxStore } from './store';
 import { PlxStoreKeys } from './store_keys';
@@ -53,14 +53,7 @@ export const realDeviceInfo: PlxDeviceInfo = {
     }
     return id;
   },
-  getDeviceLocale() {
-    // Only the tag is needed: on the web the full locale records cost a number-formatting pass.
-    if (Platform.OS === 'web' && typeof navigator !== 'undefined') {
-      const tag = navigator.languages?.[0] || navigator.language;
-      if (tag) return tag;
-    }
-    return getLocales()[0]?.languageTag ?? 'en-US';
-  },
+  getDeviceLocale: plxDeviceLocaleTag,
 };
 
 export class PlxFakeDeviceInfo implements PlxDeviceInfo {

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutRectangle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type LayoutRectangle } from 'react-native';
 import { Animated } from '../../../../platform/motion';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { tr } from '../../../../localize/plx_app_translation';
@@ -18,8 +18,11 @@ import { CustomUnderlineTabIndicator } from './custom_underline_tab_indicator';
 import { PLX_HomeIndexBackground } from './plx_home_index_background';
 import { PLX_HomeIndexPager } from './plx_home_index_pager';
 import { PLX_HomeIndexRetryView } from './plx_home_index_retry_view';
+import { PLX_HomeIndexStripScroller, type PlxStripScrollerHandle } from './plx_home_index_strip_scroller';
 import { PLX_HomeIndexTabContentView } from './plx_home_index_tab_content_view';
 import { PLX_HomeIndexWatchingBox } from './plx_small_watching_view';
+
+const STRIP_PADDING = 6;
 
 export function channelTabTestId(channel: PLX_CloudChannel): string {
   return isRankTab(channel) ? 'channel-tab-rank' : `channel-tab-${channelTag(channel)}`;
@@ -35,7 +38,7 @@ function PLX_HomeIndexTabStrip(props: {
 }) {
   const { tabs, selected } = props;
   const [layouts, setLayouts] = useState<(LayoutRectangle | undefined)[]>([]);
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<PlxStripScrollerHandle>(null);
   const [stripWidth, setStripWidth] = useState(0);
   const offset = useRef(0);
 
@@ -47,23 +50,19 @@ function PLX_HomeIndexTabStrip(props: {
     // page out, right after the channel's first content.
     if (Math.abs(x - offset.current) < 1) return;
     offset.current = x;
-    scroll.current?.scrollTo({ x, animated: true });
+    scroll.current?.scrollToX(x);
   }, [selected, layouts, stripWidth]);
 
   const measured = tabs.length > 0 && tabs.every((_, i) => layouts[i] !== undefined);
   return (
     <View style={{ backgroundColor: props.dark ? PLX_AppColors.black : 'transparent' }} onLayout={(e) => setStripWidth(e.nativeEvent.layout.width)}>
-      <ScrollView
+      <PLX_HomeIndexStripScroller
         ref={scroll}
-        horizontal
-        onScroll={(e) => {
-          offset.current = e.nativeEvent.contentOffset.x;
+        onScrollX={(x) => {
+          offset.current = x;
         }}
-        scrollEventThrottle={16}
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.stripContent}
-        accessibilityRole="tablist"
-        accessibilityLabel={PLX_A11yText.channels}
+        padding={STRIP_PADDING}
+        label={PLX_A11yText.channels}
       >
         {tabs.map((tab, i) => {
           const on = i === selected;
@@ -98,7 +97,7 @@ function PLX_HomeIndexTabStrip(props: {
             centres={tabs.map((_, i) => layouts[i]!.x + layouts[i]!.width / 2)}
           />
         )}
-      </ScrollView>
+      </PLX_HomeIndexStripScroller>
     </View>
   );
 }
@@ -180,7 +179,6 @@ export const PLX_HomeIndexPage = observer(function PLX_HomeIndexPage() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  stripContent: { paddingHorizontal: 6 },
   tab: { paddingHorizontal: 12, paddingTop: 6, paddingBottom: 16, justifyContent: 'flex-end' },
   labelOn: { color: PLX_AppColors.white, fontSize: 22 },
   labelOff: { color: PLX_AppColors.idleLabel, fontSize: 18 },
