@@ -19,6 +19,7 @@ import { PLX_PreferenceKeys } from './model/utils/plx_share_preference_utils';
 import { PLX_AppColors, PLX_AppStyles, plxThemeState, usePlxTheme } from './app/common/view/plx_app_styles';
 import { plxHandOverStartUpViews } from './app/plx_app_views';
 import { plxResetHomeIndexEarly, plxWhenHomeIndexAsked } from './app/home/home_index/controller/plx_home_index_early_load';
+import { plxResetAlertAdvertEarly } from './app/home/controller/plx_alert_advert_early_load';
 import { plxPreloadHomeBackground } from './app/home/home_index/view/plx_home_index_background';
 import { PlxClock, type TimerHandle } from './platform/clock';
 import { plxWhenFirstContent } from './app/common/view/plx_first_content';
@@ -140,6 +141,7 @@ export function plxStartUp(): Promise<void> {
 export function plxResetStartUp(): void {
   startUp = undefined;
   plxResetHomeIndexEarly();
+  plxResetAlertAdvertEarly();
 }
 
 // A plain spinner: the start must not wait for the vector-animation player.

@@ -26,6 +26,11 @@ export function plxPrefetchPicture(uri: string): void {
     .catch(() => undefined);
 }
 
+/** The size of a picture fetched ahead that has arrived: phones do not know it before drawing. */
+export function plxFetchedPictureSize(_uri: string): { width: number; height: number } | undefined {
+  return undefined;
+}
+
 /** Phones: expo-image, with its disk cache. */
 export function PlxPicture(props: PlxPictureProps) {
   return <Image {...props} />;

@@ -5,6 +5,8 @@ export type { PlxPictureProps } from './picture';
 
 const RESIZE_MODES = { fill: 'stretch', contain: 'contain', cover: 'cover' } as const;
 
+const sizes = new Map<string, { width: number; height: number }>();
+
 /**
  * Starts loading a network picture that is about to be shown, ahead of everything the browser
  * would otherwise fetch first; the picture drawn later takes it from the cache.
@@ -18,6 +20,20 @@ export function plxPrefetchPicture(uri: string, doc: Document | undefined = type
   link.href = uri;
   link.setAttribute('fetchpriority', 'high');
   doc.head.appendChild(link);
+  // Takes the preloaded answer; once in, its size is known without another round.
+  const view = doc.defaultView;
+  if (!view?.Image) return;
+  const image = new view.Image();
+  image.decoding = 'async';
+  image.onload = () => {
+    if (image.naturalWidth > 0 && image.naturalHeight > 0) sizes.set(uri, { width: image.naturalWidth, height: image.naturalHeight });
+  };
+  image.src = uri;
+}
+
+/** The size of a picture fetched ahead that has arrived, if any. */
+export function plxFetchedPictureSize(uri: string): { width: number; height: number } | undefined {
+  return sizes.get(uri);
 }
 
 /**

@@ -11,7 +11,7 @@ import { PlxNetwork } from '../../../platform/connectivity';
 import { plxPrefetchPicture } from '../../../platform/picture';
 import { PlxPush } from '../../../platform/push';
 import { PlxRegistry } from '../../../platform/registry';
-import { ApiClient, plxLogFailure } from '../../../model/api/api_client';
+import { plxLogFailure } from '../../../model/api/api_client';
 import { PLX_CloudADModel } from '../../../model/bean/plx_ad_model';
 import { PLX_AppFlyerService } from '../../../model/service/plx_app_flyer_service';
 import { PLX_CommonService } from '../../../model/service/plx_common_service';
@@ -21,6 +21,7 @@ import { PLX_NotificationUtils } from '../../../model/utils/plx_notification_uti
 import { PLX_PageHelper } from '../../common/view/plx_page_helper';
 import { PLX_UIHelper, plxOverlayState } from '../../common/view/plx_ui_helper';
 import { PLX_UserProfileController } from '../../user/controller/plx_user_profile_controller';
+import { plxTakeAlertAdvert } from './plx_alert_advert_early_load';
 
 /** The WOW feed as the deep-link handler moves it. */
 export interface PlxWowFeedControl {
@@ -186,7 +187,7 @@ export class PLX_HomeController extends PLX_Controller {
   }
 
   async _loadAlertAdver(): Promise<void> {
-    const result = await ApiClient.shared.fetchAlertAdvertiesment();
+    const result = await plxTakeAlertAdvert();
     if (result.code !== 0) {
       plxLogFailure('弹窗广告', result);
       return;

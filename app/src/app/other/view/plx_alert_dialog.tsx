@@ -1,4 +1,4 @@
-import { PlxPicture } from '../../../platform/picture';
+import { plxFetchedPictureSize, PlxPicture } from '../../../platform/picture';
 import { useEffect, useState } from 'react';
 import { Image as RNImage, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { PLX_CloudADModel } from '../../../model/bean/plx_ad_model';
@@ -17,10 +17,12 @@ const closeIcon = require('../../../../assets/ic_close_circle_white.png');
  */
 export function PLX_AlertDialog({ ad, close }: { ad: PLX_CloudADModel; close: () => void }) {
   const { width, height } = useWindowDimensions();
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-  usePlxOverlayLabel(PLX_A11yText.advert);
   const uri = ad.ad_image ?? '';
+  // A picture fetched ahead is drawn at once, without the placeholder.
+  const [size, setSize] = useState<{ width: number; height: number } | null>(() => plxFetchedPictureSize(uri) ?? null);
+  usePlxOverlayLabel(PLX_A11yText.advert);
   useEffect(() => {
+    if (size) return undefined;
     let live = true;
     RNImage.getSize(
       uri,

@@ -10,9 +10,11 @@ import { PLX_VersionUpdate } from '../../../../model/bean/plx_version_update';
 import { PLX_CommonService } from '../../../../model/service/plx_common_service';
 import { PLX_USER_SERVICE_KEYS, PLX_UserService } from '../../../../model/service/plx_user_service';
 import { PLX_NotificationUtils } from '../../../../model/utils/plx_notification_utils';
-import { pointAppAt, startPlxTestServer, type PlxTestServer } from '../../../../../test/support/plx_test_server';
+import { deferred, plxRaw, pointAppAt, startPlxTestServer, type PlxTestServer } from '../../../../../test/support/plx_test_server';
 import { PLX_PageHelper } from '../../../common/view/plx_page_helper';
 import { plxOverlayState } from '../../../common/view/plx_ui_helper';
+import { plxLoadHomeIndexEarly, plxResetHomeIndexEarly } from '../../home_index/controller/plx_home_index_early_load';
+import { plxLoadAlertAdvertEarly, plxResetAlertAdvertEarly } from '../plx_alert_advert_early_load';
 import { plxLinkQuery, PLX_HomeController } from '../plx_home_controller';
 
 let server: PlxTestServer;
@@ -160,6 +162,62 @@ describe('PLX_HomeController start steps', () => {
     expect(home.isAlertShown).toBe(true);
     expect(names()).toEqual(['PLX_AlertDialog']);
     expect(prefetch).toHaveBeenCalledWith('https://img.example/a.png');
+  });
+
+  describe('the advert asked for ahead of the home', () => {
+    afterEach(() => {
+      plxResetAlertAdvertEarly();
+      plxResetHomeIndexEarly();
+    });
+
+    it('with the agreement stored: sent once, its picture fetched after the first channel answered, the start steps take it', async () => {
+      const prefetch = jest.spyOn(picture, 'plxPrefetchPicture').mockImplementation(() => undefined);
+      await store().setBool('IS_DELEGATE_AGREED', true);
+      const channelList = deferred<void>();
+      server.handle('/book/channels', async () => {
+        await channelList.promise;
+        return { code: 1, msg: 'down' };
+      });
+      plxLoadHomeIndexEarly();
+      let advertSeen = 0;
+      const loading = plxLoadAlertAdvertEarly(() => advertSeen++);
+      await settle();
+      expect(server.requestsTo('/advert/video-check')).toHaveLength(1);
+      expect(advertSeen).toBe(1);
+      expect(prefetch).not.toHaveBeenCalled();
+      channelList.resolve();
+      await settle();
+      await loading;
+      expect(prefetch).toHaveBeenCalledWith('https://img.example/ad.png');
+
+      const home = makeController();
+      await settle();
+      expect(names()).toEqual(['PLX_AlertDialog']);
+      expect(home.isAlertShown).toBe(true);
+      expect(server.requestsTo('/advert/video-check')).toHaveLength(1);
+      // A second start run asks again, as without the early request.
+      await home.callOnStart();
+      await settle();
+      expect(server.requestsTo('/advert/video-check')).toHaveLength(2);
+    });
+
+    it('sends nothing while the agreement is still needed', async () => {
+      await plxLoadAlertAdvertEarly();
+      await settle();
+      expect(server.requestsTo('/advert/video-check')).toHaveLength(0);
+    });
+
+    it('an early request that failed in transport is asked again by the start steps', async () => {
+      await store().setBool('IS_DELEGATE_AGREED', true);
+      server.reply('/advert/video-check', plxRaw(500, 'down'));
+      await plxLoadAlertAdvertEarly();
+      await settle();
+      server.reply('/advert/video-check', { code: 0, data: { ad_image: 'https://img.example/ad.png' } });
+      makeController();
+      await settle();
+      expect(server.requestsTo('/advert/video-check')).toHaveLength(2);
+      expect(names()).toEqual(['PLX_AlertDialog']);
+    });
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { ApiClient, type PLX_ApiResult } from '../../../../model/api/api_client';
 import { PLX_CloudChannel } from '../../../../model/bean/plx_channel';
+import { plxPrefetchPicture } from '../../../../platform/picture';
 
 /**
  * The home index's first two answers (the channel list, then the first channel's index), asked for
@@ -18,6 +19,8 @@ let tabList: EarlyAnswer | undefined;
 const channels = new Map<string, EarlyAnswer>();
 let markAsked: () => void = () => undefined;
 let asked = new Promise<void>((resolve) => (markAsked = resolve));
+let markContentSettled: () => void = () => undefined;
+let contentSettled = new Promise<void>((resolve) => (markContentSettled = resolve));
 
 /** Settles once the early channel list has been asked for (after the login's first answer). */
 export function plxWhenHomeIndexAsked(): Promise<void> {
@@ -48,6 +51,22 @@ function firstChannel(result: PLX_ApiResult): PLX_CloudChannel | undefined {
   }
 }
 
+/**
+ * Settles once the early index of the first channel is in or failed, or once the channel list
+ * gave none: other early downloads wait for it so they do not share its bandwidth.
+ */
+export function plxWhenFirstChannelContentSettled(): Promise<void> {
+  return contentSettled;
+}
+
+/** The first banner's picture of a channel-index answer: the largest thing the home draws. */
+function firstBannerPicture(result: PLX_ApiResult): string | undefined {
+  if (result.code !== 0) return undefined;
+  const banners = (result.data as { banner?: unknown } | null | undefined)?.banner;
+  const image = Array.isArray(banners) ? (banners[0] as { image?: unknown } | null | undefined)?.image : undefined;
+  return typeof image === 'string' && image !== '' ? image : undefined;
+}
+
 /** Sends the channel list, and on its answer the first channel's index; once per run. */
 export function plxLoadHomeIndexEarly(): void {
   if (tabList) return;
@@ -58,10 +77,22 @@ export function plxLoadHomeIndexEarly(): void {
     (result) => {
       const channel = firstChannel(result);
       const id = channel?.channel_id;
-      if (id === undefined || channels.has(String(id))) return;
-      channels.set(String(id), early(ApiClient.shared.fetchChannelContent(id)));
+      if (id === undefined || channels.has(String(id))) {
+        markContentSettled();
+        return;
+      }
+      const content = early(ApiClient.shared.fetchChannelContent(id));
+      channels.set(String(id), content);
+      content.answer.then(
+        (answer) => {
+          const picture = firstBannerPicture(answer);
+          if (picture) plxPrefetchPicture(picture);
+          markContentSettled();
+        },
+        () => markContentSettled(),
+      );
     },
-    () => undefined,
+    () => markContentSettled(),
   );
 }
 
@@ -105,4 +136,5 @@ export function plxResetHomeIndexEarly(): void {
   tabList = undefined;
   channels.clear();
   asked = new Promise<void>((resolve) => (markAsked = resolve));
+  contentSettled = new Promise<void>((resolve) => (markContentSettled = resolve));
 }

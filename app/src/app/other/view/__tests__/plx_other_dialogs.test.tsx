@@ -5,6 +5,7 @@ import type { ReactElement } from 'react';
 import { Image, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { plxAppExit } from '../../../../platform/app_exit';
+import * as picture from '../../../../platform/picture';
 import { PlxLocalPushService, PlxPush } from '../../../../platform/push';
 import { PlxRegistry } from '../../../../platform/registry';
 import { PlxFakeShareService, PlxShare } from '../../../../platform/share';
@@ -207,6 +208,16 @@ describe('PLX_AlertDialog and PLX_AdvertisementService', () => {
     expect(screen.queryByTestId('alert-dialog-placeholder')).toBeNull();
     const box = StyleSheet.flatten(screen.getByTestId('alert-dialog-frame').props.style);
     expect(box.height / box.width).toBeCloseTo(0.5);
+  });
+
+  it('a picture fetched ahead is drawn at once at its proportions, without the placeholder', () => {
+    const getSize = jest.spyOn(Image, 'getSize');
+    jest.spyOn(picture, 'plxFetchedPictureSize').mockImplementation((uri) => (uri === 'https://img.example/a.png' ? { width: 600, height: 300 } : undefined));
+    show(<PLX_AlertDialog ad={PLX_CloudADModel.fromJson({ ad_image: 'https://img.example/a.png' })} close={jest.fn()} />);
+    expect(screen.queryByTestId('alert-dialog-placeholder')).toBeNull();
+    const box = StyleSheet.flatten(screen.getByTestId('alert-dialog-frame').props.style);
+    expect(box.height / box.width).toBeCloseTo(0.5);
+    expect(getSize).not.toHaveBeenCalled();
   });
 
   it.each([
