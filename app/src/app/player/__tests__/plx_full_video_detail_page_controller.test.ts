@@ -70,14 +70,26 @@ describe('which page plays', () => {
     expect(kit.video.alive.map((p) => p.url)).toEqual(['http://media.test/ep3.mp4']);
   });
 
-  it('a page coming into view has its player made in the same task, and is drawn as in view a task later', async () => {
+  it('a page coming into view has its player made in the same task, and is drawn as in view once its picture moves', async () => {
+    kit.video.holdFrames = true;
     const { page } = await openPage(3);
     await readyAll();
     page.setActiveIndex(1);
     expect(kit.video.alive.map((p) => p.url)).toEqual(['http://media.test/ep2.mp4']);
+    await readyAll();
     expect(page.viewIndex).toBe(0);
+    kit.video.last!.showFirstFrame();
     await settle();
     expect(page.viewIndex).toBe(1);
+    // mid-swipe at once; a page whose picture never moves, after 300 ms
+    page.setActiveIndex(undefined);
+    await settle();
+    expect(page.viewIndex).toBeUndefined();
+    page.setActiveIndex(2);
+    await readyAll();
+    expect(page.viewIndex).toBeUndefined();
+    kit.timers.fire(300);
+    expect(page.viewIndex).toBe(2);
   });
 
   it('swiping through twenty episodes never keeps more than one player', async () => {

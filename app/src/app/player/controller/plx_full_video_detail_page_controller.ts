@@ -24,6 +24,8 @@ export const WATCH_REPORT_INTERVAL_MS = 30_000;
 export const PAGER_MOVE_DELAY_MS = 500;
 /** At most this long the pager waits for the start episode's media request to leave. */
 const HEAD_START_WAIT_MS = 100;
+/** At most this long a page that came into view is drawn as out of view while its episode starts. */
+const VIEW_INDEX_WAIT_MS = 300;
 
 /** What is read when the episode in view changes, and the episode page's own name. */
 export function plxEpisodeAnnouncement(episodeNumber: number, total: number): string {
@@ -49,8 +51,9 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
   /** The page fully in view, or undefined mid-swipe; the start page once the catalogue is known. */
   activeIndex: number | undefined = 0;
   /**
-   * The page drawn as the one in view: `activeIndex` a task later, so that a new episode's media
-   * request leaves before the pages coming into and out of view are redrawn.
+   * The page drawn as the one in view: `activeIndex` once that page's picture moves (or a moment
+   * later), so that the pages coming into and out of view are not redrawn while a new episode's
+   * media loads (its data reaches the element through the page's own thread).
    */
   viewIndex: number | undefined = 0;
   /** The page the pager is built at: the start episode's, so no other episode starts first. */
@@ -250,6 +253,7 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
   episodeStarted(episode: PLX_CloudVideoEpisode): void {
     if (this.closed) return;
     const index = this.episodeList.indexOf(episode);
+    if (index >= 0 && index === this.activeIndex) this.showActive();
     const next = index >= 0 ? this.episodeList[index + 1] : undefined;
     const url = next?.content?.trim();
     if (url) this.preload(url);
@@ -294,11 +298,16 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
     this.activeIndex = index;
     this.syncVisibility();
     PlxClock.clearTimeout(this.viewTimer);
-    this.viewTimer = PlxClock.setTimeout(() => {
-      runInAction(() => {
-        this.viewIndex = this.activeIndex;
-      });
-    }, 0);
+    this.viewTimer = PlxClock.setTimeout(() => this.showActive(), index === undefined ? 0 : VIEW_INDEX_WAIT_MS);
+  }
+
+  private showActive(): void {
+    PlxClock.clearTimeout(this.viewTimer);
+    this.viewTimer = undefined;
+    if (this.viewIndex === this.activeIndex) return;
+    runInAction(() => {
+      this.viewIndex = this.activeIndex;
+    });
   }
 
   setFocused(focused: boolean): void {
