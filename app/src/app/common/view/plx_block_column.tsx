@@ -21,6 +21,9 @@ export interface PlxBlockColumnProps<T> {
   refreshControl?: ReactElement<RefreshControlProps>;
 }
 
+/** Whether the column builds the blocks below the view itself, so it is handed all of them at once. */
+export const PLX_BLOCK_COLUMN_PACES: boolean = false;
+
 /** A long scrolling column of blocks; phones window it with FlashList. */
 export function PlxBlockColumn<T>(props: PlxBlockColumnProps<T>) {
   const { data, estimatedHeight: _estimate, listProps, ...rest } = props;

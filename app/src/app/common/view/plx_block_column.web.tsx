@@ -4,6 +4,8 @@ import type { PlxBlockColumnProps } from './plx_block_column';
 
 export type { PlxBlockColumnProps } from './plx_block_column';
 
+export const PLX_BLOCK_COLUMN_PACES = true;
+
 // The browser scrolls a plain element holding every block: no script renders or measures rows
 // as they come into view, which a slow phone cannot do within a frame. Runs of blocks with a
 // known height are skipped by layout and paint while far from the screen.

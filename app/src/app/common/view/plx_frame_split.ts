@@ -5,13 +5,13 @@ import { useEffect, useState } from 'react';
  * load-more) are handed over one more each frame, so that no single task builds a whole page;
  * items in place of drawn ones (a refresh) are drawn at once. While the list holds at most
  * `instant` items (before its first answer), the first `firstFill` of what arrives are drawn at
- * once and the rest one more each frame.
+ * once and the rest one more each frame. With `paced` false everything is drawn at once.
  */
-export function usePlxFrameSplit<T>(items: readonly T[], instant: number, firstFill = Number.POSITIVE_INFINITY): readonly T[] {
+export function usePlxFrameSplit<T>(items: readonly T[], instant: number, firstFill = Number.POSITIVE_INFINITY, paced = true): readonly T[] {
   const [shown, setShown] = useState(items.length);
   const [prev, setPrev] = useState(items);
-  let count = Math.min(shown, items.length);
-  if (prev !== items) {
+  let count = paced ? Math.min(shown, items.length) : items.length;
+  if (paced && prev !== items) {
     if (prev.length <= instant) count = Math.min(items.length, Math.max(firstFill, prev.length));
     setPrev(items);
     setShown(count);

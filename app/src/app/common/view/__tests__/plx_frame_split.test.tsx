@@ -58,6 +58,18 @@ describe('usePlxFrameSplit', () => {
     expect(shown()).toBe(first.join(','));
   });
 
+  it('unpaced, hands over every item at once', () => {
+    function All({ items }: { items: string[] }) {
+      return <Text testID="shown">{usePlxFrameSplit(items, 2, 3, false).join(',')}</Text>;
+    }
+    const view = render(<All items={['banner', 'announce']} />);
+    const first = ['banner', 'announce', ...ids(0, 4)];
+    view.rerender(<All items={first} />);
+    expect(shown()).toBe(first.join(','));
+    view.rerender(<All items={[...first, ...ids(4, 9)]} />);
+    expect(shown()).toBe([...first, ...ids(4, 9)].join(','));
+  });
+
   it('a list that shrinks while a page is still coming draws what is left', async () => {
     const view = render(<Column items={['a', 'b']} />);
     view.rerender(<Column items={['a', 'b', 'c']} />);

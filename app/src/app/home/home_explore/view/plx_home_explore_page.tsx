@@ -22,7 +22,7 @@ import {
   plxExploreBlockHeight,
 } from '../controller/plx_home_explore_page_controller';
 import { PLX_HomeIndexRetryView } from '../../home_index/view/plx_home_index_retry_view';
-import { PlxBlockColumn } from '../../../common/view/plx_block_column';
+import { PLX_BLOCK_COLUMN_PACES, PlxBlockColumn } from '../../../common/view/plx_block_column';
 
 const filterMark = require('../../../../../assets/ic_explore_filter.png');
 const categoryFallback = require('../../../../../assets/ic_category.png');
@@ -218,8 +218,9 @@ export const PLX_HomeExplorePage = observer(function PLX_HomeExplorePage() {
   // Rebuilt only when the controller notifies.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const allBlocks = useMemo(() => untracked(() => exploreBlocks(controller)), [controller, revision]);
-  // A page of series that arrives enters the grid a list item a frame; the first one at once.
-  const blocks = usePlxFrameSplit(allBlocks, 2);
+  // A page of series that arrives enters the grid a list item a frame; the first one at once
+  // (the web's column builds them itself).
+  const blocks = usePlxFrameSplit(allBlocks, 2, undefined, !PLX_BLOCK_COLUMN_PACES);
   const dark = plxThemeState.dark;
   // Stable between pages of series: rows already shown are not rendered again.
   const renderItem = useCallback(

@@ -24,7 +24,7 @@ import { PLX_HomeIndexRetryView } from './plx_home_index_retry_view';
 import { PLX_HomeIndexSearchBar } from './plx_home_index_search_bar';
 import { PLX_HomeIndexSection1, PLX_HomeIndexSection2 } from './plx_home_index_section_view';
 import { PLX_HomeIndexSectionTitle } from './plx_home_index_section_title';
-import { PlxBlockColumn } from '../../../common/view/plx_block_column';
+import { PLX_BLOCK_COLUMN_PACES, PlxBlockColumn } from '../../../common/view/plx_block_column';
 
 /** One block of the channel column, in display order. */
 export type PlxChannelBlock =
@@ -147,8 +147,9 @@ export const PLX_HomeIndexTabContentView = observer(function PLX_HomeIndexTabCon
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const allBlocks = useMemo(() => channelBlocks(controller), [controller, revision]);
   // Banner and announcement are there before the channel's answer.
-  // The first answer draws a screen's worth at once; the blocks below it follow one a frame.
-  const blocks = usePlxFrameSplit(allBlocks, 2, FIRST_FILL_BLOCKS);
+  // The first answer draws a screen's worth at once; the blocks below it follow one a frame
+  // (the web's column builds them itself).
+  const blocks = usePlxFrameSplit(allBlocks, 2, FIRST_FILL_BLOCKS, !PLX_BLOCK_COLUMN_PACES);
   const dark = plxThemeState.dark;
   const settled = revision > 0 || controller.loadFailure !== undefined;
   // The first card marks the first content itself (after it is drawn, not when its data arrives);
