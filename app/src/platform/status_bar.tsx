@@ -1,4 +1,4 @@
-import { StatusBar } from 'expo-status-bar';
+import { PlxSystemStatusBar } from './status_bar_view';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
@@ -30,5 +30,5 @@ export function usePlxLightStatusBar(active: boolean): void {
 
 /** The one status bar: light content over the dark theme and over players, dark content otherwise. */
 export const PlxStatusBarHost = observer(function PlxStatusBarHost({ darkTheme }: { darkTheme: boolean }) {
-  return <StatusBar style={darkTheme || plxStatusBarState.lightRequests > 0 ? 'light' : 'dark'} />;
+  return <PlxSystemStatusBar style={darkTheme || plxStatusBarState.lightRequests > 0 ? 'light' : 'dark'} />;
 });

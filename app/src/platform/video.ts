@@ -1,5 +1,6 @@
 import { createElement, type ComponentType } from 'react';
 import { View } from 'react-native';
+import { PlxClock } from './clock';
 import { PlxReleasedError, type PlxPlayOutcome, type PlxVideoFactory, type PlxVideoPlayer, type PlxVideoSurfaceProps } from './video_player';
 
 export { PlxReleasedError, type PlxPlayOutcome, type PlxVideoFactory, type PlxVideoPlayer, type PlxVideoSurfaceProps } from './video_player';
@@ -38,6 +39,8 @@ export class PlxFakeVideoPlayer implements PlxVideoPlayer {
   private isReadyNow = false;
   private framed = false;
   private frameWaiters: (() => void)[] = [];
+  private loading = false;
+  private loadWaiters: (() => void)[] = [];
 
   constructor(
     public url: string,
@@ -123,7 +126,23 @@ export class PlxFakeVideoPlayer implements PlxVideoPlayer {
     return new Promise((resolve) => this.frameWaiters.push(resolve));
   }
 
+  /** At once, unless the factory holds loads back until `startLoading` (or the cap goes by). */
+  loadStarted(capMs: number): Promise<void> {
+    if (!this.factory.holdLoads || this.loading || this.released) return Promise.resolve();
+    return new Promise((resolve) => {
+      PlxClock.setTimeout(resolve, capMs);
+      this.loadWaiters.push(resolve);
+    });
+  }
+
   // --- driven by tests ---
+  startLoading(): void {
+    this.loading = true;
+    const waiters = this.loadWaiters;
+    this.loadWaiters = [];
+    for (const w of waiters) w();
+  }
+
   becomeReady(durationSeconds: number): void {
     this.duration = durationSeconds;
     this.isReadyNow = true;
@@ -166,6 +185,8 @@ export class PlxFakeVideoFactory implements PlxVideoFactory {
   refuseSound = false;
   /** Players show their first frame only when a test calls `showFirstFrame`. */
   holdFrames = false;
+  /** Players' requests leave only when a test calls `startLoading`. */
+  holdLoads = false;
   /** Every source fetched ahead, in order. */
   preloaded: string[] = [];
 

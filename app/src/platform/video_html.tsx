@@ -39,6 +39,8 @@ class PlxHtmlVideoPlayer implements PlxVideoPlayer {
   private readyWaiters: { resolve: () => void; reject: (e: Error) => void }[] = [];
   private framed = false;
   private frameWaiters: (() => void)[] = [];
+  private loading = false;
+  private loadWaiters: (() => void)[] = [];
 
   constructor(public url: string) {
     if (typeof document === 'undefined') return;
@@ -51,6 +53,7 @@ class PlxHtmlVideoPlayer implements PlxVideoPlayer {
     // Buffers ahead of play, so a player made before its page is drawn starts at once.
     el.preload = 'auto';
     for (const name of MEDIA_EVENTS) el.addEventListener(name, this.onMediaEvent);
+    el.addEventListener('loadstart', this.onLoadStart);
     this.element = el;
     el.src = url;
     this.watchFirstFrame(el);
@@ -77,6 +80,7 @@ class PlxHtmlVideoPlayer implements PlxVideoPlayer {
     this.ready = false;
     this.ended = false;
     this.framed = false;
+    this.loading = false;
     const el = this.element;
     if (el) {
       el.pause();
@@ -97,6 +101,29 @@ class PlxHtmlVideoPlayer implements PlxVideoPlayer {
       };
       this.frameWaiters.push(done);
     });
+  }
+
+  loadStarted(capMs: number): Promise<void> {
+    if (this.released || this.loading || !this.element) return Promise.resolve();
+    return new Promise((resolve) => {
+      const timer = PlxClock.setTimeout(() => done(), capMs);
+      const done = () => {
+        PlxClock.clearTimeout(timer);
+        this.loadWaiters = this.loadWaiters.filter((w) => w !== done);
+        resolve();
+      };
+      this.loadWaiters.push(done);
+    });
+  }
+
+  private onLoadStart = (event: Event): void => {
+    if (event.target !== this.element || this.released) return;
+    this.loading = true;
+    this.settleLoadWaiters();
+  };
+
+  private settleLoadWaiters(): void {
+    for (const w of [...this.loadWaiters]) w();
   }
 
   /** The first frame past the start: the one that shows the video moving. */
@@ -192,9 +219,11 @@ class PlxHtmlVideoPlayer implements PlxVideoPlayer {
     this.listeners.clear();
     this.settleReady(new PlxReleasedError());
     this.settleFrameWaiters();
+    this.settleLoadWaiters();
     const el = this.element;
     if (el) {
       for (const name of MEDIA_EVENTS) el.removeEventListener(name, this.onMediaEvent);
+      el.removeEventListener('loadstart', this.onLoadStart);
       el.pause();
       // Free the element's buffers at once instead of waiting for the view to unmount.
       el.removeAttribute('src');

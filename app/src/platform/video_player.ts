@@ -39,6 +39,11 @@ export interface PlxVideoPlayer {
    * or a second went by). Players that cannot tell leave it out.
    */
   firstFrame?(): Promise<void>;
+  /**
+   * Resolves once the current source's request has left (or the player was released, or `capMs`
+   * went by). Players that cannot tell leave it out.
+   */
+  loadStarted?(capMs: number): Promise<void>;
 }
 
 export interface PlxVideoSurfaceProps {

@@ -46,7 +46,7 @@ it.each([
 it('shows the loading view until ready, then the video with centre, speed, follow and times', async () => {
   const { page, controller, onBack } = await renderPage();
   expect(screen.getByTestId('episode-page-101')).toBeTruthy();
-  expect(screen.getByTestId('one-player-loading')).toBeTruthy(); // still preparing
+  expect(screen.getByTestId('one-player-loading', { includeHiddenElements: false })).toBeTruthy(); // still preparing
   expect(screen.queryByTestId('play-toggle')).toBeNull(); // no centre before a first initialisation
   expect(controller.isVisible).toBe(true); // the only page, so the one in view
 
@@ -55,7 +55,7 @@ it('shows the loading view until ready, then the video with centre, speed, follo
     kit.video.last!.becomeReady(95.999);
     await settle();
   });
-  expect(screen.queryByTestId('one-player-loading')).toBeNull();
+  expect(screen.queryByTestId('one-player-loading', { includeHiddenElements: false })).toBeNull();
   expect(screen.getByTestId('play-toggle')).toBeTruthy();
   expect(screen.queryByTestId('play-mark')).toBeNull(); // playing
   expect(screen.getByTestId('play-time')).toHaveTextContent('00:00/01:35');
@@ -88,7 +88,7 @@ it('the page that starts draws its overlays once its picture moves', async () =>
     kit.video.last!.becomeReady(30);
     await settle();
   });
-  expect(screen.queryByTestId('one-player-loading')).toBeNull(); // the picture is shown
+  expect(screen.queryByTestId('one-player-loading', { includeHiddenElements: false })).toBeNull(); // the picture is shown
   expect(screen.queryByTestId('episode-title')).toBeNull();
   await act(async () => {
     kit.video.last!.showFirstFrame();

@@ -167,7 +167,10 @@ export class PLX_OnePlayerViewController extends PLX_Controller {
       }
       episode.content = detail.content;
     }
-    await this.releasePlayer(true);
+    // Nothing held: the source is set in this same task, before the page change is drawn.
+    const holding = this.player !== undefined || this.surfacePlayer !== undefined || this.handed !== undefined;
+    const released = this.releasePlayer(true);
+    if (holding) await released;
     if (generation !== this.generation) return;
     await this._initVideo(generation);
   }
@@ -431,6 +434,7 @@ export class PLX_OnePlayerViewController extends PLX_Controller {
       await player.release();
     }
     if (preparing && preparing !== player) await preparing.release();
-    this.update();
+    // Nothing was held: the overlays have nothing to redraw (a page coming into view would redraw them in its start's task).
+    if (player || preparing || handed) this.update();
   }
 }

@@ -44,7 +44,7 @@ export const PLX_OnePlayerView = observer(function PLX_OnePlayerView({ video, ep
   const root = useRef<View>(null);
   const index = useMemo(() => computed(() => page.episodeList.indexOf(episode)), [page, episode]).get();
   // Read through a computed: the pages not coming into or out of view are not redrawn on a move.
-  const isActive = useMemo(() => computed(() => index >= 0 && page.activeIndex === index), [page, index]).get();
+  const isActive = useMemo(() => computed(() => index >= 0 && page.viewIndex === index), [page, index]).get();
   const inView = usePlxIsVisible() && isActive;
   useEffect(() => {
     if (!inView || Platform.OS !== 'web') return undefined;
@@ -82,21 +82,25 @@ export const PLX_OnePlayerView = observer(function PLX_OnePlayerView({ video, ep
       accessibilityLabel={plxEpisodeAnnouncement(index + 1, page.episodeList.length)}
       tabIndex={-1}
     >
-      <EpisodePicture controller={controller} video={video} />
+      <EpisodePicture controller={controller} video={video} inView={inView} />
       {decorated ? <EpisodeOverlays controller={controller} page={page} onBack={onBack} /> : null}
     </View>
   );
 });
 
 /** Drawn again alone when the player changes, so a start costs the picture only. */
-const EpisodePicture = observer(function EpisodePicture({ controller, video }: { controller: PLX_OnePlayerViewController; video: PLX_CloudVideo }) {
+const EpisodePicture = observer(function EpisodePicture({ controller, video, inView }: { controller: PLX_OnePlayerViewController; video: PLX_CloudVideo; inView: boolean }) {
   const Surface = PlxVideo.get().Surface;
   const surfacePlayer = controller.surfacePlayer;
   return (
     <>
       {surfacePlayer ? <Surface player={surfacePlayer} style={StyleSheet.absoluteFill} testID="video-view" /> : null}
-      {/* The picture is mounted while it prepares (the web needs its element) but hidden until ready. */}
-      {controller.isReady ? null : <PLX_OnePlayerLoadingView video={video} />}
+      {/* The picture is mounted while it prepares (the web needs its element) but hidden until ready.
+          The cover stays mounted and is only hidden: mounted again, its picture loads and redraws
+          while the next episode starts. */}
+      <View style={[StyleSheet.absoluteFill, controller.isReady ? styles.gone : null]}>
+        <PLX_OnePlayerLoadingView video={video} paused={!inView} />
+      </View>
     </>
   );
 });
@@ -138,6 +142,7 @@ const EpisodeOverlays = observer(function EpisodeOverlays({
 });
 
 const styles = StyleSheet.create({
+  gone: { display: 'none' },
   page: { width: '100%', backgroundColor: PLX_AppColors.black, overflow: 'hidden' },
   unmute: {
     position: 'absolute',

@@ -6,8 +6,11 @@ import { PLX_AppColors } from '../../common/view/plx_app_styles';
 const BAR_COUNT = 5;
 const CYCLE_MS = 1200;
 
-/** The wave indicator: five bars rising one after another, one cycle every 1.2 s. */
-export function PLX_PlayerLoadingView({ size = 36 }: { size?: number }) {
+/**
+ * The wave indicator: five bars rising one after another, one cycle every 1.2 s. `paused` holds it
+ * still where it cannot be seen (in the browser every cycle of every bar is an event on the page).
+ */
+export function PLX_PlayerLoadingView({ size = 36, paused = false }: { size?: number; paused?: boolean }) {
   const barWidth = size / (BAR_COUNT * 2 - 1);
   const bar = { width: barWidth, height: size, borderRadius: barWidth / 2 };
   return (
@@ -17,7 +20,7 @@ export function PLX_PlayerLoadingView({ size = 36 }: { size?: number }) {
           // In the browser a CSS animation keeps the JS thread free while a video is being prepared.
           <View
             key={i}
-            style={[styles.bar, webStyles.wave, bar, { animationDelay: `${(i * CYCLE_MS) / (BAR_COUNT * 2)}ms` } as ViewStyle]}
+            style={[styles.bar, webStyles.wave, bar, { animationDelay: `${(i * CYCLE_MS) / (BAR_COUNT * 2)}ms`, animationPlayState: paused ? 'paused' : 'running' } as ViewStyle]}
           />
         ) : (
           <NativeBar key={i} index={i} style={bar} />

@@ -70,6 +70,16 @@ describe('which page plays', () => {
     expect(kit.video.alive.map((p) => p.url)).toEqual(['http://media.test/ep3.mp4']);
   });
 
+  it('a page coming into view has its player made in the same task, and is drawn as in view a task later', async () => {
+    const { page } = await openPage(3);
+    await readyAll();
+    page.setActiveIndex(1);
+    expect(kit.video.alive.map((p) => p.url)).toEqual(['http://media.test/ep2.mp4']);
+    expect(page.viewIndex).toBe(0);
+    await settle();
+    expect(page.viewIndex).toBe(1);
+  });
+
   it('swiping through twenty episodes never keeps more than one player', async () => {
     const { page } = await openPage(20);
     let most = 0;
@@ -156,6 +166,20 @@ describe('the start episode before its page is drawn', () => {
     expect(kit.video.created).toHaveLength(1);
     // another episode's page is not handed it
     expect(pageFor(page, 2).surfacePlayer).toBeUndefined();
+  });
+
+  it.each([
+    ['its request leaves', () => kit.video.last!.startLoading()],
+    ['100 ms go by without it', () => expect(kit.timers.fire(100)).toBe(1)],
+  ])('the pager is drawn once %s', async (_what, release) => {
+    kit.video.holdLoads = true;
+    kit.server.reply('/audio/catalog', { code: 0, data: catalogue(2) });
+    const page = PlxRegistry.put(new PLX_FullVideoDetailPageController(standbySeries()), { tag: '7' });
+    await until(() => kit.video.created.length === 1, 'the start player');
+    await settle();
+    expect(page.episodeList).toHaveLength(0);
+    release();
+    await until(() => page.episodeList.length === 2, 'the pager');
   });
 
   it.each([

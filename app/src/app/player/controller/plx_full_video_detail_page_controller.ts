@@ -3,7 +3,7 @@ import { PLX_Controller } from '../../../platform/controller';
 import { PlxClock } from '../../../platform/clock';
 import { PlxRegistry } from '../../../platform/registry';
 import { plxLog } from '../../../platform/log';
-import { PlxVideo } from '../../../platform/video';
+import { PlxVideo, type PlxVideoPlayer } from '../../../platform/video';
 import { ApiClient, plxLogFailure } from '../../../model/api/api_client';
 import { plxErrorText } from '../../../model/api/plx_api_failure';
 import { PLX_CloudVideo } from '../../../model/bean/plx_video';
@@ -22,6 +22,8 @@ import { plxWithLogin } from '../../user/controller/plx_user_profile_controller'
 
 export const WATCH_REPORT_INTERVAL_MS = 30_000;
 export const PAGER_MOVE_DELAY_MS = 500;
+/** At most this long the pager waits for the start episode's media request to leave. */
+const HEAD_START_WAIT_MS = 100;
 
 /** What is read when the episode in view changes, and the episode page's own name. */
 export function plxEpisodeAnnouncement(episodeNumber: number, total: number): string {
@@ -46,6 +48,11 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
 
   /** The page fully in view, or undefined mid-swipe; the start page once the catalogue is known. */
   activeIndex: number | undefined = 0;
+  /**
+   * The page drawn as the one in view: `activeIndex` a task later, so that a new episode's media
+   * request leaves before the pages coming into and out of view are redrawn.
+   */
+  viewIndex: number | undefined = 0;
   /** The page the pager is built at: the start episode's, so no other episode starts first. */
   initialIndex = 0;
   /** Why the catalogue could not be shown (a failure or a refusal), until a retry succeeds. */
@@ -60,6 +67,7 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
   private players = new Map<string, PLX_OnePlayerViewController>();
   private preloaded = new Set<string>();
   private closed = false;
+  private viewTimer?: ReturnType<typeof PlxClock.setTimeout>;
   /** The start episode's player, started as soon as the catalogue is known, until its page takes it. */
   private headStart?: PlxHeadStart & { episode: PLX_CloudVideoEpisode };
 
@@ -75,6 +83,7 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
       episodeList: observableShallow,
       video: observableRef,
       activeIndex: observable,
+      viewIndex: observable,
       loadFailure: observable,
       isLeaving: observable,
       setActiveIndex: action,
@@ -120,6 +129,7 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
     this.closed = true;
     PlxClock.clearInterval(this.watchTimer);
     this.watchTimer = undefined;
+    PlxClock.clearTimeout(this.viewTimer);
     this.pageController.detach();
     for (const player of this.players.values()) void player.stop();
     this.dropHeadStart();
@@ -138,10 +148,12 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
     const start = this.startEpisodeId === undefined ? -1 : list.findIndex((e) => String(e.chapter_id) === this.startEpisodeId);
     // The start episode is not fetched ahead: its player is made here, before the pager is drawn,
     // and a fetch of the same file would hold the player's own request back until it ends.
-    if (this.startAhead(list[Math.max(0, start)])) {
-      // One turn of the event loop first: the media element's request is sent from it, and
-      // drawing the pager before would hold that request back for as long as the drawing takes.
+    const head = this.startAhead(list[Math.max(0, start)]);
+    if (head) {
+      // The pager is drawn once the media request has left: drawn before, it holds that request
+      // back for as long as the drawing takes (a turn of the event loop is not enough in Chromium).
       await new Promise<void>((resolve) => PlxClock.setTimeout(() => resolve(), 0));
+      await head.loadStarted?.(HEAD_START_WAIT_MS);
       if (this.closed) return;
     }
     runInAction(() => {
@@ -149,6 +161,7 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
       // Built at the start page at once: starting episode 1 first would report it as watched.
       this.initialIndex = Math.max(0, start);
       this.activeIndex = this.initialIndex;
+      this.viewIndex = this.initialIndex;
       this.episodeList = list;
     });
     this.syncVisibility();
@@ -248,14 +261,14 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
     PlxVideo.get().preload(url);
   }
 
-  /** True when a player was started. */
-  private startAhead(episode: PLX_CloudVideoEpisode | undefined): boolean {
+  /** The player started, if one was. */
+  private startAhead(episode: PLX_CloudVideoEpisode | undefined): PlxVideoPlayer | undefined {
     const url = episode?.content?.trim();
-    if (!episode || !url || this.closed || !this.isFocused || this.isLeaving || this.isInBackground) return false;
+    if (!episode || !url || this.closed || !this.isFocused || this.isLeaving || this.isInBackground) return undefined;
     this.dropHeadStart();
     const player = PlxVideo.get().create(url);
     this.headStart = { episode, player, started: player.play() };
-    return true;
+    return player;
   }
 
   takeHeadStart(episode: PLX_CloudVideoEpisode): PlxHeadStart | undefined {
@@ -280,6 +293,12 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
     if (this.activeIndex === index) return;
     this.activeIndex = index;
     this.syncVisibility();
+    PlxClock.clearTimeout(this.viewTimer);
+    this.viewTimer = PlxClock.setTimeout(() => {
+      runInAction(() => {
+        this.viewIndex = this.activeIndex;
+      });
+    }, 0);
   }
 
   setFocused(focused: boolean): void {

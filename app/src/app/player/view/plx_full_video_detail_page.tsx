@@ -71,7 +71,7 @@ interface PlxKeyEvent {
 
 /** Says the episode in view each time it changes (not when the page opens: focus reads it then). */
 const EpisodeAnnouncer = observer(function EpisodeAnnouncer({ controller }: { controller: PLX_FullVideoDetailPageController }) {
-  const index = controller.activeIndex;
+  const index = controller.viewIndex;
   const total = controller.episodeList.length;
   const first = useRef(true);
   const [text, setText] = useState('');
@@ -175,7 +175,7 @@ export const PLX_FullVideoDetailPage = observer(function PLX_FullVideoDetailPage
     (i: number) => <PLX_OnePlayerView video={video} episode={episodes[i]} onBack={onBack} page={controller} height={pageHeight} />,
     [video, episodes, onBack, controller, pageHeight],
   );
-  const isActive = useCallback((i: number) => controller.activeIndex === i, [controller]);
+  const isActive = useCallback((i: number) => controller.viewIndex === i, [controller]);
   return (
     <View style={styles.body} onLayout={onLayout} testID="video-detail-page" {...({ onKeyDown } as object)}>
       <EpisodeAnnouncer controller={controller} />

@@ -1,0 +1,1 @@
+export { StatusBar as PlxSystemStatusBar } from 'expo-status-bar';
