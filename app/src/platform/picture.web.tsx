@@ -1,4 +1,5 @@
-import { Image } from 'react-native';
+import { createElement } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
 import type { PlxPictureProps } from './picture';
 
 export type { PlxPictureProps } from './picture';
@@ -36,24 +37,80 @@ export function plxFetchedPictureSize(uri: string): { width: number; height: num
   return sizes.get(uri);
 }
 
+interface PlxWebAsset {
+  httpServerLocation: string;
+  name: string;
+  type: string;
+  scales: number[];
+  width?: number;
+  height?: number;
+}
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { getAssetByID } = require('react-native-web/dist/modules/AssetRegistry') as { getAssetByID(id: number): PlxWebAsset | undefined };
+
+/** A bundled asset's address at the scale nearest the screen's, and its own size. */
+function bundledAsset(id: number): { uri: string; width?: number; height?: number } | undefined {
+  const asset = getAssetByID(id);
+  if (!asset) return undefined;
+  const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+  const scale = asset.scales.reduce((best, s) => (Math.abs(s - ratio) < Math.abs(best - ratio) ? s : best), asset.scales[0] ?? 1);
+  return { uri: `${asset.httpServerLocation}/${asset.name}${scale !== 1 ? `@${scale}x` : ''}.${asset.type}`, width: asset.width, height: asset.height };
+}
+
 /**
- * The web draws pictures with react-native-web's own image, which the first screen loads anyway:
- * the phones' image library would add its whole web layer to the first download.
+ * The web draws a picture as the browser's own image in a box laid out like any view: drawn once,
+ * its download starting with the page's first drawing. react-native-web's image draws each picture
+ * three times and asks for it only after the first. A tinted picture keeps that image (its tint is
+ * an SVG filter); the phones' image library would add its whole web layer to the first download.
  */
 export function PlxPicture(props: PlxPictureProps) {
-  // The web image takes its text alternative from the label; priority and caching are the phones' only.
-  const { source, style, contentFit, tintColor, onLoad, onError, priority: _priority, cachePolicy: _cache, alt: _alt, importantForAccessibility: _hide, ...rest } = props;
+  const { source, style, contentFit, tintColor, onLoad, onError, priority, cachePolicy: _cache, alt: _alt, importantForAccessibility: _hide, testID, ...rest } = props;
   const labelled = rest.accessible === true && !!rest.accessibilityLabel;
+  if (tintColor) {
+    return (
+      <Image
+        {...rest}
+        testID={testID}
+        accessibilityRole={labelled ? 'image' : undefined}
+        source={source}
+        style={style}
+        resizeMode={contentFit ? RESIZE_MODES[contentFit] : 'cover'}
+        tintColor={tintColor}
+        onLoad={onLoad ? () => onLoad() : undefined}
+        onError={onError ? (event) => onError({ error: String(event.nativeEvent.error) }) : undefined}
+      />
+    );
+  }
+  const asset = typeof source === 'number' ? bundledAsset(source) : undefined;
+  const uri = typeof source === 'number' ? asset?.uri : source.uri;
+  const ownSize = asset && asset.width !== undefined && asset.height !== undefined ? { width: asset.width, height: asset.height } : undefined;
   return (
-    <Image
-      {...rest}
+    <View
+      testID={testID}
+      accessible={labelled}
       accessibilityRole={labelled ? 'image' : undefined}
-      source={source}
-      style={style}
-      resizeMode={contentFit ? RESIZE_MODES[contentFit] : 'cover'}
-      tintColor={tintColor}
-      onLoad={onLoad ? () => onLoad() : undefined}
-      onError={onError ? (event) => onError({ error: String(event.nativeEvent.error) }) : undefined}
-    />
+      accessibilityLabel={labelled ? rest.accessibilityLabel : undefined}
+      aria-hidden={labelled ? undefined : true}
+      style={[styles.box, ownSize, style]}
+    >
+      {uri
+        ? createElement('img', {
+            src: uri,
+            alt: '',
+            'aria-hidden': true,
+            decoding: 'async',
+            fetchPriority: priority === 'high' ? 'high' : undefined,
+            // A drag must not start the browser's picture drag, which cancels the pagers' gestures.
+            draggable: false,
+            style: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%', objectFit: contentFit ?? 'cover' },
+            onLoad: onLoad ? () => onLoad() : undefined,
+            onError: onError ? () => onError({ error: `Failed to load resource ${uri}` }) : undefined,
+          })
+        : null}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  box: { flexBasis: 'auto', overflow: 'hidden', zIndex: 0 },
+});

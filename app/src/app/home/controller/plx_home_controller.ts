@@ -18,6 +18,7 @@ import { PLX_CommonService } from '../../../model/service/plx_common_service';
 import { PLX_UserService } from '../../../model/service/plx_user_service';
 import { PLX_WowService } from '../../../model/service/plx_wow_service';
 import { PLX_NotificationUtils } from '../../../model/utils/plx_notification_utils';
+import { plxWhenFirstContent } from '../../common/view/plx_first_content';
 import { PLX_PageHelper } from '../../common/view/plx_page_helper';
 import { PLX_UIHelper, plxOverlayState } from '../../common/view/plx_ui_helper';
 import { PLX_UserProfileController } from '../../user/controller/plx_user_profile_controller';
@@ -54,6 +55,8 @@ function parseDecimal(text: string | undefined): number {
 
 const CELEBRATE_MS = 2000;
 const DELEGATE_DELAY_MS = 2000;
+/** The advert opens over the home's first cards, not while they are drawn; it waits at most this long. */
+const ALERT_AFTER_CONTENT_MAX_MS = 3000;
 
 /** Lives as long as the root page, so the app-wide prompts, links and subscriptions hang off it. */
 export class PLX_HomeController extends PLX_Controller {
@@ -196,6 +199,8 @@ export class PLX_HomeController extends PLX_Controller {
     if (ad.ad_image && !this.isAlertShown) {
       this.isAlertShown = true;
       plxPrefetchPicture(ad.ad_image);
+      await Promise.race([plxWhenFirstContent(), PlxClock.delay(ALERT_AFTER_CONTENT_MAX_MS)]);
+      if (this.closed) return;
       void PLX_PageHelper.openDialog('PLX_AlertDialog', { ad });
     }
   }

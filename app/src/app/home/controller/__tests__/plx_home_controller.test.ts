@@ -11,6 +11,7 @@ import { PLX_CommonService } from '../../../../model/service/plx_common_service'
 import { PLX_USER_SERVICE_KEYS, PLX_UserService } from '../../../../model/service/plx_user_service';
 import { PLX_NotificationUtils } from '../../../../model/utils/plx_notification_utils';
 import { deferred, plxRaw, pointAppAt, startPlxTestServer, type PlxTestServer } from '../../../../../test/support/plx_test_server';
+import { plxMarkFirstContent, plxResetFirstContent } from '../../../common/view/plx_first_content';
 import { PLX_PageHelper } from '../../../common/view/plx_page_helper';
 import { plxOverlayState } from '../../../common/view/plx_ui_helper';
 import { plxLoadHomeIndexEarly, plxResetHomeIndexEarly } from '../../home_index/controller/plx_home_index_early_load';
@@ -56,6 +57,9 @@ beforeEach(() => {
   PlxRegistry.putPermanent(new PLX_UserService(PLX_USER_SERVICE_KEYS));
   opened = [];
   seriesOpened = [];
+  // The home has drawn its first cards unless a test says otherwise.
+  plxResetFirstContent();
+  plxMarkFirstContent();
   const overlay = (kind: 'sheet' | 'dialog') => (name: string, args: Record<string, unknown> = {}, options: unknown = {}) =>
     new Promise<unknown>((resolve) => opened.push({ kind, name, args, options, close: resolve }));
   jest.spyOn(PLX_PageHelper, 'openSheet').mockImplementation(overlay('sheet') as typeof PLX_PageHelper.openSheet);
@@ -199,6 +203,29 @@ describe('PLX_HomeController start steps', () => {
       await home.callOnStart();
       await settle();
       expect(server.requestsTo('/advert/video-check')).toHaveLength(2);
+    });
+
+    it('the dialog opens once the home has drawn its first cards, or 3 s after the answer if they never come', async () => {
+      await store().setBool('IS_DELEGATE_AGREED', true);
+      plxResetFirstContent();
+      const home = makeController();
+      await settle();
+      expect(server.requestsTo('/advert/video-check')).toHaveLength(1);
+      expect(home.isAlertShown).toBe(true);
+      expect(names()).toEqual([]);
+      plxMarkFirstContent();
+      await settle();
+      expect(names()).toEqual(['PLX_AlertDialog']);
+
+      opened = [];
+      plxResetFirstContent();
+      const other = PlxRegistry.put(new PLX_HomeController(), { tag: 'second' });
+      await settle();
+      expect(other.isAlertShown).toBe(true);
+      await advance(2900);
+      expect(names()).toEqual([]);
+      await advance(100);
+      expect(names()).toEqual(['PLX_AlertDialog']);
     });
 
     it('sends nothing while the agreement is still needed', async () => {
