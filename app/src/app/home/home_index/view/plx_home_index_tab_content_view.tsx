@@ -1,11 +1,12 @@
 import { observable, runInAction, type IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { createContext, memo, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { PLX_CloudChannel } from '../../../../model/bean/plx_channel';
 import type { PLX_CloudChannelSection } from '../../../../model/bean/plx_channel_section';
 import type { PLX_CloudVideo } from '../../../../model/bean/plx_video';
 import { useController } from '../../../../platform/use_controller';
+import { PlxClock, type TimerHandle } from '../../../../platform/clock';
 import { PLX_AppColors, plxThemeState } from '../../../common/view/plx_app_styles';
 import { plxMarkFirstContent } from '../../../common/view/plx_first_content';
 import { PlxVisibleContext, usePlxIsVisible } from '../../../common/view/plx_navigation';
@@ -160,11 +161,17 @@ export const PLX_HomeIndexTabContentView = observer(function PLX_HomeIndexTabCon
     if (settledWithoutCards) plxMarkFirstContent();
   }, [settledWithoutCards]);
   const [topShown] = useState(() => observable.box(true));
-  // Only a crossing of the line sets anything: no state changes per scroll event.
+  const settle = useRef<TimerHandle | undefined>(undefined);
+  useEffect(() => () => PlxClock.clearTimeout(settle.current), []);
+  // Only a crossing of the line sets anything, once the column has been still for a moment: the
+  // top blocks' redraw would cost frames of the scroll.
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const shown = event.nativeEvent.contentOffset.y < TOP_BLOCKS_HEIGHT;
-      if (shown !== topShown.get()) runInAction(() => topShown.set(shown));
+      PlxClock.clearTimeout(settle.current);
+      settle.current = undefined;
+      if (shown === topShown.get()) return;
+      settle.current = PlxClock.setTimeout(() => runInAction(() => topShown.set(shown)), TOP_SETTLE_MS);
     },
     [topShown],
   );
@@ -213,6 +220,7 @@ export const PLX_HomeIndexTabContentView = observer(function PLX_HomeIndexTabCon
 // Phones: blocks are built two screens ahead, and the blocks in view are drawn in the list's
 // first pass, not two more per measuring pass.
 const PHONE_LIST = { drawDistance: 1700, overrideProps: { initialDrawBatchSize: 8 } };
+const TOP_SETTLE_MS = 300;
 // More than a screen's worth of the column's top (banner, announcement, the first sections).
 const FIRST_FILL_BLOCKS = 6;
 // A horizontal card: its 120-point cover and the gap below it.
