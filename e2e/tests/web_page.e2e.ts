@@ -54,8 +54,9 @@ test.describe('the web page', () => {
     expect(drawn.src).toMatch(/bg_home_index_480\.[0-9a-f]+\.(avif|webp)$/);
     expect(drawn.loading).toBe('eager');
     expect(drawn.width).toBeLessThanOrEqual(480);
-    // Fetched ahead by the page's head, not when the home is first drawn.
-    expect(await page.locator('link[rel="preload"][as="image"]').count()).toBe(1);
+    // Fetched ahead by the page's head, not when the home is first drawn (the first banner's picture has a hint of its own).
+    expect(await page.locator('link[rel="preload"][as="image"][imagesrcset*="bg_home_index"]').count()).toBe(1);
+    expect(await page.locator('link[rel="preload"][as="image"][href*="/media/covers/"]').count()).toBe(1);
     await page.waitForTimeout(500);
     expect(await page.evaluate(() => (window as unknown as { plxShifts: number }).plxShifts)).toBeLessThan(0.01);
   });
