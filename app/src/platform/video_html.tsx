@@ -92,27 +92,24 @@ class PlxHtmlVideoPlayer implements PlxVideoPlayer {
 
   firstFrame(): Promise<void> {
     if (this.released || this.framed) return Promise.resolve();
-    return new Promise((resolve) => {
-      const timer = PlxClock.setTimeout(() => done(), FIRST_FRAME_WAIT_MS);
-      const done = () => {
-        PlxClock.clearTimeout(timer);
-        this.frameWaiters = this.frameWaiters.filter((w) => w !== done);
-        resolve();
-      };
-      this.frameWaiters.push(done);
-    });
+    return this.waitAtMost('frameWaiters', FIRST_FRAME_WAIT_MS);
   }
 
   loadStarted(capMs: number): Promise<void> {
     if (this.released || this.loading || !this.element) return Promise.resolve();
+    return this.waitAtMost('loadWaiters', capMs);
+  }
+
+  /** Resolves when one of the named waiters is called, or after `ms` at most. */
+  private waitAtMost(waiters: 'frameWaiters' | 'loadWaiters', ms: number): Promise<void> {
     return new Promise((resolve) => {
-      const timer = PlxClock.setTimeout(() => done(), capMs);
+      const timer = PlxClock.setTimeout(() => done(), ms);
       const done = () => {
         PlxClock.clearTimeout(timer);
-        this.loadWaiters = this.loadWaiters.filter((w) => w !== done);
+        this[waiters] = this[waiters].filter((w) => w !== done);
         resolve();
       };
-      this.loadWaiters.push(done);
+      this[waiters].push(done);
     });
   }
 
