@@ -22,7 +22,9 @@ beforeEach(() => {
 });
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
-const srcOf = (player: { mediaElement: HTMLVideoElement | null }) => player.mediaElement?.getAttribute('src') ?? null;
+type HtmlPlayer = { mediaElement: HTMLVideoElement | null; release(): Promise<void> };
+const create = (url: string) => plxHtmlVideoFactory.create(url) as unknown as HtmlPlayer;
+const srcOf = (player: HtmlPlayer) => player.mediaElement?.getAttribute('src') ?? null;
 
 async function answer(url: string) {
   answers.get(url)?.();
@@ -42,7 +44,7 @@ describe('web video heads fetched ahead', () => {
 
   it('gives a player its source once its head is in, not beside it', async () => {
     plxHtmlVideoFactory.preload('/m/c.mp4');
-    const player = plxHtmlVideoFactory.create('/m/c.mp4');
+    const player = create('/m/c.mp4');
     expect(srcOf(player)).toBeNull();
     await answer('/m/c.mp4');
     expect(srcOf(player)).toBe('/m/c.mp4');
@@ -52,7 +54,7 @@ describe('web video heads fetched ahead', () => {
   it('drops a queued head whose player is made first, and sets that source at once', async () => {
     plxHtmlVideoFactory.preload('/m/d.mp4');
     plxHtmlVideoFactory.preload('/m/e.mp4');
-    const player = plxHtmlVideoFactory.create('/m/e.mp4');
+    const player = create('/m/e.mp4');
     expect(srcOf(player)).toBe('/m/e.mp4');
     await answer('/m/d.mp4');
     expect(fetched).toEqual(['/m/d.mp4']);
@@ -61,7 +63,7 @@ describe('web video heads fetched ahead', () => {
 
   it('a player released while waiting for its head never loads', async () => {
     plxHtmlVideoFactory.preload('/m/f.mp4');
-    const player = plxHtmlVideoFactory.create('/m/f.mp4');
+    const player = create('/m/f.mp4');
     const element = player.mediaElement!;
     await player.release();
     await answer('/m/f.mp4');
