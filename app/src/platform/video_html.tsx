@@ -13,6 +13,16 @@ import {
 // page around it is still being drawn, and its surface only takes the element in.
 
 const FIRST_FRAME_WAIT_MS = 1000;
+/** At most this long a new player waits for its source's head, still being fetched ahead, to come in. */
+const HEAD_WAIT_MS = 3000;
+
+/**
+ * Heads fetched ahead and still coming in, by address. A media element that asks for its file
+ * meanwhile is not served from that entry: it fetches the same bytes again beside it, both at half
+ * the link (measured on a 1.6 Mbit/s link: its first frame 0.5-0.7 s after the head was in, not
+ * 0.1-0.3 s).
+ */
+const headsInFlight = new Map<string, Promise<void>>();
 
 type FrameElement = HTMLVideoElement & {
   requestVideoFrameCallback?: (callback: (now: number, meta: { mediaTime: number }) => void) => number;
@@ -55,6 +65,26 @@ class PlxHtmlVideoPlayer implements PlxVideoPlayer {
     for (const name of MEDIA_EVENTS) el.addEventListener(name, this.onMediaEvent);
     el.addEventListener('loadstart', this.onLoadStart);
     this.element = el;
+    const head = headsInFlight.get(url);
+    if (head) {
+      this.sourceSet = new Promise<void>((resolve) => {
+        const timer = PlxClock.setTimeout(() => resolve(), HEAD_WAIT_MS);
+        void head.then(() => {
+          PlxClock.clearTimeout(timer);
+          resolve();
+        });
+      }).then(() => {
+        if (!this.released && this.url === url) this.setSource(el, url);
+      });
+    } else {
+      this.setSource(el, url);
+    }
+  }
+
+  /** Settled once the element has its source (at once, unless its head is still coming in). */
+  private sourceSet: Promise<void> = Promise.resolve();
+
+  private setSource(el: FrameElement, url: string): void {
     el.src = url;
     this.watchFirstFrame(el);
   }
@@ -82,10 +112,10 @@ class PlxHtmlVideoPlayer implements PlxVideoPlayer {
     this.framed = false;
     this.loading = false;
     const el = this.element;
+    this.sourceSet = Promise.resolve();
     if (el) {
       el.pause();
-      el.src = url;
-      this.watchFirstFrame(el);
+      this.setSource(el, url);
     }
     this.emit();
   }
@@ -172,6 +202,7 @@ class PlxHtmlVideoPlayer implements PlxVideoPlayer {
 
   /** Plays at once, before any surface shows the element; a refused sound falls back to muted. */
   async play(): Promise<PlxPlayOutcome> {
+    await this.sourceSet;
     const el = this.element;
     if (this.released || !el) return 'blocked';
     try {
@@ -288,23 +319,43 @@ function HtmlVideoSurface({ player, style, testID }: PlxVideoSurfaceProps) {
 }
 
 /**
- * Bytes fetched ahead of a source: its index and first key frame, about what a slow link (1.6
- * Mbit/s) brings in before a swipe lands. A longer head is still coming in when the next page asks
- * for the file, and the player's own request waits for it to end (measured: 256 KiB made the first
- * frame after a swipe on such a link 2.5 times later than 128 KiB).
+ * Bytes fetched ahead of a source: its index and first few frames (what the media element needs
+ * before it plays: about 130-145 KiB of these files; at 128 KiB some still waited for the network).
  */
-const PRELOAD_BYTES = 128 * 1024;
+const PRELOAD_BYTES = 160 * 1024;
+
+/** Heads asked for and not started: fetched one at a time, since side by side each comes in later. */
+const headQueue: string[] = [];
+
+function fetchHead(url: string): void {
+  const head = fetch(url, { headers: { Range: `bytes=0-${PRELOAD_BYTES - 1}` } })
+    .then((answer) => answer.arrayBuffer())
+    .then(
+      () => undefined,
+      () => undefined, // only a head start: the player loads it anyway
+    )
+    .finally(() => {
+      headsInFlight.delete(url);
+      const next = headQueue.shift();
+      if (next !== undefined) fetchHead(next);
+    });
+  headsInFlight.set(url, head);
+}
+
+function createPlayer(url: string): PlxHtmlVideoPlayer {
+  // Its own request goes out now: a head not started is no longer worth the link.
+  const queued = headQueue.indexOf(url);
+  if (queued >= 0) headQueue.splice(queued, 1);
+  return new PlxHtmlVideoPlayer(url);
+}
 
 export const plxHtmlVideoFactory: PlxVideoFactory = {
-  create: (url) => new PlxHtmlVideoPlayer(url),
+  create: createPlayer,
   Surface: HtmlVideoSurface,
   // A range request the media element's own later request is served from, without a second element.
   preload(url) {
-    if (typeof fetch !== 'function') return;
-    fetch(url, { headers: { Range: `bytes=0-${PRELOAD_BYTES - 1}` } })
-      .then((answer) => answer.arrayBuffer())
-      .catch(() => {
-        // only a head start: the player loads it anyway
-      });
+    if (typeof fetch !== 'function' || headsInFlight.has(url) || headQueue.includes(url)) return;
+    if (headsInFlight.size > 0) headQueue.push(url);
+    else fetchHead(url);
   },
 };

@@ -124,22 +124,22 @@ describe('which page plays', () => {
     expect(second.rate).toBe(2.0);
   });
 
-  it('fetches ahead the next episode of the one playing, each once, with no player for it', async () => {
-    const { page } = await openPage(3, '102');
+  it('fetches ahead the next two episodes of the one playing, in order, each once, with no player for them', async () => {
+    const { page } = await openPage(4, '102');
     // nothing while the start episode loads: its own player asks for it
     expect(kit.video.preloaded).toEqual([]);
     await readyAll();
-    expect(kit.video.preloaded).toEqual(['http://media.test/ep3.mp4']);
+    expect(kit.video.preloaded).toEqual(['http://media.test/ep3.mp4', 'http://media.test/ep4.mp4']);
     expect(kit.video.alive.map((p) => p.url)).toEqual(['http://media.test/ep2.mp4']);
-    page.setActiveIndex(2);
+    page.setActiveIndex(3);
     await readyAll();
     page.setActiveIndex(0);
     await readyAll();
     // the last episode has no next one
-    expect(kit.video.preloaded).toEqual(['http://media.test/ep3.mp4', 'http://media.test/ep2.mp4']);
-    page.setActiveIndex(1);
+    expect(kit.video.preloaded).toEqual(['http://media.test/ep3.mp4', 'http://media.test/ep4.mp4', 'http://media.test/ep2.mp4']);
+    page.setActiveIndex(2);
     await readyAll();
-    expect(kit.video.preloaded).toEqual(['http://media.test/ep3.mp4', 'http://media.test/ep2.mp4']);
+    expect(kit.video.preloaded).toEqual(['http://media.test/ep3.mp4', 'http://media.test/ep4.mp4', 'http://media.test/ep2.mp4']);
   });
 
   it('pauses the playing page in the background', async () => {

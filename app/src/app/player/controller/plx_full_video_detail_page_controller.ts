@@ -26,6 +26,8 @@ export const PAGER_MOVE_DELAY_MS = 500;
 const HEAD_START_WAIT_MS = 100;
 /** At most this long a page that came into view is drawn as out of view while its episode starts. */
 const VIEW_INDEX_WAIT_MS = 300;
+/** Episodes after the one playing whose first bytes are fetched ahead. */
+const PRELOAD_AHEAD = 2;
 
 /** What is read when the episode in view changes, and the episode page's own name. */
 export function plxEpisodeAnnouncement(episodeNumber: number, total: number): string {
@@ -249,14 +251,24 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
     }
   }
 
-  /** While an episode plays, the next one's first bytes come into the cache: a swipe there starts sooner. */
   episodeStarted(episode: PLX_CloudVideoEpisode): void {
     if (this.closed) return;
     const index = this.episodeList.indexOf(episode);
     if (index >= 0 && index === this.activeIndex) this.showActive();
-    const next = index >= 0 ? this.episodeList[index + 1] : undefined;
-    const url = next?.content?.trim();
-    if (url) this.preload(url);
+  }
+
+  /**
+   * While an episode plays, the next two episodes' first bytes come into the cache, in order: a
+   * swipe there starts sooner, and on a slow link the one after next has a whole episode's time.
+   */
+  episodePlaying(episode: PLX_CloudVideoEpisode): void {
+    if (this.closed) return;
+    const index = this.episodeList.indexOf(episode);
+    if (index < 0) return;
+    for (const next of this.episodeList.slice(index + 1, index + 1 + PRELOAD_AHEAD)) {
+      const url = next.content?.trim();
+      if (url) this.preload(url);
+    }
   }
 
   private preload(url: string): void {
