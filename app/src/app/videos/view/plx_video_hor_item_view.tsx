@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { memo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type PointerEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { tr } from '../../../localize/plx_app_translation';
 import type { PLX_CloudVideo } from '../../../model/bean/plx_video';
 import { PLX_AppColors, plxThemeState } from '../../common/view/plx_app_styles';
 import { usePlxIsVisible } from '../../common/view/plx_navigation';
 import { PLX_PageHelper } from '../../common/view/plx_page_helper';
+import { PLX_SeriesCatalogue } from '../controller/plx_series_catalogue';
 import { PLX_ShimmerHelper } from '../../common/view/plx_shimmer_helper';
 import { PlxCoverPicture } from '../../../platform/cover_picture';
 import { usePlxMarkFirstContent } from '../../common/view/plx_first_content';
@@ -22,6 +23,16 @@ export function plxCardColors(dark: boolean) {
 /** The card's default tap: the series player at the remembered episode. */
 export function plxOpenVideo(video: PLX_CloudVideo): void {
   PLX_PageHelper.openVideoDetail(video).catch(() => undefined);
+}
+
+/**
+ * A mouse or pen press on a card whose tap opens the series sends the series' catalogue ahead of
+ * the tap. Not a touch: a finger that goes down on a card most often starts a scroll.
+ */
+export function plxPressVideo(video: PLX_CloudVideo, event: PointerEvent): void {
+  const { pointerType, button } = event.nativeEvent;
+  if (pointerType === 'touch' || button !== 0) return;
+  PLX_SeriesCatalogue.press(String(video.audio_id));
 }
 
 /**
@@ -85,6 +96,7 @@ export const PLX_VideoHorItemView = observer(function PLX_VideoHorItemView(props
     <Pressable
       style={styles.row}
       onPress={() => plxOpenVideo(video)}
+      onPointerDown={(e) => plxPressVideo(video, e)}
       testID={`video-card-${video.audio_id}`}
       accessibilityRole="button"
     >
