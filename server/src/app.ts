@@ -127,7 +127,7 @@ export function buildServer(settings: Settings): Server {
 
   function findUser(token: string | null, changes: number): UserRow | null {
     if (!token) return null;
-    return server.state.tokenUsers.find(db, hashToken(token), changes);
+    return server.state.tokenUsers.find(db, token, hashToken, changes);
   }
 
   const apiPaths = new Set<string>();

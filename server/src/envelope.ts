@@ -159,29 +159,41 @@ function decodePart(s: string): string {
   }
 }
 
+// Parameters with nothing inherited ("constructor", "__proto__" are names like any other), made by a
+// constructor so that they keep fast properties where Object.create(null) gives a hash table.
+const ParamBag = function ParamBag() {} as unknown as new () => Params;
+ParamBag.prototype = Object.create(null);
+
+const AMP = 38;
+const EQ = 61;
+const PCT = 37;
+const PLUS_CODE = 43;
+
 /** Parses an application/x-www-form-urlencoded body; a repeated name is refused. */
 export function parseForm(body: string): Form {
-  const params: Params = Object.create(null);
+  const params = new ParamBag();
   const names: string[] = [];
   const pairs: string[] = [];
   const end = body.length;
-  // The next '%' and '+' at or after the part: a part that ends before both is taken as it stands.
-  let pct = body.indexOf('%');
-  let plus = body.indexOf('+');
   let start = 0;
   while (start < end) {
-    let stop = body.indexOf('&', start);
-    if (stop < 0) stop = end;
+    // One pass over the part: where it stops, its first '=', and whether it needs decoding.
+    let stop = start;
+    let eq = -1;
+    let plain = true;
+    for (; stop < end; stop++) {
+      const ch = body.charCodeAt(stop);
+      if (ch === AMP) break;
+      if (ch === EQ) {
+        if (eq < 0) eq = stop;
+      } else if (ch === PCT || ch === PLUS_CODE) plain = false;
+    }
     if (stop > start) {
       if (names.length === MAX_PARAMS) throw new FormError('too many parameters');
-      if (pct >= 0 && pct < start) pct = body.indexOf('%', start);
-      if (plus >= 0 && plus < start) plus = body.indexOf('+', start);
-      const plain = (pct < 0 || pct >= stop) && (plus < 0 || plus >= stop);
-      const eq = body.indexOf('=', start);
       let key: string;
       let value: string;
       let pair: string;
-      if (eq < 0 || eq >= stop) {
+      if (eq < 0) {
         key = plain ? body.slice(start, stop) : decodePart(body.slice(start, stop));
         value = '';
         pair = `${key}=`;

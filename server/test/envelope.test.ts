@@ -180,7 +180,8 @@ describe('the envelope', () => {
     ];
     for (const [body, want] of accepted) {
       const form = parseForm(body);
-      assert.equal(Object.getPrototypeOf(form.params), null, body);
+      // Nothing inherited reads as a parameter.
+      for (const name of ['toString', 'hasOwnProperty', '__proto__', 'constructor']) if (!(name in want)) assert.equal(form.params[name], undefined, `${body}: ${name}`);
       assert.deepEqual(Object.entries(form.params), Object.entries(want), body);
       // What is signed is each decoded pair, whether or not it came encoded.
       assert.deepEqual(form.names, Object.keys(want), body);
@@ -211,19 +212,19 @@ describe('the envelope', () => {
       const { db, state } = own.server;
       const digest = hashToken(c.token!);
       const turn = () => new Promise((r) => setImmediate(r));
-      assert.equal(state.tokenUsers.find(db, digest)?.id, uid);
+      assert.equal(state.tokenUsers.find(db, c.token!, hashToken)?.id, uid);
       db.prepare('DELETE FROM tokens WHERE hash = ?').run(digest);
-      assert.equal(state.tokenUsers.find(db, digest), null, 'our own delete, in the same turn');
+      assert.equal(state.tokenUsers.find(db, c.token!, hashToken), null, 'our own delete, in the same turn');
 
       await c.login();
-      const again = hashToken(c.token!);
+      const again = c.token!;
       await turn();
-      assert.equal(state.tokenUsers.find(db, again)?.id, uid);
+      assert.equal(state.tokenUsers.find(db, again, hashToken)?.id, uid);
       const other = new Database(join(own.dir, 'plx.sqlite'));
-      other.prepare('DELETE FROM tokens WHERE hash = ?').run(again);
+      other.prepare('DELETE FROM tokens WHERE hash = ?').run(hashToken(again));
       other.close();
       await turn();
-      assert.equal(state.tokenUsers.find(db, again), null, 'a delete by another connection');
+      assert.equal(state.tokenUsers.find(db, again, hashToken), null, 'a delete by another connection');
     } finally {
       await own.close();
     }
