@@ -20,6 +20,11 @@ export function plxCardColors(dark: boolean) {
   };
 }
 
+/** Whether two lists hold the same series objects in the same order. */
+export function plxSameVideos(a: readonly PLX_CloudVideo[], b: readonly PLX_CloudVideo[]): boolean {
+  return a.length === b.length && a.every((v, i) => v === b[i]);
+}
+
 /** The card's default tap: the series player at the remembered episode. */
 export function plxOpenVideo(video: PLX_CloudVideo): void {
   PLX_PageHelper.openVideoDetail(video).catch(() => undefined);

@@ -3,7 +3,7 @@ import { PLX_CloudChannel } from '../../../../model/bean/plx_channel';
 import { PLX_CommonService } from '../../../../model/service/plx_common_service';
 import { PlxTestServer, plxRaw, withLocalTestServer } from '../../../../../test/support/plx_test_server';
 import { PLX_HomeIndexTabContentViewController } from '../controller/plx_home_index_tab_content_view_controller';
-import { channelBlocks, PLX_RECOMMEND_CARDS_PER_BLOCK } from '../view/plx_home_index_tab_content_view';
+import { channelBlocks, plxReuseBlocks, PLX_RECOMMEND_CARDS_PER_BLOCK, type PlxChannelBlock } from '../view/plx_home_index_tab_content_view';
 
 // jest.mock calls are hoisted above the imports.
 // The views pull in the navigation layer, which animates with reanimated (no native part under jest).
@@ -110,6 +110,32 @@ describe('loading a channel', () => {
 });
 
 describe('paging the recommend list', () => {
+  it('an appended page leaves the blocks already built as they were; changed series make new ones', async () => {
+    server.reply('/book/channel-index', channelAnswer([{ recommend_id: 8, style: 7, list: videos(1, 2, 3) }]));
+    const controller = new PLX_HomeIndexTabContentViewController(channel());
+    await controller.loadChannelContent();
+    const kept = new Map<string, PlxChannelBlock>();
+    const first = plxReuseBlocks(channelBlocks(controller), kept);
+
+    server.reply('/audio/recommend', morePage(4, 5));
+    await controller.onLoadMore();
+    const second = plxReuseBlocks(channelBlocks(controller), kept);
+    const cards = (blocks: PlxChannelBlock[]) => blocks.flatMap((b) => (b.type === 'videos' ? [b.videos.map((v) => v.audio_id)] : []));
+    expect(cards(second)).toEqual([[1, 2], [3, 4], [5]]);
+    // Banner, announcement, title and the full block of two: the same objects; the block of one grew.
+    expect(second.slice(0, 4)).toEqual(first.slice(0, 4));
+    second.slice(0, 4).forEach((block, i) => expect(block).toBe(first[i]));
+    expect(second[4]).not.toBe(first[4]);
+
+    server.reply('/book/channel-index', channelAnswer([{ recommend_id: 8, style: 7, list: videos(1, 2, 3) }]));
+    await controller.onRefreshPage();
+    const third = plxReuseBlocks(channelBlocks(controller), kept);
+    // A refresh brings new series objects: their blocks are new even under the same keys.
+    expect(third.map((b) => b.key).slice(0, 4)).toEqual(first.map((b) => b.key).slice(0, 4));
+    expect(third[3]).not.toBe(second[3]);
+    expect(third[0]).toBe(second[0]);
+  });
+
   it('load-more starts at page 2, appends, and a failed page does not move the counter back', async () => {
     server.reply('/book/channel-index', channelAnswer([{ recommend_id: 8, style: 7, list: videos(1, 2) }]));
     const controller = new PLX_HomeIndexTabContentViewController(channel());

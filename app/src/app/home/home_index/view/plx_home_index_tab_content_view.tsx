@@ -1,6 +1,6 @@
 import { observable, runInAction, type IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { PLX_CloudChannel } from '../../../../model/bean/plx_channel';
 import type { PLX_CloudChannelSection } from '../../../../model/bean/plx_channel_section';
@@ -12,7 +12,7 @@ import { plxMarkFirstContent } from '../../../common/view/plx_first_content';
 import { PlxVisibleContext, usePlxIsVisible } from '../../../common/view/plx_navigation';
 import { PLX_RefreshLoadMoreWrapper } from '../../../common/view/plx_refresh_load_more_wrapper';
 import { usePlxFrameSplit } from '../../../common/view/plx_frame_split';
-import { PLX_VideoHorItemView } from '../../../videos/view/plx_video_hor_item_view';
+import { plxSameVideos } from '../../../videos/view/plx_video_hor_item_view';
 import {
   PLX_HomeIndexTabContentViewController,
   channelTag,
@@ -21,6 +21,7 @@ import { sectionTag } from '../controller/plx_home_index_section_view_controller
 import { PLX_HomeIndexAdView } from './plx_home_index_ad_view';
 import { PLX_HomeIndexAnnounceView } from './plx_home_index_announce_view';
 import { PLX_HomeIndexBannerView } from './plx_home_index_banner_view';
+import { PLX_HomeIndexRecommendCards } from './plx_home_index_recommend_cards';
 import { PLX_HomeIndexRetryView } from './plx_home_index_retry_view';
 import { PLX_HomeIndexSearchBar } from './plx_home_index_search_bar';
 import { PLX_HomeIndexSection1, PLX_HomeIndexSection2 } from './plx_home_index_section_view';
@@ -71,6 +72,28 @@ export function channelBlocks(controller: PLX_HomeIndexTabContentViewController)
   return blocks;
 }
 
+function sameBlock(a: PlxChannelBlock, b: PlxChannelBlock): boolean {
+  if (a.type !== b.type) return false;
+  if (a.type === 'videos') return plxSameVideos(a.videos, (b as typeof a).videos);
+  if (a.type === 'recommendTitle') return a.title === (b as typeof a).title;
+  if (a.type === 'banner' || a.type === 'announce') return true;
+  return a.section === (b as typeof a).section;
+}
+
+/**
+ * The blocks with those unchanged since `kept` reused as they were, so a page appended at the
+ * end re-renders none of the blocks already built; `kept` becomes the new list's.
+ */
+export function plxReuseBlocks(blocks: PlxChannelBlock[], kept: Map<string, PlxChannelBlock>): PlxChannelBlock[] {
+  const out = blocks.map((block) => {
+    const before = kept.get(block.key);
+    return before !== undefined && sameBlock(before, block) ? before : block;
+  });
+  kept.clear();
+  for (const block of out) kept.set(block.key, block);
+  return out;
+}
+
 function hasCards(block: PlxChannelBlock): boolean {
   if (block.type === 'videos') return block.videos.length > 0;
   if (block.type === 'section1' || block.type === 'section2') return (block.section.list?.length ?? 0) > 0;
@@ -87,20 +110,6 @@ const TopBlock = observer(function TopBlock({ children }: { children: ReactNode 
   const visible = usePlxIsVisible();
   return <PlxVisibleContext.Provider value={visible && shown}>{children}</PlxVisibleContext.Provider>;
 });
-
-// A recycled block keeps its cards and hands them other series (keys by position).
-const RecommendCards = memo(
-  function RecommendCards({ videos }: { videos: PLX_CloudVideo[] }) {
-    return (
-      <View>
-        {videos.map((video, i) => (
-          <PLX_VideoHorItemView key={i} video={video} />
-        ))}
-      </View>
-    );
-  },
-  (a, b) => a.videos.length === b.videos.length && a.videos.every((v, i) => v === b.videos[i]),
-);
 
 const Block = observer(function Block(props: {
   block: PlxChannelBlock;
@@ -130,7 +139,7 @@ const Block = observer(function Block(props: {
     case 'recommendTitle':
       return <PLX_HomeIndexSectionTitle title={block.title} style={styles.recommendTitle} />;
     case 'videos':
-      return <RecommendCards videos={block.videos} />;
+      return <PLX_HomeIndexRecommendCards videos={block.videos} />;
   }
 });
 
@@ -144,9 +153,10 @@ export const PLX_HomeIndexTabContentView = observer(function PLX_HomeIndexTabCon
     permanent: true,
   });
   const revision = controller.revision;
+  const [kept] = useState(() => new Map<string, PlxChannelBlock>());
   // Rebuilt only when the controller notifies.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const allBlocks = useMemo(() => channelBlocks(controller), [controller, revision]);
+  const allBlocks = useMemo(() => plxReuseBlocks(channelBlocks(controller), kept), [controller, kept, revision]);
   // Banner and announcement are there before the channel's answer.
   // The first answer draws a screen's worth at once; the blocks below it follow one a frame
   // (the web's column builds them itself).
