@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { memo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type PointerEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { tr } from '../../../localize/plx_app_translation';
 import type { PLX_CloudVideo } from '../../../model/bean/plx_video';
 import { PLX_AppColors, plxThemeState } from '../../common/view/plx_app_styles';
@@ -34,9 +34,8 @@ export function plxOpenVideo(video: PLX_CloudVideo): void {
  * A mouse or pen press on a card whose tap opens the series sends the series' catalogue ahead of
  * the tap. Not a touch: a finger that goes down on a card most often starts a scroll.
  */
-export function plxPressVideo(video: PLX_CloudVideo, event: PointerEvent): void {
-  const { pointerType, button } = event.nativeEvent;
-  if (pointerType === 'touch' || button !== 0) return;
+export function plxPressVideo(video: PLX_CloudVideo, pointer: { pointerType?: string; button?: number }): void {
+  if (pointer.pointerType === 'touch' || pointer.button !== 0) return;
   PLX_SeriesCatalogue.press(String(video.audio_id));
 }
 
@@ -101,7 +100,7 @@ export const PLX_VideoHorItemView = observer(function PLX_VideoHorItemView(props
     <Pressable
       style={styles.row}
       onPress={() => plxOpenVideo(video)}
-      onPointerDown={(e) => plxPressVideo(video, e)}
+      onPointerDown={(e) => plxPressVideo(video, e.nativeEvent)}
       testID={`video-card-${video.audio_id}`}
       accessibilityRole="button"
     >

@@ -17,7 +17,7 @@ export const PLX_VideoLargeItemView = observer(function PLX_VideoLargeItemView(p
     <Pressable
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       onPress={() => plxOpenVideo(video)}
-      onPointerDown={(e) => plxPressVideo(video, e)}
+      onPointerDown={(e) => plxPressVideo(video, e.nativeEvent)}
       testID={`video-card-${video.audio_id}`}
       accessibilityRole="button"
     >

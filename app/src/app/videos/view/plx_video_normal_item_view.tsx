@@ -28,7 +28,7 @@ export const PLX_VideoNormalItemView = observer(function PLX_VideoNormalItemView
     <Pressable
       style={({ pressed }) => [{ width: itemWidth }, props.margin, pressed && styles.pressed]}
       onPress={() => (props.onTap ? props.onTap() : plxOpenVideo(video))}
-      onPointerDown={props.onTap ? undefined : (e) => plxPressVideo(video, e)}
+      onPointerDown={props.onTap ? undefined : (e) => plxPressVideo(video, e.nativeEvent)}
       testID={`video-card-${video.audio_id}`}
       accessibilityRole="button"
     >
