@@ -112,6 +112,8 @@ test.describe('watching', () => {
     await page.waitForTimeout(600);
     await expect(page.getByTestId('video-detail-page')).toHaveCount(0);
     await expect(page.getByTestId('home-index-page')).toBeVisible();
+    // the press alone asked for it, ahead of a tap that did not come
+    expect(catalogues).toHaveLength(1);
     catalogues.length = 0;
 
     await openSeriesFromHome(page);
