@@ -4,7 +4,8 @@
 // requests are signed ahead of each run, so the client spends nothing on signing while it measures.
 // Then a mixed read/write load (50 connections) with its errors and p99, every request signed afresh.
 // Settings: BENCH_RUNS (repeats, default 5), BENCH_SECONDS (per run, default 10),
-// BENCH_MIXED_SECONDS (default 30); or --runs N, --seconds S, --mixed-seconds S.
+// BENCH_MIXED_SECONDS (default 30); or --runs N, --seconds S, --mixed-seconds S. --sized (BENCH_SIZED=1)
+// adds the bare route answering as many bytes as the channel index, to show what the size costs.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -24,6 +25,7 @@ function setting(flag: string, env: string, fallback: number, min: number, max: 
 const runs = setting('--runs', 'BENCH_RUNS', 5, 1, 20);
 const seconds = setting('--seconds', 'BENCH_SECONDS', 10, 1, 60);
 const mixedSeconds = setting('--mixed-seconds', 'BENCH_MIXED_SECONDS', 30, 1, 120);
+const withSized = process.argv.includes('--sized') || process.env.BENCH_SIZED === '1';
 const CONNECTIONS = [10, 50];
 const MIXED_CONNECTIONS = 50;
 const serverDir = resolve(import.meta.dirname, '..');
@@ -156,6 +158,14 @@ try {
       check: (t) => { const a = answer(t); if (a.code !== 0 || a.data.label.length === 0) throw new Error('empty channel index'); },
     },
   ];
+  if (withSized) {
+    const index = await fetch(origin + '/book/channel-index', { method: 'POST', headers: FORM, body: client.body({ channel_id: '3' }) });
+    const bytes = (await index.arrayBuffer()).byteLength;
+    routes.splice(1, 0, {
+      name: 'bare, sized', path: `/__bench/sized?bytes=${bytes}`, body: () => client.body({ channel_id: '3' }),
+      check: (t) => { if (t.length !== bytes) throw new Error(`sized route answered ${t.length} bytes`); },
+    });
+  }
 
   console.log(`loopback, ${runs} interleaved repeats of ${seconds} s per route at ${CONNECTIONS.join(' and ')} connections, requests signed ahead of each run`);
   for (const c of CONNECTIONS) for (const r of routes) await run(r, c, 1); // warm-up
@@ -183,7 +193,7 @@ try {
     const env = med('envelope only');
     for (const r of routes) {
       const m = med(r.name);
-      console.log(`  ${r.name.padEnd(14)} ${r.path.padEnd(24)} ${fmt(m.rps, m.p99)}   ratio to bare ${(m.rps / bare.rps).toFixed(3)}   to envelope ${(m.rps / env.rps).toFixed(3)}   server CPU ${m.cpu.toFixed(0).padStart(4)} µs/req (bare/this ${(bare.cpu / m.cpu).toFixed(3)})   errors ${m.failed}`);
+      console.log(`  ${r.name.padEnd(14)} ${r.path.padEnd(27)} ${fmt(m.rps, m.p99)}   ratio to bare ${(m.rps / bare.rps).toFixed(3)}   to envelope ${(m.rps / env.rps).toFixed(3)}   server CPU ${m.cpu.toFixed(0).padStart(4)} µs/req (bare/this ${(bare.cpu / m.cpu).toFixed(3)})   errors ${m.failed}`);
     }
   }
   if (failed > 0) process.exitCode = 1;
