@@ -118,8 +118,19 @@ export const PLX_OverlayFrame = observer(function PLX_OverlayFrame({ entry }: { 
     const root = (isSheet ? panel.current : dialog.current) as unknown as HTMLElement | null;
     const memo = focusMemo.current;
     if (memo.returnTo === undefined) memo.returnTo = entry.openedFrom instanceof HTMLElement ? entry.openedFrom : null;
-    const release = plxTrapFocus(root, { returnTo: memo.returnTo, initial: memo.last });
+    // Taken after the frame that first draws it: moving focus forces a style and layout pass,
+    // which in the opening task held up that frame.
+    let release: ((giveBack?: boolean) => void) | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        release = plxTrapFocus(root, { returnTo: memo.returnTo, initial: memo.last });
+      }, 0);
+    });
     return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      if (!release) return;
       const active = document.activeElement;
       memo.last = root && active instanceof HTMLElement && root.contains(active) ? active : null;
       release(memo.leaving);
