@@ -97,6 +97,31 @@ test.describe('watching', () => {
     await expectOnEpisode(page, SERIES, 2);
   });
 
+  test('a press that leaves its card opens nothing; a click opens the series with one catalogue request', async ({ page }) => {
+    await openHome(page);
+    const catalogues: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname === '/audio/catalog') catalogues.push(r.postData() ?? '');
+    });
+    const card = seriesCard(page, SERIES);
+    const box = (await card.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height + 300, { steps: 4 });
+    await page.mouse.up();
+    await page.waitForTimeout(600);
+    await expect(page.getByTestId('video-detail-page')).toHaveCount(0);
+    await expect(page.getByTestId('home-index-page')).toBeVisible();
+    // the press alone asked for it, ahead of a tap that did not come
+    expect(catalogues).toHaveLength(1);
+    catalogues.length = 0;
+
+    await openSeriesFromHome(page);
+    await expectOnEpisode(page, SERIES, 1);
+    expect(catalogues).toHaveLength(1);
+    expect(new URLSearchParams(catalogues[0]).get('audio_id')).toBe(String(SERIES));
+  });
+
   test('the episode chooser moves the pager to the picked episode', async ({ page }) => {
     await openHome(page);
     await openSeriesFromHome(page);

@@ -74,7 +74,7 @@ export class PLX_PageHelper {
   /** The series page; the start episode: the given one, else the local history's, else the record's. */
   static async openVideoDetail(video: PLX_CloudVideo, startEpisodeId?: PlxId): Promise<undefined> {
     // Sent at the tap: the page would send the same request once built, the longest wait before playback.
-    const catalogue = new PLX_SeriesCatalogue(String(video.audio_id));
+    const catalogue = PLX_SeriesCatalogue.forTap(String(video.audio_id));
     catalogue.load().catch(() => undefined);
     let episode = idText(startEpisodeId);
     if (episode === undefined) {

@@ -6,6 +6,7 @@ import type { PLX_CloudVideo } from '../../../model/bean/plx_video';
 import { PLX_AppColors, plxThemeState } from '../../common/view/plx_app_styles';
 import { usePlxIsVisible } from '../../common/view/plx_navigation';
 import { PLX_PageHelper } from '../../common/view/plx_page_helper';
+import { PLX_SeriesCatalogue } from '../controller/plx_series_catalogue';
 import { PLX_ShimmerHelper } from '../../common/view/plx_shimmer_helper';
 import { PlxCoverPicture } from '../../../platform/cover_picture';
 import { usePlxMarkFirstContent } from '../../common/view/plx_first_content';
@@ -27,6 +28,15 @@ export function plxSameVideos(a: readonly PLX_CloudVideo[], b: readonly PLX_Clou
 /** The card's default tap: the series player at the remembered episode. */
 export function plxOpenVideo(video: PLX_CloudVideo): void {
   PLX_PageHelper.openVideoDetail(video).catch(() => undefined);
+}
+
+/**
+ * A mouse or pen press on a card whose tap opens the series sends the series' catalogue ahead of
+ * the tap. Not a touch: a finger that goes down on a card most often starts a scroll.
+ */
+export function plxPressVideo(video: PLX_CloudVideo, pointer: { pointerType?: string; button?: number }): void {
+  if (pointer.pointerType === 'touch' || pointer.button !== 0) return;
+  PLX_SeriesCatalogue.press(String(video.audio_id));
 }
 
 /**
@@ -90,6 +100,7 @@ export const PLX_VideoHorItemView = observer(function PLX_VideoHorItemView(props
     <Pressable
       style={styles.row}
       onPress={() => plxOpenVideo(video)}
+      onPointerDown={(e) => plxPressVideo(video, e.nativeEvent)}
       testID={`video-card-${video.audio_id}`}
       accessibilityRole="button"
     >

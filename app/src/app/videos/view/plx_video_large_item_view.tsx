@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { tr } from '../../../localize/plx_app_translation';
 import type { PLX_CloudVideo } from '../../../model/bean/plx_video';
 import { PLX_AppColors, plxThemeState } from '../../common/view/plx_app_styles';
-import { PLX_VideoCoverImage, plxCardColors, plxOpenVideo } from './plx_video_hor_item_view';
+import { PLX_VideoCoverImage, plxCardColors, plxOpenVideo, plxPressVideo } from './plx_video_hor_item_view';
 import { usePlxMarkFirstContent } from '../../common/view/plx_first_content';
 
 /** Large card: a tall cover beside the synopsis (first series of a style-4 section). */
@@ -17,6 +17,7 @@ export const PLX_VideoLargeItemView = observer(function PLX_VideoLargeItemView(p
     <Pressable
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       onPress={() => plxOpenVideo(video)}
+      onPointerDown={(e) => plxPressVideo(video, e.nativeEvent)}
       testID={`video-card-${video.audio_id}`}
       accessibilityRole="button"
     >

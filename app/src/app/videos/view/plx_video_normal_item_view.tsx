@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native'
 import { tr } from '../../../localize/plx_app_translation';
 import type { PLX_CloudVideo } from '../../../model/bean/plx_video';
 import { PLX_AppColors, plxThemeState } from '../../common/view/plx_app_styles';
-import { PLX_VideoCoverImage, plxCardColors, plxOpenVideo } from './plx_video_hor_item_view';
+import { PLX_VideoCoverImage, plxCardColors, plxOpenVideo, plxPressVideo } from './plx_video_hor_item_view';
 import { usePlxMarkFirstContent } from '../../common/view/plx_first_content';
 
 export interface PLX_VideoNormalItemViewProps {
@@ -28,6 +28,7 @@ export const PLX_VideoNormalItemView = observer(function PLX_VideoNormalItemView
     <Pressable
       style={({ pressed }) => [{ width: itemWidth }, props.margin, pressed && styles.pressed]}
       onPress={() => (props.onTap ? props.onTap() : plxOpenVideo(video))}
+      onPointerDown={props.onTap ? undefined : (e) => plxPressVideo(video, e.nativeEvent)}
       testID={`video-card-${video.audio_id}`}
       accessibilityRole="button"
     >

@@ -6,7 +6,7 @@ import { PlxClock } from '../../../../platform/clock';
 import { PLX_AppColors, plxThemeState } from '../../../common/view/plx_app_styles';
 import { usePlxMarkFirstContent } from '../../../common/view/plx_first_content';
 import { usePlxIsVisible } from '../../../common/view/plx_navigation';
-import { plxCardColors, plxOpenVideo, plxSameVideos } from '../../../videos/view/plx_video_hor_item_view';
+import { plxCardColors, plxOpenVideo, plxPressVideo, plxSameVideos } from '../../../videos/view/plx_video_hor_item_view';
 
 // The same card as the phones' horizontal card, drawn with plain elements and one stylesheet:
 // a slow phone builds react-native-web's views and their style objects for a block in about
@@ -98,7 +98,7 @@ export const PLX_HomeIndexRecommendCards = memo(
       <div className={plxThemeState.dark ? 'plx-rc plx-rc-dark' : 'plx-rc'}>
         {videos.map((video, i) => (
           // A recycled block keeps its cards and hands them other series (keys by position).
-          <button key={i} type="button" role="button" className="plx-rc-card" data-testid={`video-card-${video.audio_id}`} onClick={() => plxOpenVideo(video)}>
+          <button key={i} type="button" role="button" className="plx-rc-card" data-testid={`video-card-${video.audio_id}`} onClick={() => plxOpenVideo(video)} onPointerDown={(e) => plxPressVideo(video, e)}>
             <Cover uri={video.cover} sweep={sweep} />
             <div className="plx-rc-text">
               <div dir="auto" className="plx-rc-name">
