@@ -96,6 +96,26 @@ test.describe('home list', () => {
     expect((await card.boundingBox())!.y).toBeCloseTo(target!.y, 0);
   });
 
+  test('a recommend card: a button named by its series, opened by Enter and by Space; a cover that does not load leaves the still block', async ({ page, server }) => {
+    await server.config({ popup_advert: false });
+    await desktopAutoplayPolicy(page);
+    await page.route('**/media/covers/cover_2001.jpg', (route) => route.abort());
+    await page.goto('/');
+    await expectShell(page);
+    const card = page.getByTestId('channel-body-0').locator('button.plx-rc-card[data-testid="video-card-2001"]');
+    await expect(card).toHaveAccessibleName(/总裁的契约新娘/);
+    await expect(card.getByTestId('cover-still-block')).toBeVisible();
+    await expect(card.getByTestId('shimmer-block')).toHaveCount(0);
+    for (const key of ['Enter', ' ']) {
+      await card.focus();
+      await page.keyboard.press(key);
+      await expectOnEpisode(page, 2001, 1);
+      await playerBack(page).click();
+      await page.getByTestId('collect-cancel-button').click();
+      await expect(page.getByTestId('video-detail-page')).toHaveCount(0);
+    }
+  });
+
   test('the 500-card channel: its cards come in as it is wheeled down, each a button', async ({ page }) => {
     const server = await startOwnServer({ PLX_BIG_CATALOGUE: '1' });
     try {

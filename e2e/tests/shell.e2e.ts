@@ -113,6 +113,32 @@ test.describe('home shell', () => {
     await expectSlot(page, 0, false);
   });
 
+  test('the bar\'s tab icons are drawn in their tint through the picture, and the tint follows the selection', async ({ page, server }) => {
+    await server.config({ popup_advert: false });
+    await agreedEarlier(page);
+    await page.goto('/');
+    await expectShell(page);
+    // The colour shown and the picture it is shown through, for each side tab.
+    const icons = () =>
+      page.evaluate(() =>
+        [0, 1, 3, 4].map((index) => {
+          const tint = document.querySelector(`[data-testid="home-tab-${index}"] div[aria-hidden="true"] > div`) as HTMLElement | null;
+          if (!tint) return null;
+          const style = getComputedStyle(tint);
+          const url = /url\("?([^")]+)"?\)/.exec(style.maskImage || style.getPropertyValue('-webkit-mask-image'))?.[1] ?? '';
+          const entry = performance.getEntriesByName(new URL(url, location.href).href)[0] as PerformanceResourceTiming | undefined;
+          return { color: style.backgroundColor, fetched: entry?.responseStatus ?? 0, width: tint.getBoundingClientRect().width };
+        }),
+      );
+    const accent = 'rgb(11, 144, 249)';
+    const idle = 'rgb(213, 213, 213)';
+    await expect.poll(async () => (await icons()).map((icon) => icon?.fetched)).toEqual([200, 200, 200, 200]);
+    expect((await icons()).map((icon) => icon?.color)).toEqual([accent, idle, idle, idle]);
+    expect((await icons()).every((icon) => icon !== null && icon.width === 22)).toBe(true);
+    await page.getByTestId('home-tab-3').click();
+    await expect.poll(async () => (await icons()).map((icon) => icon?.color)).toEqual([idle, idle, accent, idle]);
+  });
+
   test('version notice with status 1: upgrade dialog that "取消" closes', async ({ page, server }) => {
     await server.config({ popup_advert: false, version_status: 1 });
     await agreedEarlier(page);

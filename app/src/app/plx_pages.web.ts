@@ -3,6 +3,7 @@
 import { plxPreloadImageLibraries } from '../platform/image_picker';
 import { plxLazyPage, type PlxLazyPage } from './common/view/plx_lazy_page';
 import { PLX_OverlayFrameView } from './common/view/plx_overlay_frame_view';
+import { plxPreloadInOrder, type PlxPreloadStep } from './common/view/plx_preload_gate';
 import type { PlxPageTable } from './common/view/plx_routes';
 import { PLX_HomeIndexPage } from './home/home_index/view/plx_home_index_page';
 import { plxPreloadRankTab } from './home/home_rank/view/plx_home_rank_tab';
@@ -48,15 +49,20 @@ export const PLX_Pages: PlxPageTable = {
   PLX_TaskCenterPage: plxLazyPage(() => import('./task/view/plx_task_center_page').then((m) => m.PLX_TaskCenterPage)),
 };
 
+/** What the series player opens itself: fetched even while it holds the rest back. */
+const SERIES_PAGES = new Set<string>(['PLX_FullVideoDetailPage', 'PLX_VideoChooseSheet', 'PLX_VideoCloseCollectView', 'PLX_VideoCloseSuggestView']);
+
 /** Fetches every chunk of the table one after another, so the first tap on a card finds its page ready. */
-export async function plxPreloadPages(): Promise<void> {
-  // First what the home index draws next: the rank tab.
-  await plxPreloadRankTab().catch(() => undefined);
-  await (PLX_OverlayFrameView as Partial<PlxLazyPage>).load?.().catch(() => undefined);
-  for (const page of Object.values(PLX_Pages)) {
+export function plxPreloadPages(): Promise<void> {
+  const steps: PlxPreloadStep[] = [
+    // First what the home index draws next: the rank tab.
+    { load: plxPreloadRankTab, heldBack: true },
+    { load: () => (PLX_OverlayFrameView as Partial<PlxLazyPage>).load?.() ?? Promise.resolve(), heldBack: false },
+  ];
+  for (const [name, page] of Object.entries(PLX_Pages)) {
     const load = (page as Partial<PlxLazyPage> | null)?.load;
-    // A failed fetch is tried again when the page is opened.
-    if (load) await load().catch(() => undefined);
+    if (load) steps.push({ load, heldBack: !SERIES_PAGES.has(name) });
   }
-  await plxPreloadImageLibraries().catch(() => undefined);
+  steps.push({ load: plxPreloadImageLibraries, heldBack: true });
+  return plxPreloadInOrder(steps);
 }

@@ -60,13 +60,14 @@ function bundledAsset(id: number): { uri: string; width?: number; height?: numbe
 /**
  * The web draws a picture as the browser's own image in a box laid out like any view: drawn once,
  * its download starting with the page's first drawing. react-native-web's image draws each picture
- * three times and asks for it only after the first. A tinted picture keeps that image (its tint is
- * an SVG filter); the phones' image library would add its whole web layer to the first download.
+ * three times and asks for it only after the first. A tinted picture is its tint colour seen through
+ * the picture as a mask; one that must report its loading keeps react-native-web's image (masks
+ * have no load events). The phones' image library would add its whole web layer to the first download.
  */
 export function PlxPicture(props: PlxPictureProps) {
   const { source, style, contentFit, tintColor, onLoad, onError, priority, cachePolicy: _cache, alt: _alt, importantForAccessibility: _hide, testID, ...rest } = props;
   const labelled = rest.accessible === true && !!rest.accessibilityLabel;
-  if (tintColor) {
+  if (tintColor && (onLoad || onError)) {
     return (
       <Image
         {...rest}
@@ -84,6 +85,7 @@ export function PlxPicture(props: PlxPictureProps) {
   const asset = typeof source === 'number' ? bundledAsset(source) : undefined;
   const uri = typeof source === 'number' ? asset?.uri : source.uri;
   const ownSize = asset && asset.width !== undefined && asset.height !== undefined ? { width: asset.width, height: asset.height } : undefined;
+  const fit = contentFit ?? 'cover';
   return (
     <View
       testID={testID}
@@ -93,7 +95,9 @@ export function PlxPicture(props: PlxPictureProps) {
       aria-hidden={labelled ? undefined : true}
       style={[styles.box, ownSize, style]}
     >
-      {uri
+      {uri && tintColor
+        ? createElement('div', { 'aria-hidden': true, style: tintMask(uri, tintColor, fit) })
+        : uri
         ? createElement('img', {
             src: uri,
             alt: '',
@@ -102,13 +106,37 @@ export function PlxPicture(props: PlxPictureProps) {
             fetchPriority: priority === 'high' ? 'high' : undefined,
             // A drag must not start the browser's picture drag, which cancels the pagers' gestures.
             draggable: false,
-            style: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%', objectFit: contentFit ?? 'cover' },
+            style: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%', objectFit: fit },
             onLoad: onLoad ? () => onLoad() : undefined,
             onError: onError ? () => onError({ error: `Failed to load resource ${uri}` }) : undefined,
           })
         : null}
     </View>
   );
+}
+
+const MASK_SIZES = { fill: '100% 100%', contain: 'contain', cover: 'cover' } as const;
+
+/** The tint colour, shown only where the picture is opaque. */
+export function tintMask(uri: string, color: string, fit: 'fill' | 'contain' | 'cover'): Record<string, string | number> {
+  const image = `url(${JSON.stringify(uri)})`;
+  const size = MASK_SIZES[fit];
+  return {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: '100%',
+    height: '100%',
+    backgroundColor: color,
+    maskImage: image,
+    WebkitMaskImage: image,
+    maskSize: size,
+    WebkitMaskSize: size,
+    maskRepeat: 'no-repeat',
+    WebkitMaskRepeat: 'no-repeat',
+    maskPosition: 'center',
+    WebkitMaskPosition: 'center',
+  };
 }
 
 const styles = StyleSheet.create({

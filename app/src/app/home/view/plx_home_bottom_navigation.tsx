@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { PlxPicture } from '../../../platform/picture';
 import { Animated } from '../../../platform/motion';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { tr } from '../../../localize/plx_app_translation';
@@ -47,11 +48,11 @@ function SideSlot(props: { index: number; label: string; icon: number; selected:
       accessibilityState={{ selected: props.selected }}
       accessibilityLabel={tr(props.label)}
     >
-      <Image
+      <PlxPicture
         source={props.icon}
         style={styles.sideIcon}
         tintColor={props.selected ? PLX_AppColors.accent : idle}
-        resizeMode="contain"
+        contentFit="contain"
         {...plxDecorative}
       />
       <Text style={[styles.sideLabel, { color: props.selected ? PLX_AppColors.accent : PLX_AppColors.idleLabel }]}>{tr(props.label)}</Text>
@@ -84,10 +85,10 @@ function WowButton({ selected, width, onTap }: { selected: boolean; width: numbe
       accessibilityLabel="WOW"
     >
       <Animated.View style={[styles.wowIdle, idleStyle]} pointerEvents="none">
-        <Image source={icons.wowNew} style={styles.wowNew} {...plxDecorative} />
+        <PlxPicture source={icons.wowNew} style={styles.wowNew} {...plxDecorative} />
       </Animated.View>
       <Animated.View style={[styles.wowActive, activeStyle]} pointerEvents="none" testID={selected ? 'home-wow-active' : undefined}>
-        <Image source={icons.wow} style={styles.wowIcon} tintColor={PLX_AppColors.white} resizeMode="contain" {...plxDecorative} />
+        <PlxPicture source={icons.wow} style={styles.wowIcon} tintColor={PLX_AppColors.white} contentFit="contain" {...plxDecorative} />
         <Text style={styles.wowText}>WOW!</Text>
       </Animated.View>
     </Pressable>
@@ -121,6 +122,7 @@ export function PLX_HomeBottomNavigation({ selectedIndex, onTap }: { selectedInd
       ) : (
         <>
           <Animated.View style={[styles.backgroundHost, { height }]}>
+            {/* react-native-web's image: its shadow follows the picture's outline. */}
             <Image
               source={icons.background}
               style={[styles.background, { width }, styles.shadow]}

@@ -50,8 +50,6 @@ export interface PLX_SeriesPager {
   toggleToEpisode(episodeId: string, options?: { showAnimation?: boolean }): void;
   /** An episode of the series started playing. */
   episodeStarted?(episode: PLX_CloudVideoEpisode): void;
-  /** An episode's player is playing; its first frame is on its way. */
-  episodePlaying?(episode: PLX_CloudVideoEpisode): void;
   /** The player started ahead for this episode, if any; it is the caller's from now on. */
   takeHeadStart?(episode: PLX_CloudVideoEpisode): PlxHeadStart | undefined;
 }
@@ -355,9 +353,7 @@ export class PLX_OnePlayerViewController extends PLX_Controller {
     }
     if (generation !== this.generation) return;
     const episode = this.currentEpisode;
-    // The element has what its first frames need: the next episode's head gets the link from here.
-    this.seriesPage()?.episodePlaying?.(episode);
-    // The reports wait for the picture too.
+    // The reports and the next episodes' fetch wait for the picture too.
     await player.firstFrame?.();
     if (generation === this.generation) {
       runInAction(() => {

@@ -251,20 +251,15 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
     }
   }
 
-  episodeStarted(episode: PLX_CloudVideoEpisode): void {
-    if (this.closed) return;
-    const index = this.episodeList.indexOf(episode);
-    if (index >= 0 && index === this.activeIndex) this.showActive();
-  }
-
   /**
    * While an episode plays, the next two episodes' first bytes come into the cache, in order: a
    * swipe there starts sooner, and on a slow link the one after next has a whole episode's time.
    */
-  episodePlaying(episode: PLX_CloudVideoEpisode): void {
+  episodeStarted(episode: PLX_CloudVideoEpisode): void {
     if (this.closed) return;
     const index = this.episodeList.indexOf(episode);
     if (index < 0) return;
+    if (index === this.activeIndex) this.showActive();
     for (const next of this.episodeList.slice(index + 1, index + 1 + PRELOAD_AHEAD)) {
       const url = next.content?.trim();
       if (url) this.preload(url);

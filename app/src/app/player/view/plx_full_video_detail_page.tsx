@@ -8,6 +8,7 @@ import type { PLX_SeriesCatalogue } from '../../videos/controller/plx_series_cat
 import { usePlxLightStatusBar } from '../../../platform/status_bar';
 import { usePlxIsVisible } from '../../common/view/plx_navigation';
 import { usePlxBeforeClose } from '../../common/view/plx_navigation_stack';
+import { plxHoldPagePreload } from '../../common/view/plx_preload_gate';
 import { PLX_OnePlayerLoadingView } from '../../one_player/view/plx_one_player_loading_view';
 import { PLX_OnePlayerView } from '../../one_player/view/plx_one_player_view';
 import { PLX_FullVideoDetailPageController, plxEpisodeAnnouncement } from '../controller/plx_full_video_detail_page_controller';
@@ -99,6 +100,8 @@ export const PLX_FullVideoDetailPage = observer(function PLX_FullVideoDetailPage
     () => new PLX_FullVideoDetailPageController(props.video, props.startEpisodeId, props.catalogue),
     String(props.video.audio_id),
   );
+  // Other pages' code waits while the episodes play and swipe.
+  useEffect(() => plxHoldPagePreload(), []);
   const window = useWindowDimensions();
   const [pageHeight, setPageHeight] = useState(window.height);
   useEffect(() => {

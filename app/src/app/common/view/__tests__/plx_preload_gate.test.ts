@@ -1,0 +1,48 @@
+import { plxHoldPagePreload, plxPreloadInOrder } from '../plx_preload_gate';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function steps(names: string[], free: string[], done: string[]) {
+  return names.map((name) => ({
+    heldBack: !free.includes(name),
+    load: () => {
+      done.push(name);
+      return name === 'broken' ? Promise.reject(new Error('offline')) : Promise.resolve();
+    },
+  }));
+}
+
+describe('other pages fetched ahead', () => {
+  it('while held, only the holder\'s own pages are fetched; the rest follow in order once released', async () => {
+    const done: string[] = [];
+    const release = plxHoldPagePreload();
+    const all = plxPreloadInOrder(steps(['rank', 'frame', 'explore', 'player', 'broken', 'wow'], ['frame', 'player'], done));
+    await flush();
+    expect(done).toEqual(['frame', 'player']);
+    release();
+    await all;
+    expect(done).toEqual(['frame', 'player', 'rank', 'explore', 'broken', 'wow']);
+  });
+
+  it('a hold taken midway stops the rest until it is released; a second release changes nothing', async () => {
+    const done: string[] = [];
+    let release: () => void = () => {};
+    const list = steps(['a', 'b', 'c'], [], done);
+    list[0].load = () => {
+      done.push('a');
+      release = plxHoldPagePreload();
+      return Promise.resolve();
+    };
+    const all = plxPreloadInOrder(list);
+    await flush();
+    expect(done).toEqual(['a']);
+    const other = plxHoldPagePreload();
+    release();
+    release();
+    await flush();
+    expect(done).toEqual(['a']);
+    other();
+    await all;
+    expect(done).toEqual(['a', 'b', 'c']);
+  });
+});
