@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { PlxRegistry } from './registry';
 import { PlxScopeContext } from './scope_context';
 
@@ -18,5 +18,23 @@ export function useController<T extends object>(
       if (!permanent && !keep) PlxRegistry.deleteInstance(instance, tag);
     };
   }, [instance, tag, permanent, keep]);
+  return instance;
+}
+
+/**
+ * `useController` for a view drawn before its controller may start: the controller is created and
+ * registered on the first render where `ready` is true; until then this yields undefined.
+ */
+export function useLaterController<T extends object>(create: () => T, ready: boolean, options: { tag?: string } = {}): T | undefined {
+  const { tag } = options;
+  const scope = useContext(PlxScopeContext);
+  const made = useRef<T | undefined>(undefined);
+  if (ready && !made.current) made.current = PlxRegistry.put(create(), { tag, scope });
+  const instance = made.current;
+  useEffect(() => {
+    return () => {
+      if (instance) PlxRegistry.deleteInstance(instance, tag);
+    };
+  }, [instance, tag]);
   return instance;
 }
