@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setInterfaceLocale, tr } from './localize/plx_app_translation';
@@ -243,7 +243,8 @@ export const MainApp = observer(function MainApp() {
       plxWarmViewModules(() => {
         // The theme flag is read before the login is sent.
         plxApplyStartTheme();
-        setDrawnAhead(true);
+        // In slices: the start-up's answers and the home's requests go on between them.
+        startTransition(() => setDrawnAhead(true));
       }),
     [],
   );
