@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { PlxRegistry } from './registry';
 import { PlxScopeContext } from './scope_context';
 
@@ -28,13 +28,16 @@ export function useController<T extends object>(
 export function useLaterController<T extends object>(create: () => T, ready: boolean, options: { tag?: string } = {}): T | undefined {
   const { tag } = options;
   const scope = useContext(PlxScopeContext);
-  const made = useRef<T | undefined>(undefined);
-  if (ready && !made.current) made.current = PlxRegistry.put(create(), { tag, scope });
-  const instance = made.current;
+  const [instance, setInstance] = useState<T | undefined>(undefined);
+  let current = instance;
+  if (ready && !current) {
+    current = PlxRegistry.put(create(), { tag, scope });
+    setInstance(current);
+  }
   useEffect(() => {
     return () => {
       if (instance) PlxRegistry.deleteInstance(instance, tag);
     };
   }, [instance, tag]);
-  return instance;
+  return current;
 }
