@@ -118,19 +118,19 @@ const PlxTopBlocksShown = createContext(true);
  * between the scroll's frames: the carousel's move and the marquee stop as soon as they leave the
  * view (an autoplay move of the carousel off screen cost a slow phone ~200 ms).
  */
-function TopBlocksHost({ setter, children }: { setter: RefObject<((shown: boolean) => void) | null>; children: ReactNode }) {
+function TopBlocksHost({ setterRef, children }: { setterRef: RefObject<((shown: boolean) => void) | null>; children: ReactNode }) {
   const [shown, setShown] = useState(true);
   useEffect(() => {
     let last = true;
-    setter.current = (next) => {
+    setterRef.current = (next) => {
       if (next === last) return;
       last = next;
       startTransition(() => setShown(next));
     };
     return () => {
-      setter.current = null;
+      setterRef.current = null;
     };
-  }, [setter]);
+  }, [setterRef]);
   return <PlxTopBlocksShown.Provider value={shown}>{children}</PlxTopBlocksShown.Provider>;
 }
 
@@ -223,7 +223,7 @@ export const PLX_HomeIndexTabContentView = observer(function PLX_HomeIndexTabCon
             ))}
           </View>
         ) : (
-          <TopBlocksHost setter={setTopShown}>
+          <TopBlocksHost setterRef={setTopShown}>
             <PLX_RefreshLoadMoreWrapper
               onRefresh={() => controller.onRefreshPage()}
               onLoadMore={() => controller.onLoadMore()}
