@@ -96,6 +96,28 @@ test.describe('home list', () => {
     expect((await card.boundingBox())!.y).toBeCloseTo(target!.y, 0);
   });
 
+  test('the carousel and the marquee stop while the column is scrolled past them, and run again once they are back', async ({ page, server }) => {
+    await server.config({ popup_advert: false });
+    await page.goto('/');
+    await expectShell(page);
+    const column = page.getByTestId('channel-body-0');
+    const marquee = () => column.getByTestId('announcement-track').evaluate((el) => el.getAnimations().map((a) => a.playState).join());
+    const banner = () => column.locator('[data-testid^="banner-item-"]').first().getAttribute('data-testid');
+    await expect.poll(marquee).toBe('running');
+    await expect(column.locator('[data-testid^="video-card-"]').first()).toBeVisible();
+    const box = (await column.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 700);
+    await expect.poll(marquee).toBe('paused');
+    const away = await banner();
+    // Longer than the autoplay's period.
+    await page.waitForTimeout(3600);
+    expect(await banner()).toBe(away);
+    await page.mouse.wheel(0, -2000);
+    await expect.poll(marquee).toBe('running');
+    await expect.poll(banner, { timeout: 5000 }).not.toBe(away);
+  });
+
   test('a recommend card: a button named by its series, opened by Enter and by Space; a cover that does not load leaves the still block', async ({ page, server }) => {
     await server.config({ popup_advert: false });
     await desktopAutoplayPolicy(page);

@@ -1,12 +1,21 @@
-import { observable, runInAction, type IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { PLX_CloudChannel } from '../../../../model/bean/plx_channel';
 import type { PLX_CloudChannelSection } from '../../../../model/bean/plx_channel_section';
 import type { PLX_CloudVideo } from '../../../../model/bean/plx_video';
 import { useController } from '../../../../platform/use_controller';
-import { PlxClock, type TimerHandle } from '../../../../platform/clock';
 import { PLX_AppColors, plxThemeState } from '../../../common/view/plx_app_styles';
 import { plxMarkFirstContent } from '../../../common/view/plx_first_content';
 import { PlxVisibleContext, usePlxIsVisible } from '../../../common/view/plx_navigation';
@@ -102,14 +111,35 @@ function hasCards(block: PlxChannelBlock): boolean {
 
 // Banner (5 + 190) and announcement (15 + 24): past this offset both are out of view.
 const TOP_BLOCKS_HEIGHT = 240;
-const PlxTopBlocksShown = createContext<IObservableValue<boolean> | undefined>(undefined);
+const PlxTopBlocksShown = createContext(true);
+
+/**
+ * Holds whether the top of the column is in view. A crossing is drawn as a transition, in slices
+ * between the scroll's frames: the carousel's move and the marquee stop as soon as they leave the
+ * view (an autoplay move of the carousel off screen cost a slow phone ~200 ms).
+ */
+function TopBlocksHost({ setterRef, children }: { setterRef: RefObject<((shown: boolean) => void) | null>; children: ReactNode }) {
+  const [shown, setShown] = useState(true);
+  useEffect(() => {
+    let last = true;
+    setterRef.current = (next) => {
+      if (next === last) return;
+      last = next;
+      startTransition(() => setShown(next));
+    };
+    return () => {
+      setterRef.current = null;
+    };
+  }, [setterRef]);
+  return <PlxTopBlocksShown.Provider value={shown}>{children}</PlxTopBlocksShown.Provider>;
+}
 
 /** The carousel's autoplay and the marquee run only while the top of the column is in view. */
-const TopBlock = observer(function TopBlock({ children }: { children: ReactNode }) {
-  const shown = useContext(PlxTopBlocksShown)?.get() ?? true;
+function TopBlock({ children }: { children: ReactNode }) {
+  const shown = useContext(PlxTopBlocksShown);
   const visible = usePlxIsVisible();
   return <PlxVisibleContext.Provider value={visible && shown}>{children}</PlxVisibleContext.Provider>;
-});
+}
 
 const Block = observer(function Block(props: {
   block: PlxChannelBlock;
@@ -170,21 +200,10 @@ export const PLX_HomeIndexTabContentView = observer(function PLX_HomeIndexTabCon
   useEffect(() => {
     if (settledWithoutCards) plxMarkFirstContent();
   }, [settledWithoutCards]);
-  const [topShown] = useState(() => observable.box(true));
-  const settle = useRef<TimerHandle | undefined>(undefined);
-  useEffect(() => () => PlxClock.clearTimeout(settle.current), []);
-  // Only a crossing of the line sets anything, once the column has been still for a moment: the
-  // top blocks' redraw would cost frames of the scroll.
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const shown = event.nativeEvent.contentOffset.y < TOP_BLOCKS_HEIGHT;
-      PlxClock.clearTimeout(settle.current);
-      settle.current = undefined;
-      if (shown === topShown.get()) return;
-      settle.current = PlxClock.setTimeout(() => runInAction(() => topShown.set(shown)), TOP_SETTLE_MS);
-    },
-    [topShown],
-  );
+  const setTopShown = useRef<((shown: boolean) => void) | null>(null);
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    setTopShown.current?.(event.nativeEvent.contentOffset.y < TOP_BLOCKS_HEIGHT);
+  }, []);
   const renderItem = useCallback(
     ({ item }: { item: PlxChannelBlock }) => <Block block={item} controller={controller} />,
     [controller],
@@ -204,7 +223,7 @@ export const PLX_HomeIndexTabContentView = observer(function PLX_HomeIndexTabCon
             ))}
           </View>
         ) : (
-          <PlxTopBlocksShown.Provider value={topShown}>
+          <TopBlocksHost setterRef={setTopShown}>
             <PLX_RefreshLoadMoreWrapper
               onRefresh={() => controller.onRefreshPage()}
               onLoadMore={() => controller.onLoadMore()}
@@ -220,7 +239,7 @@ export const PLX_HomeIndexTabContentView = observer(function PLX_HomeIndexTabCon
                 listProps={PHONE_LIST}
               />
             </PLX_RefreshLoadMoreWrapper>
-          </PlxTopBlocksShown.Provider>
+          </TopBlocksHost>
         )}
       </View>
     </View>
@@ -230,7 +249,6 @@ export const PLX_HomeIndexTabContentView = observer(function PLX_HomeIndexTabCon
 // Phones: blocks are built two screens ahead, and the blocks in view are drawn in the list's
 // first pass, not two more per measuring pass.
 const PHONE_LIST = { drawDistance: 1700, overrideProps: { initialDrawBatchSize: 8 } };
-const TOP_SETTLE_MS = 300;
 // More than a screen's worth of the column's top (banner, announcement, the first sections).
 const FIRST_FILL_BLOCKS = 6;
 // A horizontal card: its 120-point cover and the gap below it.
