@@ -221,3 +221,45 @@ test.describe('watching', () => {
     await expect(page.getByTestId('unmute-button').filter({ visible: true })).toHaveCount(0);
   });
 });
+
+test.describe('swiping on a touch screen', () => {
+  test.use({ hasTouch: true, viewport: { width: 390, height: 844 } });
+
+  test("the next episode loads while the swipe still moves, in the one video element, and plays once it rests", async ({ page }) => {
+    await page.addInitScript(() => {
+      const seen = { loads: [] as { src: string; offPage: number }[], most: 0 };
+      (window as unknown as { __swipe: typeof seen }).__swipe = seen;
+      // How far the pager is from resting on a page when a source starts loading.
+      document.addEventListener('loadstart', (e) => {
+        const pager = document.querySelector('[data-testid="video-pager"]');
+        const top = pager?.scrollTop ?? 0;
+        const h = pager?.clientHeight ?? 1;
+        seen.loads.push({ src: (e.target as HTMLVideoElement).src, offPage: Math.abs(top - Math.round(top / h) * h) });
+      }, { capture: true });
+      const count = () => {
+        seen.most = Math.max(seen.most, document.querySelectorAll('video').length);
+        requestAnimationFrame(count);
+      };
+      requestAnimationFrame(count);
+    });
+    await openHome(page);
+    await openSeriesFromHome(page);
+    await expectOnEpisode(page, SERIES, 1);
+
+    const cdp = await page.context().newCDPSession(page);
+    const x = 195;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 720 }] });
+    for (let i = 1; i <= 6; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 720 - i * 100 }] });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expectOnEpisode(page, SERIES, 2);
+
+    const seen = await page.evaluate(() => (window as unknown as { __swipe: { loads: { src: string; offPage: number }[]; most: number } }).__swipe);
+    const load = seen.loads.find((l) => l.src.endsWith(episodeFile(2)));
+    expect(load).toBeDefined();
+    expect(load!.offPage).toBeGreaterThan(20);
+    expect(seen.most).toBe(1);
+  });
+});

@@ -40,7 +40,8 @@ export function plxJsonText(value: unknown): string {
 /** A player the series page started for its start episode before that episode's page was drawn. */
 export interface PlxHeadStart {
   player: PlxVideoPlayer;
-  started: Promise<PlxPlayOutcome>;
+  /** Absent for a player only loading: it plays when its page starts. */
+  started?: Promise<PlxPlayOutcome>;
 }
 
 /** What an episode page asks of its series page (which owns the episode pages, so is not imported here). */
@@ -173,6 +174,20 @@ export class PLX_OnePlayerViewController extends PLX_Controller {
     if (holding) await released;
     if (generation !== this.generation) return;
     await this._initVideo(generation);
+  }
+
+  /**
+   * Loads the episode, paused, for a page on its way into view, so that its media request has
+   * gone out before the page comes to rest; `play` then starts this same player.
+   */
+  prepare(): void {
+    const url = this.currentEpisode.content?.trim();
+    if (!url || this.closed || this.inBackground || this.isVisible || this.holdsPlayer || this.handed) return;
+    const player = PlxVideo.get().create(url);
+    this.handed = { player };
+    runInAction(() => {
+      this.surfacePlayer = player;
+    });
   }
 
   /** Releases the player and cancels any start still in progress. */

@@ -108,6 +108,42 @@ describe('which page plays', () => {
     expect(kit.video.created.length).toBe(20);
   });
 
+  it('a swipe headed for a page loads its episode paused in the one player, which plays there once it rests', async () => {
+    const { page, players } = await openPage(5);
+    await readyAll();
+    page.setActiveIndex(undefined);
+    page.setHeading(1);
+    await readyAll();
+    expect(kit.video.alive.map((p) => [p.url, p.isPlaying])).toEqual([['http://media.test/ep2.mp4', false]]);
+    expect(playing(players)).toEqual([]);
+    const loading = kit.video.last;
+
+    page.setActiveIndex(1);
+    await readyAll();
+    expect(kit.video.last).toBe(loading);
+    expect(kit.video.alive.map((p) => [p.url, p.isPlaying])).toEqual([['http://media.test/ep2.mp4', true]]);
+  });
+
+  it('a swipe that changes its mind or rests elsewhere keeps one player, the one of the page at rest', async () => {
+    const { page, players } = await openPage(5);
+    await readyAll();
+    page.setActiveIndex(undefined);
+    page.setHeading(1);
+    page.setHeading(2);
+    await readyAll();
+    expect(kit.video.alive.map((p) => p.url)).toEqual(['http://media.test/ep3.mp4']);
+
+    page.setActiveIndex(0); // back where it started
+    await readyAll();
+    expect(kit.video.alive.map((p) => [p.url, p.isPlaying])).toEqual([['http://media.test/ep1.mp4', true]]);
+    expect(playing(players)).toEqual([101]);
+
+    // heard while a page is still fully in view: nothing loads beside it
+    page.setHeading(3);
+    await readyAll();
+    expect(kit.video.alive.map((p) => p.url)).toEqual(['http://media.test/ep1.mp4']);
+  });
+
   it('a covered page stops and starts again from the beginning with a new player, keeping its speed', async () => {
     const { page, players } = await openPage(3);
     await readyAll();

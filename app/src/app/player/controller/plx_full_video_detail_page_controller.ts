@@ -73,6 +73,8 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
   private preloaded = new Set<string>();
   private closed = false;
   private viewTimer?: ReturnType<typeof PlxClock.setTimeout>;
+  /** Where a swipe that was let go is coming to rest, while no page is fully in view. */
+  private headingIndex: number | undefined;
   /** The start episode's player, started as soon as the catalogue is known, until its page takes it. */
   private headStart?: PlxHeadStart & { episode: PLX_CloudVideoEpisode };
 
@@ -245,7 +247,7 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
 
   unregisterPlayer(controller: PLX_OnePlayerViewController): void {
     if (this.players.get(controller.tag) === controller) this.players.delete(controller.tag);
-    if (controller.isVisible) {
+    if (controller.isVisible || controller.holdsPlayer) {
       controller.isVisible = false;
       void controller.stop();
     }
@@ -303,9 +305,20 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
   setActiveIndex(index: number | undefined): void {
     if (this.activeIndex === index) return;
     this.activeIndex = index;
+    if (index !== undefined) this.headingIndex = undefined;
     this.syncVisibility();
     PlxClock.clearTimeout(this.viewTimer);
     this.viewTimer = PlxClock.setTimeout(() => this.showActive(), index === undefined ? 0 : VIEW_INDEX_WAIT_MS);
+  }
+
+  /**
+   * The pager's word that a swipe let go will rest on this page: its episode loads, paused, while
+   * the pager snaps there (the one player of the page; it plays once the page is fully in view).
+   */
+  setHeading(index: number): void {
+    if (index === this.headingIndex || index === this.activeIndex || index < 0 || index >= this.episodeList.length) return;
+    this.headingIndex = index;
+    this.syncVisibility();
   }
 
   private showActive(): void {
@@ -336,13 +349,20 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
         ? this.episodeList[this.activeIndex]
         : undefined;
     const activeTag = active ? String(active.chapter_id) : undefined;
+    const heading =
+      this.isFocused && !this.isLeaving && !this.closed && this.activeIndex === undefined && this.headingIndex !== undefined
+        ? this.episodeList[this.headingIndex]
+        : undefined;
+    const headingTag = heading ? String(heading.chapter_id) : undefined;
     if (this.headStart && this.headStart.episode !== active) this.dropHeadStart();
     for (const [tag, player] of this.players) {
-      if (tag !== activeTag && (player.isVisible || player.holdsPlayer)) {
+      if (tag !== activeTag && tag !== headingTag && (player.isVisible || player.holdsPlayer)) {
         player.isVisible = false;
         void player.stop();
       }
     }
+    // Only once every other player is gone.
+    if (headingTag !== undefined) this.players.get(headingTag)?.prepare();
     const next = activeTag !== undefined ? this.players.get(activeTag) : undefined;
     if (next && !next.isVisible) {
       next.isVisible = true;

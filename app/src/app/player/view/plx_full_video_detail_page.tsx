@@ -154,6 +154,8 @@ export const PLX_FullVideoDetailPage = observer(function PLX_FullVideoDetailPage
     controller.setActiveIndex(controller.pageController.fullyVisibleIndex(offset, controller.episodeList.length));
   };
 
+  const onHeading = (index: number) => controller.setHeading(index);
+
   const onKeyDown = (e: PlxKeyEvent) => {
     if (e.altKey || e.ctrlKey || e.metaKey) return;
     const target = e.target as { closest?: (selector: string) => unknown } | null;
@@ -191,6 +193,7 @@ export const PLX_FullVideoDetailPage = observer(function PLX_FullVideoDetailPage
           keyOf={keyOf}
           renderPage={renderPage}
           onOffset={onOffset}
+          onHeading={onHeading}
           isActive={isActive}
           initialIndex={controller.initialIndex}
         />

@@ -27,7 +27,7 @@ function pagesAround(index: number, count: number): number[] {
 }
 
 export const PLX_VerticalPager = forwardRef<PlxPagerTarget, PlxPagerProps>(function PLX_VerticalPager(
-  { count, pageHeight, keyOf, renderPage, onOffset, isActive, initialIndex = 0, testID },
+  { count, pageHeight, keyOf, renderPage, onOffset, onHeading, isActive, initialIndex = 0, testID },
   ref,
 ) {
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -69,8 +69,8 @@ export const PLX_VerticalPager = forwardRef<PlxPagerTarget, PlxPagerProps>(funct
     [count, pageHeight],
   );
 
-  const latest = useRef({ onOffset, pageHeight, count, rest, initialIndex });
-  latest.current = { onOffset, pageHeight, count, rest, initialIndex };
+  const latest = useRef({ onOffset, onHeading, pageHeight, count, rest, initialIndex });
+  latest.current = { onOffset, onHeading, pageHeight, count, rest, initialIndex };
   useEffect(() => {
     const el = scroller.current;
     if (!el) return undefined;
@@ -85,6 +85,25 @@ export const PLX_VerticalPager = forwardRef<PlxPagerTarget, PlxPagerProps>(funct
     };
     el.addEventListener('scroll', listener, { passive: true });
     return () => el.removeEventListener('scroll', listener);
+  }, []);
+
+  // The browser's snap target is where the pager will rest: told as soon as it changes, that page's
+  // episode loads during the rest of the swipe and the snap. The page left has stopped already
+  // (no page is fully in view), so a swipe taken back costs only the request.
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return undefined;
+    const onSnapChanging = (e: Event) => {
+      const block = (e as Event & { snapTargetBlock?: Element | null }).snapTargetBlock;
+      const index = block ? Array.prototype.indexOf.call(el.children, block) : -1;
+      const { onHeading: report, rest: at } = latest.current;
+      if (index < 0 || index === at) return;
+      // Not built yet (a swipe soon after the last): built now, its episode cannot load otherwise.
+      setBuilt((now) => (now.includes(index) ? now : [...now, index]));
+      report?.(index);
+    };
+    el.addEventListener('scrollsnapchanging', onSnapChanging);
+    return () => el.removeEventListener('scrollsnapchanging', onSnapChanging);
   }, []);
 
   // One snap point per page; `always` stops a fling at the next page, as a swipe means one episode.

@@ -9,6 +9,8 @@ export interface PlxPagerProps {
   renderPage: (index: number) => ReactNode;
   /** Every scroll position, for deciding which page is fully in view. */
   onOffset: (offset: number) => void;
+  /** The page a swipe is headed for, told before it settles (where the pager knows). */
+  onHeading?: (index: number) => void;
   /**
    * Whether a page is the one in view (read from observables, per page): the others cannot be
    * focused or read, so Tab never moves the pager.
