@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { startTransition, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setInterfaceLocale, tr } from './localize/plx_app_translation';
@@ -27,8 +27,6 @@ import { plxLoadSharedChunkOnDemand } from './platform/shared_chunk';
 import { plxStartRoot } from './platform/root_start';
 import { plxBackgroundTask } from './platform/task_priority';
 import { plxOverlayState } from './app/common/view/plx_ui_helper';
-import { PLX_InertView } from './app/common/view/plx_a11y';
-import { PlxStartPendingContext } from './app/common/view/plx_start_pending';
 
 // The view modules are required at the first render, not at the top (the web build does not inline
 // these imports): the first start-up request then goes out before they are evaluated.
@@ -80,7 +78,7 @@ const WARM_LATEST_MS = 3000;
  * in the first frame that draws the shell. They start once the channel list has been asked for:
  * before that they would hold up the login's answer, which the channel list waits for.
  */
-function plxWarmViewModules(onWarm: () => void): () => void {
+function plxWarmViewModules(): () => void {
   /* eslint-disable @typescript-eslint/no-require-imports */
   const steps = [
     () => require('./app/common/view/plx_navigation'),
@@ -93,32 +91,17 @@ function plxWarmViewModules(onWarm: () => void): () => void {
   /* eslint-enable @typescript-eslint/no-require-imports */
   let live = true;
   let started = false;
-  // The shell is drawn ahead only once the login's token is known: its home index asks for nothing
-  // before that.
-  let asked = false;
-  let warm = false;
-  const ahead = () => {
-    if (live && warm && asked) onWarm();
-  };
   const next = () => {
     if (!live) return;
     steps.shift()?.();
     if (steps.length > 0) whenIdle(next);
-    else {
-      warm = true;
-      ahead();
-    }
   };
   const start = () => {
     if (started || !live) return;
     started = true;
     whenIdle(next);
   };
-  void plxWhenHomeIndexAsked().then(() => {
-    asked = true;
-    start();
-    ahead();
-  });
+  void plxWhenHomeIndexAsked().then(start);
   const latest = setTimeout(start, WARM_LATEST_MS);
   return () => {
     live = false;
@@ -162,9 +145,9 @@ export function plxResetStartUp(): void {
 }
 
 // A plain spinner: the start must not wait for the vector-animation player.
-function StartingView({ over }: { over: boolean }) {
+function StartingView() {
   return (
-    <View style={[styles.starting, over && styles.over]} testID="app-starting">
+    <View style={styles.starting} testID="app-starting">
       <ActivityIndicator color={PLX_AppColors.accent} />
     </View>
   );
@@ -183,11 +166,10 @@ const PRELOAD_DELAY_MS = 300;
 /** ...or after this long in any case (a start that opens another page first). */
 const PRELOAD_LATEST_MS = 20_000;
 
-function Shell({ pending }: { pending: boolean }) {
+function Shell() {
   const theme = usePlxTheme();
   const { home, pages } = shellModules();
   useEffect(() => {
-    if (pending) return undefined;
     let timer: TimerHandle | undefined;
     let live = true;
     const latest = PlxClock.setTimeout(() => void pages.plxPreloadPages(), PRELOAD_LATEST_MS);
@@ -204,32 +186,26 @@ function Shell({ pending }: { pending: boolean }) {
       PlxClock.clearTimeout(latest);
       PlxClock.clearTimeout(timer);
     };
-  }, [pages, pending]);
+  }, [pages]);
   const { PLX_Navigator } = views().stack;
   return (
-    <PlxStartPendingContext.Provider value={pending}>
+    <>
       <PlxStatusBarHost darkTheme={theme.dark} />
       <PLX_Navigator theme={theme} home={home.PLX_HomePage} />
-    </PlxStartPendingContext.Provider>
+    </>
   );
-}
-
-function plxApplyStartTheme(): void {
-  const common = PlxRegistry.tryFind(PLX_CommonService);
-  plxThemeState.setTheme(common?.isDarkMode ? PLX_AppStyles.darkTheme : PLX_AppStyles.lightTheme);
 }
 
 /** The root view: theme, fixed interface locale, the page stack and the overlay over every page. */
 export const MainApp = observer(function MainApp() {
   const [ready, setReady] = useState(false);
-  // The shell drawn ahead, hidden behind the start view, while the start-up's requests are out.
-  const [drawnAhead, setDrawnAhead] = useState(false);
   const [initialSafeArea] = useState(plxInitialSafeArea);
   useEffect(() => {
     let live = true;
     void plxStartUp().finally(() => {
       if (!live) return;
-      plxApplyStartTheme();
+      const common = PlxRegistry.tryFind(PLX_CommonService);
+      plxThemeState.setTheme(common?.isDarkMode ? PLX_AppStyles.darkTheme : PLX_AppStyles.lightTheme);
       setReady(true);
     });
     return () => {
@@ -246,16 +222,7 @@ export const MainApp = observer(function MainApp() {
       ),
     [],
   );
-  useEffect(
-    () =>
-      plxWarmViewModules(() => {
-        // The theme flag is read before the login is sent.
-        plxApplyStartTheme();
-        // In slices: the start-up's answers and the home's requests go on between them.
-        startTransition(() => setDrawnAhead(true));
-      }),
-    [],
-  );
+  useEffect(() => plxWarmViewModules(), []);
   // While starting there is no page to go back from: the guard and the overlay (with their
   // modules) come with the shell, or as soon as the start-up has something to show.
   const overlayNeeded = plxOverlayState.loading !== null || plxOverlayState.toast !== null || plxOverlayState.snackbar !== null;
@@ -268,12 +235,7 @@ export const MainApp = observer(function MainApp() {
   return (
     <PlxGestureRoot>
       <SafeAreaProvider initialMetrics={initialSafeArea}>
-        {ready || drawnAhead ? (
-          <PLX_InertView inert={!ready} style={[styles.fill, !ready && styles.behind]} pointerEvents={ready ? 'auto' : 'none'}>
-            <Shell pending={!ready} />
-          </PLX_InertView>
-        ) : null}
-        {ready ? null : <StartingView over={drawnAhead} />}
+        {ready ? <Shell /> : <StartingView />}
         {PLX_BackPressGuard && <PLX_BackPressGuard />}
         {PLX_OverlayHost && <PLX_OverlayHost />}
       </SafeAreaProvider>
@@ -293,10 +255,6 @@ export function main(): void {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  // Laid out as shown, drawn nowhere.
-  behind: { opacity: 0 },
-  over: { ...StyleSheet.absoluteFill },
   starting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: PLX_AppColors.white },
   ended: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: PLX_AppColors.white },
   endedText: { fontSize: 16, color: PLX_AppColors.bodyText },

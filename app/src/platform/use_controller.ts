@@ -20,24 +20,3 @@ export function useController<T extends object>(
   }, [instance, tag, permanent, keep]);
   return instance;
 }
-
-/**
- * `useController` for a view drawn before its controller may start: the controller is created and
- * registered on the first render where `ready` is true; until then this yields undefined.
- */
-export function useLaterController<T extends object>(create: () => T, ready: boolean, options: { tag?: string } = {}): T | undefined {
-  const { tag } = options;
-  const scope = useContext(PlxScopeContext);
-  const [instance, setInstance] = useState<T | undefined>(undefined);
-  let current = instance;
-  if (ready && !current) {
-    current = PlxRegistry.put(create(), { tag, scope });
-    setInstance(current);
-  }
-  useEffect(() => {
-    return () => {
-      if (instance) PlxRegistry.deleteInstance(instance, tag);
-    };
-  }, [instance, tag]);
-  return current;
-}

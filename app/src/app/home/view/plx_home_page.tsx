@@ -5,7 +5,7 @@ import { AppState, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { tr } from '../../../localize/plx_app_translation';
 import { PlxLottie } from '../../../platform/lottie';
 import { PlxRegistry } from '../../../platform/registry';
-import { useLaterController } from '../../../platform/use_controller';
+import { useController } from '../../../platform/use_controller';
 import { PLX_CommonService } from '../../../model/service/plx_common_service';
 import { PLX_AppColors, usePlxTheme } from '../../common/view/plx_app_styles';
 import { PLX_KeepAliveWrapper } from '../../common/view/plx_keep_alive_wrapper';
@@ -16,7 +16,6 @@ import { PLX_Routes, type PlxTabName } from '../../common/view/plx_routes';
 import { PLX_HomeController } from '../controller/plx_home_controller';
 import { PLX_HOME_BAR_HEIGHT, PLX_HOME_BAR_HUMP, PLX_HomeBottomNavigation, usePlxHomeBarLift } from './plx_home_bottom_navigation';
 import { PlxBottomOverlapContext } from '../../common/view/plx_refresh_load_more_wrapper';
-import { usePlxStartPending } from '../../common/view/plx_start_pending';
 
 const emptyImage = require('../../../../assets/ic_empty.png');
 // The celebration's drawing is fetched the first time it plays, not with the start-up code.
@@ -79,15 +78,13 @@ const Celebration = observer(function Celebration({ controller }: { controller: 
 
 // Memoised: a rebuild of the home page that keeps the tab (the reload after a connectivity change)
 // leaves the shell as it is.
-// Without a controller while drawn ahead of the start-up's end (hidden and inert then).
-const MainContent = memo(function MainContent({ controller, tabIndex }: { controller: PLX_HomeController | undefined; tabIndex: number }) {
+const MainContent = memo(function MainContent({ controller, tabIndex }: { controller: PLX_HomeController; tabIndex: number }) {
   // Each tab page is built the first time it is selected and kept from then on.
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([tabIndex]));
   if (!built.has(tabIndex)) setBuilt(new Set([...built, tabIndex]));
   const lift = usePlxHomeBarLift();
   const wasBackground = useRef(false);
   useEffect(() => {
-    if (!controller) return undefined;
     const subscription = AppState.addEventListener('change', (next) => {
       if (next === 'background') wasBackground.current = true;
       else if (next === 'active' && wasBackground.current) {
@@ -110,24 +107,21 @@ const MainContent = memo(function MainContent({ controller, tabIndex }: { contro
         )}
         </PlxBottomOverlapContext.Provider>
       </View>
-      <PLX_HomeBottomNavigation selectedIndex={tabIndex} onTap={(index) => controller?.toggleIndex(index)} />
-      {controller && <Celebration controller={controller} />}
+      <PLX_HomeBottomNavigation selectedIndex={tabIndex} onTap={(index) => controller.toggleIndex(index)} />
+      <Celebration controller={controller} />
     </View>
   );
 });
 
 /** The root page: the five tabs over the bottom bar, or the failure view while start-up has not finished. */
 export const PLX_HomePage = observer(function PLX_HomePage() {
-  // Drawn ahead while the start-up runs: the shell as a started one would show it, with no controller
-  // (the app-wide prompts, links and start steps wait for the start-up's end).
-  const pending = usePlxStartPending();
-  const controller = useLaterController(() => new PLX_HomeController(), !pending);
+  const controller = useController(() => new PLX_HomeController());
   const theme = usePlxTheme();
   // Rebuilds on the controller's notification only.
-  const revision = controller?.revision;
+  const revision = controller.revision;
   const initialized = untracked(() => PlxRegistry.tryFind(PLX_CommonService)?.isInitialized ?? false);
-  const tabIndex = controller ? untracked(() => controller.tabIndex) : 0;
-  if (controller && !initialized) {
+  const tabIndex = untracked(() => controller.tabIndex);
+  if (!initialized) {
     return (
       <FailureView
         key={revision}
