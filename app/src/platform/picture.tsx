@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import type { ImageStyle, StyleProp } from 'react-native';
+import { Image as RNImage, type ImageStyle, type StyleProp } from 'react-native';
 
 /** What the app asks of a picture: a bundled asset or a network address drawn in a box. */
 export interface PlxPictureProps {
@@ -29,6 +29,11 @@ export function plxPrefetchPicture(uri: string): void {
 /** The size of a picture fetched ahead that has arrived: phones do not know it before drawing. */
 export function plxFetchedPictureSize(_uri: string): { width: number; height: number } | undefined {
   return undefined;
+}
+
+/** A bundled asset's address. */
+export function plxBundledPictureUri(source: number | { uri?: string }): string | undefined {
+  return typeof source === 'number' ? RNImage.resolveAssetSource(source)?.uri : source.uri;
 }
 
 /** Phones: expo-image, with its disk cache. */

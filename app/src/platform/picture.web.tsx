@@ -57,6 +57,11 @@ function bundledAsset(id: number): { uri: string; width?: number; height?: numbe
   return { uri: `${asset.httpServerLocation}/${asset.name}${scale !== 1 ? `@${scale}x` : ''}.${asset.type}`, width: asset.width, height: asset.height };
 }
 
+/** A bundled asset's address (the web export may give the asset as its address already), for plain elements. */
+export function plxBundledPictureUri(source: number | { uri?: string }): string | undefined {
+  return typeof source === 'number' ? bundledAsset(source)?.uri : source.uri;
+}
+
 /**
  * The web draws a picture as the browser's own image in a box laid out like any view: drawn once,
  * its download starting with the page's first drawing. react-native-web's image draws each picture

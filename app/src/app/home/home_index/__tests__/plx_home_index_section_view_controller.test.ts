@@ -16,11 +16,8 @@ const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => f
 const section = (style: number, list: number[]) =>
   PLX_CloudChannelSection.fromJson({ recommend_id: 42, style, label: 'L', list: videos(...list) });
 
-function readyController(s: PLX_CloudChannelSection) {
-  const controller = new PLX_HomeIndexSectionViewController(s);
-  controller.onReady();
-  return controller;
-}
+// No onReady: a block's first draw already shows the section's own series.
+const sectionController = (s: PLX_CloudChannelSection) => new PLX_HomeIndexSectionViewController(s);
 
 describe('"换一换"', () => {
   it.each([
@@ -28,7 +25,7 @@ describe('"换一换"', () => {
     [2, 6],
     [7, 9],
   ])('a style-%i section shows its whole first selection, then at most %i after a refresh', async (style, limit) => {
-    const controller = readyController(section(style, range(1, 8)));
+    const controller = sectionController(section(style, range(1, 8)));
     expect(controller.videoList).toHaveLength(8);
     server.reply('/audio/refresh', { code: 0, data: { list: videos(...range(100, 9)) } });
     await controller.toggle();
@@ -42,7 +39,7 @@ describe('"换一换"', () => {
     ['a refusal', { code: 7, msg: 'no' }],
     ['an empty selection', { code: 0, data: { list: [] } }],
   ])('falls back to the placeholder at once, and after %s gets back what it showed', async (_name, answer) => {
-    const controller = readyController(section(4, [1, 2]));
+    const controller = sectionController(section(4, [1, 2]));
     const gate = deferred();
     server.handle('/audio/refresh', async () => {
       await gate.promise;

@@ -27,20 +27,14 @@ export class PLX_HomeIndexSectionViewController extends PLX_Controller {
   constructor(section: PLX_CloudChannelSection) {
     super();
     this.section = section;
+    // The section's own series from the start: the block's first draw shows its cards, not a
+    // placeholder swapped for them a task later.
+    this.videoList = section.list ? [...section.list] : [];
     makeObservable(this, { videoList: observableShallow });
   }
 
   get pageNum(): number {
     return this.paging.pageNum;
-  }
-
-  override onReady(): void {
-    const list = this.section.list;
-    if (!list) return;
-    action(() => {
-      this.videoList = [...this.videoList, ...list];
-      this.update();
-    })();
   }
 
   /**

@@ -2,33 +2,14 @@ import { PlxPicture } from '../../../../platform/picture';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { tr } from '../../../../localize/plx_app_translation';
-import type { PLX_CloudChannelSection } from '../../../../model/bean/plx_channel_section';
-import { useController } from '../../../../platform/use_controller';
 import { PLX_AppColors, plxThemeState } from '../../../common/view/plx_app_styles';
-import { PLX_PageHelper } from '../../../common/view/plx_page_helper';
 import { PLX_ShimmerHelper } from '../../../common/view/plx_shimmer_helper';
 import { plxDecorative } from '../../../common/view/plx_a11y';
 import { PLX_VideoLargeItemView } from '../../../videos/view/plx_video_large_item_view';
 import { PLX_VideoNormalItemView } from '../../../videos/view/plx_video_normal_item_view';
-import {
-  PLX_HomeIndexSectionViewController,
-  sectionTag,
-} from '../controller/plx_home_index_section_view_controller';
+import type { PLX_HomeIndexSectionViewController } from '../controller/plx_home_index_section_view_controller';
+import { plxOpenSectionMore, usePlxSectionController, type PlxSectionProps } from './plx_home_index_section_common';
 import { PLX_HomeIndexSectionTitle } from './plx_home_index_section_title';
-
-interface SectionProps {
-  channelName: string;
-  section: PLX_CloudChannelSection;
-}
-
-// Kept past unmount: the channel list virtualises its blocks, and a block scrolled away and
-// back must still show the selection "换一换" brought.
-function useSectionController(props: SectionProps) {
-  return useController(() => new PLX_HomeIndexSectionViewController(props.section), {
-    tag: sectionTag(props.channelName, props.section),
-    keep: true,
-  });
-}
 
 /** "换一换" and "更多" under a section. */
 const PLX_HomeIndexSectionActions = observer(function PLX_HomeIndexSectionActions(props: {
@@ -51,7 +32,7 @@ const PLX_HomeIndexSectionActions = observer(function PLX_HomeIndexSectionAction
       </Pressable>
       <Pressable
         style={({ pressed }) => [styles.pill, styles.pillGap, { backgroundColor: fill }, pressed && styles.pressed]}
-        onPress={() => void PLX_PageHelper.openHomeIndexMoreList(channelName, controller.section)}
+        onPress={() => plxOpenSectionMore(channelName, controller)}
         testID={`section-more-${id}`}
         accessibilityRole="button"
       >
@@ -63,8 +44,8 @@ const PLX_HomeIndexSectionActions = observer(function PLX_HomeIndexSectionAction
 });
 
 /** Style 4: one large card, then a grid of normal cards. */
-export const PLX_HomeIndexSection1 = observer(function PLX_HomeIndexSection1(props: SectionProps) {
-  const controller = useSectionController(props);
+export const PLX_HomeIndexSection1 = observer(function PLX_HomeIndexSection1(props: PlxSectionProps) {
+  const controller = usePlxSectionController(props);
   const { width } = useWindowDimensions();
   void controller.revision;
   const videos = controller.videoList;
@@ -103,8 +84,8 @@ export const PLX_HomeIndexSection1 = observer(function PLX_HomeIndexSection1(pro
 });
 
 /** Style 2: a grid of normal cards stacked on tinted panels. */
-export const PLX_HomeIndexSection2 = observer(function PLX_HomeIndexSection2(props: SectionProps) {
-  const controller = useSectionController(props);
+export const PLX_HomeIndexSection2 = observer(function PLX_HomeIndexSection2(props: PlxSectionProps) {
+  const controller = usePlxSectionController(props);
   const { width } = useWindowDimensions();
   void controller.revision;
   const videos = controller.videoList;
@@ -115,7 +96,7 @@ export const PLX_HomeIndexSection2 = observer(function PLX_HomeIndexSection2(pro
   const itemWidth = (width - 76) / 3 - 0.5;
   return (
     <View testID={`section-${id}`}>
-      <PLX_HomeIndexSectionTitle title={props.section.label ?? ''} style={styles.title2} />
+      <PLX_HomeIndexSectionTitle title={props.section.label ?? ''} marginTop={15} />
       <View style={[styles.grid, styles.grid2]}>
         {videos.map((video, i) => (
           <PLX_VideoNormalItemView
@@ -142,7 +123,6 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: 20, rowGap: 15 },
   grid1: { columnGap: 4, marginBottom: 10 },
   grid2: { columnGap: 18 },
-  title2: { marginTop: 15 },
   actions2: { marginTop: 9, marginBottom: 20 },
   actions: { flexDirection: 'row', justifyContent: 'center' },
   pill: { flexDirection: 'row', alignItems: 'center', borderRadius: 20, paddingHorizontal: 14, paddingVertical: 6 },

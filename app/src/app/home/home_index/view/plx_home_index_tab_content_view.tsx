@@ -167,7 +167,7 @@ const Block = observer(function Block(props: {
     case 'section2':
       return <PLX_HomeIndexSection2 key={block.key} channelName={channelName} section={block.section} />;
     case 'recommendTitle':
-      return <PLX_HomeIndexSectionTitle title={block.title} style={styles.recommendTitle} />;
+      return <PLX_HomeIndexSectionTitle title={block.title} marginTop={10} />;
     case 'videos':
       return <PLX_HomeIndexRecommendCards videos={block.videos} />;
   }
@@ -262,6 +262,5 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
   dark: { backgroundColor: PLX_AppColors.black },
-  recommendTitle: { marginTop: 10 },
   plain: { flex: 1, overflow: 'hidden' },
 });
