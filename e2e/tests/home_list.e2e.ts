@@ -96,6 +96,24 @@ test.describe('home list', () => {
     expect((await card.boundingBox())!.y).toBeCloseTo(target!.y, 0);
   });
 
+  test('wheeling up at the top of the column refreshes the channel', async ({ page, server }) => {
+    await server.config({ popup_advert: false });
+    let asked = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/book/channel-index')) asked++;
+    });
+    await page.goto('/');
+    await expectShell(page);
+    const column = page.getByTestId('channel-body-0');
+    await expect(column.locator('[data-testid^="video-card-"]').first()).toBeVisible();
+    const before = asked;
+    const box = (await column.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -400);
+    await expect.poll(() => asked).toBe(before + 1);
+    await expect(column.locator('[data-testid^="video-card-"]').first()).toBeVisible();
+  });
+
   test('the carousel and the marquee stop while the column is scrolled past them, and run again once they are back', async ({ page, server }) => {
     await server.config({ popup_advert: false });
     await page.goto('/');

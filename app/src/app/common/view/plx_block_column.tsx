@@ -19,6 +19,8 @@ export interface PlxBlockColumnProps<T> {
   onContentSizeChange?(width: number, height: number): void;
   scrollEventThrottle?: number;
   refreshControl?: ReactElement<RefreshControlProps>;
+  /** The web's wheels over the column, which reach nothing above it. */
+  onWheel?(event: { deltaY: number }): void;
 }
 
 /** Whether the column builds the blocks below the view itself, so it is handed all of them at once. */
@@ -26,6 +28,6 @@ export const PLX_BLOCK_COLUMN_PACES: boolean = false;
 
 /** A long scrolling column of blocks; phones window it with FlashList. */
 export function PlxBlockColumn<T>(props: PlxBlockColumnProps<T>) {
-  const { data, estimatedHeight: _estimate, listProps, ...rest } = props;
+  const { data, estimatedHeight: _estimate, listProps, onWheel: _wheel, ...rest } = props;
   return <FlashList CellRendererComponent={PlxListCell} showsVerticalScrollIndicator={false} {...listProps} {...rest} data={data as T[]} />;
 }

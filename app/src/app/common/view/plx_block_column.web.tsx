@@ -88,6 +88,50 @@ function cells<T>(data: readonly T[], keyOf: (item: T) => string, renderItem: Re
   return out;
 }
 
+type ColumnEvents = { scroll(): void; wheel(event: WheelEvent): void };
+const columns = new WeakMap<EventTarget, ColumnEvents>();
+const pointersDown = new Set<number>();
+let routed = false;
+
+/**
+ * A column's wheels and scrolls go to the column alone: React's and react-native-web's document
+ * listeners took a slow phone ~2 ms an event during a scroll and have nothing to do with them.
+ * While a pointer is down a scroll takes the usual way, so a press under way is cancelled by it.
+ */
+function routeColumnEvents(): void {
+  if (routed || typeof window === 'undefined') return;
+  routed = true;
+  const options = { capture: true, passive: true };
+  window.addEventListener(
+    'wheel',
+    (event) => {
+      for (let node = event.target as Node | null; node; node = node.parentNode) {
+        const column = columns.get(node);
+        if (column) {
+          event.stopPropagation();
+          column.wheel(event);
+          return;
+        }
+      }
+    },
+    options,
+  );
+  window.addEventListener(
+    'scroll',
+    (event) => {
+      const column = event.target ? columns.get(event.target) : undefined;
+      if (!column || pointersDown.size > 0) return;
+      event.stopPropagation();
+      column.scroll();
+    },
+    options,
+  );
+  window.addEventListener('pointerdown', (event) => pointersDown.add(event.pointerId), options);
+  for (const type of ['pointerup', 'pointercancel'] as const) {
+    window.addEventListener(type, (event) => pointersDown.delete(event.pointerId), options);
+  }
+}
+
 function size(entry: ResizeObserverEntry): { width: number; height: number } {
   const box = entry.borderBoxSize?.[0];
   return box ? { width: box.inlineSize, height: box.blockSize } : { width: entry.contentRect.width, height: entry.contentRect.height };
@@ -135,8 +179,12 @@ export function PlxBlockColumn<T>(props: PlxBlockColumnProps<T>) {
       };
       handler({ nativeEvent } as NativeSyntheticEvent<NativeScrollEvent>);
     };
+    // Reached only while a pointer is down (see routeColumnEvents).
     el.addEventListener('scroll', onScroll, { passive: true });
+    routeColumnEvents();
+    columns.set(el, { scroll: onScroll, wheel: (event) => latest.current.onWheel?.(event) });
     return () => {
+      columns.delete(el);
       el.removeEventListener('scroll', onScroll);
       resize?.disconnect();
     };
@@ -155,6 +203,9 @@ export function PlxBlockColumn<T>(props: PlxBlockColumnProps<T>) {
     </div>
   );
 }
+
+/** The wheels over it reach only the column, which hands them to its `onWheel`. */
+PlxBlockColumn.plxTakesWheel = true;
 
 // Blocks are built while the unbuilt rest is this close below the screen, one a frame.
 const AHEAD = '0px 0px 200% 0px';

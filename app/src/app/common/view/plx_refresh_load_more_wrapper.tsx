@@ -31,6 +31,7 @@ interface ScrollableProps {
   onContentSizeChange?: (width: number, height: number) => void;
   scrollEventThrottle?: number;
   refreshControl?: ReactElement;
+  onWheel?: (event: { deltaY: number }) => void;
 }
 
 const snowflake = require('../../../../assets/ic_snowflake.png');
@@ -210,6 +211,8 @@ export function PLX_RefreshLoadMoreWrapper(props: {
     onContentSizeChange: tracker.onContentSizeChange,
     scrollEventThrottle: 16,
   };
+  // A child whose wheels reach nothing above it (the web's block column) hands them over itself.
+  if (isWeb && (children.type as { plxTakesWheel?: boolean }).plxTakesWheel) injected.onWheel = tracker.onWheel;
   if (edges.top && !isWeb) {
     injected.refreshControl = (
       <RefreshControl
