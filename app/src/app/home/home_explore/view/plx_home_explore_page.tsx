@@ -78,9 +78,8 @@ function AudienceButton({ label, chosen, onPress }: { label: string; chosen: boo
   );
 }
 
-const AudienceSwitch = observer(function AudienceSwitch({ controller }: { controller: PLX_HomeExplorePageController }) {
-  void controller.revision;
-  const chosen = untracked(() => controller.selectedTopFilter);
+// Drawn again only when the audience changes, not with each page of series.
+const AudienceSwitch = observer(function AudienceSwitch({ controller, chosen }: { controller: PLX_HomeExplorePageController; chosen: string }) {
   return (
     <View style={styles.switchRow} accessibilityRole="tablist" testID="explore-audiences">
       {PLX_EXPLORE_AUDIENCES.map((source) => {
@@ -126,13 +125,22 @@ const CategoryButton = memo(function CategoryButton(props: {
   );
 });
 
-const ExploreHeader = observer(function ExploreHeader({ controller, screen }: { controller: PLX_HomeExplorePageController; screen: number }) {
-  void controller.revision;
-  const { categories, expanded, chosenKey } = untracked(() => ({
-    categories: controller.visibleCategories,
+type HeaderState = { categoryList: readonly PLX_CloudCategory[]; topFilter: string; expanded: boolean; chosenKey: string | undefined };
+
+function headerState(controller: PLX_HomeExplorePageController): HeaderState {
+  return untracked(() => ({
+    categoryList: controller.categoryList,
+    topFilter: controller.selectedTopFilter,
     expanded: controller.isFilterExpanded,
     chosenKey: plxCategoryKey(controller.selectedCategory),
   }));
+}
+
+// Drawn again only when what it shows changes (the categories, the audience, the choice, folding),
+// not with each page of series.
+const ExploreHeader = observer(function ExploreHeader(props: { controller: PLX_HomeExplorePageController; screen: number } & HeaderState) {
+  const { controller, screen, expanded, chosenKey } = props;
+  const categories = untracked(() => controller.visibleCategories);
   const target = plxExploreBlockHeight(categories.length, expanded);
   const [height] = useState(() => new Animated.Value(target));
   useEffect(() => {
@@ -222,12 +230,15 @@ export const PLX_HomeExplorePage = observer(function PLX_HomeExplorePage() {
   // (the web's column builds them itself).
   const blocks = usePlxFrameSplit(allBlocks, 2, undefined, !PLX_BLOCK_COLUMN_PACES);
   const dark = plxThemeState.dark;
+  const next = headerState(controller);
+  const [header, setHeader] = useState(next);
+  if (!sameHeader(header, next)) setHeader(next);
   // Stable between pages of series: rows already shown are not rendered again.
   const renderItem = useCallback(
     ({ item }: { item: Block }) => {
       switch (item.type) {
         case 'header':
-          return <ExploreHeader controller={controller} screen={screen} />;
+          return <ExploreHeader controller={controller} screen={screen} {...header} />;
         case 'placeholder':
           return <View style={styles.below} testID="explore-placeholder">{PLX_ShimmerHelper.homeExplore()}</View>;
         case 'failure':
@@ -240,13 +251,13 @@ export const PLX_HomeExplorePage = observer(function PLX_HomeExplorePage() {
           return <GridRows videos={item.videos} screen={screen} first={item.key.startsWith('rows-0-')} />;
       }
     },
-    [controller, screen],
+    [controller, screen, header],
   );
   return (
     <View style={[styles.page, { backgroundColor: dark ? PLX_AppColors.black : PLX_AppColors.white }]} testID="explore-page">
       <PLX_HomeTabTitleBar title={tr('探索')} testID="explore-bar" />
       <View style={styles.body}>
-        <AudienceSwitch controller={controller} />
+        <AudienceSwitch controller={controller} chosen={header.topFilter} />
         <PLX_RefreshLoadMoreWrapper onRefresh={() => controller.onRefresh()} onLoadMore={() => controller.onLoadMore()} testID="explore-list">
           <PlxBlockColumn data={blocks} keyExtractor={blockKey} getItemType={blockType} renderItem={renderItem} estimatedHeight={blockHeight} listProps={PHONE_LIST} />
         </PLX_RefreshLoadMoreWrapper>
@@ -254,6 +265,10 @@ export const PLX_HomeExplorePage = observer(function PLX_HomeExplorePage() {
     </View>
   );
 });
+
+function sameHeader(a: HeaderState, b: HeaderState): boolean {
+  return a.categoryList === b.categoryList && a.topFilter === b.topFilter && a.expanded === b.expanded && a.chosenKey === b.chosenKey;
+}
 
 const blockKey = (block: Block) => block.key;
 const blockType = (block: Block) => block.type;
