@@ -13,7 +13,6 @@ import { PLX_RefreshLoadMoreWrapper } from '../../../common/view/plx_refresh_loa
 import { usePlxFrameSplit } from '../../../common/view/plx_frame_split';
 import { plxDecorative } from '../../../common/view/plx_a11y';
 import { PLX_ShimmerHelper } from '../../../common/view/plx_shimmer_helper';
-import { PLX_VideoNormalItemView } from '../../../videos/view/plx_video_normal_item_view';
 import { PLX_HomeTabTitleBar } from '../../view/plx_home_tab_title_bar';
 import {
   PLX_EXPLORE_AUDIENCES,
@@ -23,6 +22,7 @@ import {
 } from '../controller/plx_home_explore_page_controller';
 import { PLX_HomeIndexRetryView } from '../../home_index/view/plx_home_index_retry_view';
 import { PLX_BLOCK_COLUMN_PACES, PlxBlockColumn } from '../../../common/view/plx_block_column';
+import { PlxExploreGridRow as GridRow, plxSameExploreRow as sameRow } from './plx_home_explore_grid_row';
 
 const filterMark = require('../../../../../assets/ic_explore_filter.png');
 const categoryFallback = require('../../../../../assets/ic_category.png');
@@ -187,25 +187,6 @@ const ExploreHeader = observer(function ExploreHeader(props: { controller: PLX_H
   );
 });
 
-function sameRow(a: { videos: PLX_CloudVideo[]; screen: number; first: boolean }, b: { videos: PLX_CloudVideo[]; screen: number; first: boolean }) {
-  return a.screen === b.screen && a.first === b.first && a.videos.length === b.videos.length && a.videos.every((v, i) => v === b.videos[i]);
-}
-
-// A new page of series re-renders only the rows that changed; a recycled row keeps its cards and
-// gives them new series (keys by position), so scrolling mounts nothing new.
-const GridRow = memo(function GridRow({ videos, screen, first }: { videos: PLX_CloudVideo[]; screen: number; first: boolean }) {
-  const width = (screen - 76) / 3;
-  return (
-    <View style={[styles.gridRow, first && styles.below]}>
-      {videos.map((video, i) => (
-        <View key={i} style={[styles.gridCell, { width }, i > 0 && styles.gridGap]}>
-          <PLX_VideoNormalItemView video={video} itemWidth={width} coverHeight={120} hasBackgroundPanel isRounded showDirector />
-        </View>
-      ))}
-    </View>
-  );
-}, sameRow);
-
 const GridRows = memo(function GridRows({ videos, screen, first }: { videos: PLX_CloudVideo[]; screen: number; first: boolean }) {
   const rows: PLX_CloudVideo[][] = [];
   for (let i = 0; i < videos.length; i += PER_ROW) rows.push(videos.slice(i, i + PER_ROW));
@@ -311,7 +292,4 @@ const styles = StyleSheet.create({
   chevronUp: { transform: [{ rotate: '180deg' }] },
   below: { marginTop: 15 },
   failure: { marginTop: 40, minHeight: 160 },
-  gridRow: { flexDirection: 'row', height: 160, marginBottom: 15 },
-  gridCell: { height: 160 },
-  gridGap: { marginLeft: 18 },
 });
