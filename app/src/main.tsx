@@ -96,11 +96,18 @@ function plxWarmViewModules(onWarm: () => void): () => void {
   // The shell is drawn ahead only once the login's token is known: its home index asks for nothing
   // before that.
   let asked = false;
+  let warm = false;
+  const ahead = () => {
+    if (live && warm && asked) onWarm();
+  };
   const next = () => {
     if (!live) return;
     steps.shift()?.();
     if (steps.length > 0) whenIdle(next);
-    else if (asked) onWarm();
+    else {
+      warm = true;
+      ahead();
+    }
   };
   const start = () => {
     if (started || !live) return;
@@ -110,6 +117,7 @@ function plxWarmViewModules(onWarm: () => void): () => void {
   void plxWhenHomeIndexAsked().then(() => {
     asked = true;
     start();
+    ahead();
   });
   const latest = setTimeout(start, WARM_LATEST_MS);
   return () => {

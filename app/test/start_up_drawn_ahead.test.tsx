@@ -32,8 +32,11 @@ beforeAll(async () => {
 });
 afterAll(() => server?.stop());
 
-/** The real client, recording paths; the clip list's answer waits for `release` (or fails). */
-function holdingClipList() {
+/**
+ * The real client, recording paths; the clip list's answer waits for `release` (or fails), the
+ * login's for `loginDelayMs`.
+ */
+function holdingClipList(loginDelayMs = 0) {
   const sent: string[] = [];
   const gate = deferred<boolean>();
   const client: PlxHttpClient = {
@@ -41,6 +44,7 @@ function holdingClipList() {
       const path = new URL(url).pathname;
       sent.push(path);
       const answer = await nodeHttpClient.postForm(url, body, options);
+      if (path === '/user/device-login') await new Promise((r) => setTimeout(r, loginDelayMs));
       if (path === '/novel/wow-recommend' && !(await gate.promise)) throw new PlxHttpError('HTTP 503', 503);
       return answer;
     },
@@ -49,7 +53,7 @@ function holdingClipList() {
 }
 
 async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 500 && !check(); i++) await act(async () => new Promise((r) => setTimeout(r, 10)));
+  for (let i = 0; i < 1000 && !check(); i++) await act(async () => new Promise((r) => setTimeout(r, 10)));
   if (!check()) throw new Error(`timed out waiting for ${what}`);
 }
 
@@ -86,6 +90,17 @@ describe('the root page during start-up', () => {
     // The page drawn ahead is the one shown: its answers were not asked for again.
     expect(count(held.sent, '/book/channels')).toBe(1);
     expect(count(held.sent, '/book/channel-index')).toBe(1);
+  });
+
+  it('is drawn ahead once a slow login has answered, the shell\'s code having come without waiting for it', async () => {
+    const held = holdingClipList(6000);
+    PlxHttp.set(held.client);
+    render(<MainApp />);
+    await until(() => count(held.sent, '/book/channels') > 0, 'the channel list');
+    await until(() => screen.queryByTestId('home-shell') !== null, 'the shell drawn ahead');
+    expect(screen.getByTestId('app-starting')).toBeTruthy();
+    await act(async () => held.release(true));
+    await until(() => screen.queryByTestId('app-starting') === null, 'the start view to leave');
   });
 
   it('gives way to the failure view when the start-up fails after the page was drawn ahead', async () => {

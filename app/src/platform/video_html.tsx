@@ -51,6 +51,8 @@ class PlxHtmlVideoPlayer implements PlxVideoPlayer {
   private frameWaiters: (() => void)[] = [];
   private loading = false;
   private loadWaiters: (() => void)[] = [];
+  /** Kept for a wait that starts after the failure (a player made ahead of its page). */
+  private failure: Error | undefined;
 
   constructor(public url: string) {
     if (typeof document === 'undefined') return;
@@ -111,6 +113,7 @@ class PlxHtmlVideoPlayer implements PlxVideoPlayer {
     this.ended = false;
     this.framed = false;
     this.loading = false;
+    this.failure = undefined;
     const el = this.element;
     this.sourceSet = Promise.resolve();
     if (el) {
@@ -197,6 +200,7 @@ class PlxHtmlVideoPlayer implements PlxVideoPlayer {
   waitReady(): Promise<void> {
     if (this.released) return Promise.reject(new PlxReleasedError());
     if (this.ready) return Promise.resolve();
+    if (this.failure) return Promise.reject(this.failure);
     return new Promise((resolve, reject) => this.readyWaiters.push({ resolve, reject }));
   }
 
@@ -266,6 +270,7 @@ class PlxHtmlVideoPlayer implements PlxVideoPlayer {
     switch (event.type) {
       case 'canplay':
         this.ready = true;
+        this.failure = undefined;
         this.settleReady();
         break;
       case 'waiting':
@@ -273,7 +278,8 @@ class PlxHtmlVideoPlayer implements PlxVideoPlayer {
         break;
       case 'error':
         this.ready = false;
-        this.settleReady(new Error(el.error?.message || 'player error'));
+        this.failure = new Error(el.error?.message || 'player error');
+        this.settleReady(this.failure);
         break;
       case 'play':
         this.playing = true;

@@ -22,7 +22,7 @@ beforeEach(() => {
 });
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
-type HtmlPlayer = { mediaElement: HTMLVideoElement | null; release(): Promise<void> };
+type HtmlPlayer = { mediaElement: HTMLVideoElement | null; release(): Promise<void>; waitReady(): Promise<void> };
 const create = (url: string) => plxHtmlVideoFactory.create(url) as unknown as HtmlPlayer;
 const srcOf = (player: HtmlPlayer) => player.mediaElement?.getAttribute('src') ?? null;
 
@@ -68,5 +68,14 @@ describe('web video heads fetched ahead', () => {
     await player.release();
     await answer('/m/f.mp4');
     expect(element.getAttribute('src')).toBeNull();
+  });
+});
+
+describe('web video player', () => {
+  it('a source that failed before anyone waited still fails the wait that comes later', async () => {
+    const player = create('/m/broken.mp4');
+    player.mediaElement!.dispatchEvent(new Event('error'));
+    await expect(player.waitReady()).rejects.toThrow('player error');
+    await player.release();
   });
 });

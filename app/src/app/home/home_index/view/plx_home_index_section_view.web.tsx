@@ -54,11 +54,19 @@ export function useSectionSheet(): void {
   useState(() => plxAddWebSheet('plx-home-sections', CSS));
 }
 
-// The section's first cards mark the first content once drawn.
-function useMarkWhenCards(hasCards: boolean): void {
+/** What both section styles read; the first cards drawn mark the first content. */
+function useSection(props: PlxSectionProps) {
+  useSectionSheet();
+  const controller = usePlxSectionController(props);
+  const { width } = useWindowDimensions();
+  const sweep = usePlxCoverSweep();
+  void controller.revision;
+  const videos = controller.videoList;
+  const hasCards = videos.length > 0;
   useEffect(() => {
     if (hasCards) plxMarkFirstContent();
   }, [hasCards]);
+  return { controller, width, sweep, videos, id: props.section.recommend_id, dark: plxThemeState.dark };
 }
 
 const TOGGLE_ICON = require('../../../../../assets/ic_toggle.png') as PlxPictureProps['source'];
@@ -176,14 +184,7 @@ const COVER_AT_BOTTOM: CSSProperties = { position: 'absolute', left: 0, bottom: 
 
 /** Style 4: one large card, then a grid of normal cards. */
 export const PLX_HomeIndexSection1 = observer(function PLX_HomeIndexSection1(props: PlxSectionProps) {
-  useSectionSheet();
-  const controller = usePlxSectionController(props);
-  const { width } = useWindowDimensions();
-  const sweep = usePlxCoverSweep();
-  void controller.revision;
-  const videos = controller.videoList;
-  const id = props.section.recommend_id;
-  useMarkWhenCards(videos.length > 0);
+  const { controller, width, sweep, videos, id, dark } = useSection(props);
   if (videos.length === 0) {
     return (
       <div className="plx-sc-v plx-sc-1" data-testid={`section-placeholder-${id}`}>
@@ -191,7 +192,6 @@ export const PLX_HomeIndexSection1 = observer(function PLX_HomeIndexSection1(pro
       </div>
     );
   }
-  const dark = plxThemeState.dark;
   const [first, ...rest] = videos;
   const itemWidth = (width - 48) / 3;
   return (
@@ -212,14 +212,7 @@ export const PLX_HomeIndexSection1 = observer(function PLX_HomeIndexSection1(pro
 
 /** Style 2: a grid of normal cards stacked on tinted panels. */
 export const PLX_HomeIndexSection2 = observer(function PLX_HomeIndexSection2(props: PlxSectionProps) {
-  useSectionSheet();
-  const controller = usePlxSectionController(props);
-  const { width } = useWindowDimensions();
-  const sweep = usePlxCoverSweep();
-  void controller.revision;
-  const videos = controller.videoList;
-  const id = props.section.recommend_id;
-  useMarkWhenCards(videos.length > 0);
+  const { controller, width, sweep, videos, id, dark } = useSection(props);
   if (videos.length === 0) {
     return (
       <div className="plx-sc-v" data-testid={`section-placeholder-${id}`}>
@@ -227,7 +220,6 @@ export const PLX_HomeIndexSection2 = observer(function PLX_HomeIndexSection2(pro
       </div>
     );
   }
-  const dark = plxThemeState.dark;
   const itemWidth = (width - 76) / 3 - 0.5;
   return (
     <div className="plx-sc-v" data-testid={`section-${id}`}>
