@@ -13,7 +13,6 @@ import { PLX_RefreshLoadMoreWrapper } from '../../../common/view/plx_refresh_loa
 import { usePlxFrameSplit } from '../../../common/view/plx_frame_split';
 import { plxDecorative } from '../../../common/view/plx_a11y';
 import { PLX_ShimmerHelper } from '../../../common/view/plx_shimmer_helper';
-import { PLX_VideoNormalItemView } from '../../../videos/view/plx_video_normal_item_view';
 import { PLX_HomeTabTitleBar } from '../../view/plx_home_tab_title_bar';
 import {
   PLX_EXPLORE_AUDIENCES,
@@ -23,6 +22,7 @@ import {
 } from '../controller/plx_home_explore_page_controller';
 import { PLX_HomeIndexRetryView } from '../../home_index/view/plx_home_index_retry_view';
 import { PLX_BLOCK_COLUMN_PACES, PlxBlockColumn } from '../../../common/view/plx_block_column';
+import { PlxExploreGridRow as GridRow, plxSameExploreRow as sameRow } from './plx_home_explore_grid_row';
 
 const filterMark = require('../../../../../assets/ic_explore_filter.png');
 const categoryFallback = require('../../../../../assets/ic_category.png');
@@ -78,9 +78,8 @@ function AudienceButton({ label, chosen, onPress }: { label: string; chosen: boo
   );
 }
 
-const AudienceSwitch = observer(function AudienceSwitch({ controller }: { controller: PLX_HomeExplorePageController }) {
-  void controller.revision;
-  const chosen = untracked(() => controller.selectedTopFilter);
+// Drawn again only when the audience changes, not with each page of series.
+const AudienceSwitch = observer(function AudienceSwitch({ controller, chosen }: { controller: PLX_HomeExplorePageController; chosen: string }) {
   return (
     <View style={styles.switchRow} accessibilityRole="tablist" testID="explore-audiences">
       {PLX_EXPLORE_AUDIENCES.map((source) => {
@@ -126,13 +125,22 @@ const CategoryButton = memo(function CategoryButton(props: {
   );
 });
 
-const ExploreHeader = observer(function ExploreHeader({ controller, screen }: { controller: PLX_HomeExplorePageController; screen: number }) {
-  void controller.revision;
-  const { categories, expanded, chosenKey } = untracked(() => ({
-    categories: controller.visibleCategories,
+type HeaderState = { categoryList: readonly PLX_CloudCategory[]; topFilter: string; expanded: boolean; chosenKey: string | undefined };
+
+function headerState(controller: PLX_HomeExplorePageController): HeaderState {
+  return untracked(() => ({
+    categoryList: controller.categoryList,
+    topFilter: controller.selectedTopFilter,
     expanded: controller.isFilterExpanded,
     chosenKey: plxCategoryKey(controller.selectedCategory),
   }));
+}
+
+// Drawn again only when what it shows changes (the categories, the audience, the choice, folding),
+// not with each page of series.
+const ExploreHeader = observer(function ExploreHeader(props: { controller: PLX_HomeExplorePageController; screen: number } & HeaderState) {
+  const { controller, screen, expanded, chosenKey } = props;
+  const categories = untracked(() => controller.visibleCategories);
   const target = plxExploreBlockHeight(categories.length, expanded);
   const [height] = useState(() => new Animated.Value(target));
   useEffect(() => {
@@ -179,25 +187,6 @@ const ExploreHeader = observer(function ExploreHeader({ controller, screen }: { 
   );
 });
 
-function sameRow(a: { videos: PLX_CloudVideo[]; screen: number; first: boolean }, b: { videos: PLX_CloudVideo[]; screen: number; first: boolean }) {
-  return a.screen === b.screen && a.first === b.first && a.videos.length === b.videos.length && a.videos.every((v, i) => v === b.videos[i]);
-}
-
-// A new page of series re-renders only the rows that changed; a recycled row keeps its cards and
-// gives them new series (keys by position), so scrolling mounts nothing new.
-const GridRow = memo(function GridRow({ videos, screen, first }: { videos: PLX_CloudVideo[]; screen: number; first: boolean }) {
-  const width = (screen - 76) / 3;
-  return (
-    <View style={[styles.gridRow, first && styles.below]}>
-      {videos.map((video, i) => (
-        <View key={i} style={[styles.gridCell, { width }, i > 0 && styles.gridGap]}>
-          <PLX_VideoNormalItemView video={video} itemWidth={width} coverHeight={120} hasBackgroundPanel isRounded showDirector />
-        </View>
-      ))}
-    </View>
-  );
-}, sameRow);
-
 const GridRows = memo(function GridRows({ videos, screen, first }: { videos: PLX_CloudVideo[]; screen: number; first: boolean }) {
   const rows: PLX_CloudVideo[][] = [];
   for (let i = 0; i < videos.length; i += PER_ROW) rows.push(videos.slice(i, i + PER_ROW));
@@ -222,12 +211,15 @@ export const PLX_HomeExplorePage = observer(function PLX_HomeExplorePage() {
   // (the web's column builds them itself).
   const blocks = usePlxFrameSplit(allBlocks, 2, undefined, !PLX_BLOCK_COLUMN_PACES);
   const dark = plxThemeState.dark;
+  const next = headerState(controller);
+  const [header, setHeader] = useState(next);
+  if (!sameHeader(header, next)) setHeader(next);
   // Stable between pages of series: rows already shown are not rendered again.
   const renderItem = useCallback(
     ({ item }: { item: Block }) => {
       switch (item.type) {
         case 'header':
-          return <ExploreHeader controller={controller} screen={screen} />;
+          return <ExploreHeader controller={controller} screen={screen} {...header} />;
         case 'placeholder':
           return <View style={styles.below} testID="explore-placeholder">{PLX_ShimmerHelper.homeExplore()}</View>;
         case 'failure':
@@ -240,13 +232,13 @@ export const PLX_HomeExplorePage = observer(function PLX_HomeExplorePage() {
           return <GridRows videos={item.videos} screen={screen} first={item.key.startsWith('rows-0-')} />;
       }
     },
-    [controller, screen],
+    [controller, screen, header],
   );
   return (
     <View style={[styles.page, { backgroundColor: dark ? PLX_AppColors.black : PLX_AppColors.white }]} testID="explore-page">
       <PLX_HomeTabTitleBar title={tr('探索')} testID="explore-bar" />
       <View style={styles.body}>
-        <AudienceSwitch controller={controller} />
+        <AudienceSwitch controller={controller} chosen={header.topFilter} />
         <PLX_RefreshLoadMoreWrapper onRefresh={() => controller.onRefresh()} onLoadMore={() => controller.onLoadMore()} testID="explore-list">
           <PlxBlockColumn data={blocks} keyExtractor={blockKey} getItemType={blockType} renderItem={renderItem} estimatedHeight={blockHeight} listProps={PHONE_LIST} />
         </PLX_RefreshLoadMoreWrapper>
@@ -254,6 +246,10 @@ export const PLX_HomeExplorePage = observer(function PLX_HomeExplorePage() {
     </View>
   );
 });
+
+function sameHeader(a: HeaderState, b: HeaderState): boolean {
+  return a.categoryList === b.categoryList && a.topFilter === b.topFilter && a.expanded === b.expanded && a.chosenKey === b.chosenKey;
+}
 
 const blockKey = (block: Block) => block.key;
 const blockType = (block: Block) => block.type;
@@ -296,7 +292,4 @@ const styles = StyleSheet.create({
   chevronUp: { transform: [{ rotate: '180deg' }] },
   below: { marginTop: 15 },
   failure: { marginTop: 40, minHeight: 160 },
-  gridRow: { flexDirection: 'row', height: 160, marginBottom: 15 },
-  gridCell: { height: 160 },
-  gridGap: { marginLeft: 18 },
 });

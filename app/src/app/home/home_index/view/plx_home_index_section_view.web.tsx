@@ -49,7 +49,7 @@ const CSS = `
 .plx-sc-pill-text { color: ${PLX_AppColors.white}; font-size: 12px; font-weight: 500; }
 `;
 
-function useSectionSheet(): void {
+export function useSectionSheet(): void {
   usePlxWebText();
   useState(() => plxAddWebSheet('plx-home-sections', CSS));
 }
@@ -131,8 +131,8 @@ function LargeCard({ video, dark, sweep }: { video: PLX_CloudVideo; dark: boolea
   );
 }
 
-/** Cover over title and director, optionally stacked on a tinted panel. */
-function NormalCard(props: {
+/** Cover over title and director, optionally stacked on a tinted panel (also the explore grid's card). */
+export function NormalCard(props: {
   video: PLX_CloudVideo;
   itemWidth: number;
   coverHeight: number;
