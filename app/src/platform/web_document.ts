@@ -139,3 +139,53 @@ export function plxPhoneColumn(doc: Document | undefined = typeof document === '
     };
   }
 }
+
+function pendingPicturesInView(doc: Document): HTMLImageElement[] {
+  const height = doc.defaultView?.innerHeight ?? 0;
+  const width = doc.defaultView?.innerWidth ?? 0;
+  return Array.from(doc.images).filter((img) => {
+    if (img.complete || (!img.currentSrc && !img.getAttribute('src'))) return false;
+    const box = img.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < height && box.left < width;
+  });
+}
+
+/**
+ * Resolves once the pictures in view have loaded or failed (those that appear meanwhile too, such
+ * as a dialog's), or after `capMs` in any case, so background downloads leave the link to what the
+ * user sees first. At once off the web.
+ */
+export function plxWhenPicturesInViewSettled(capMs: number, doc: Document | undefined = typeof document === 'undefined' ? undefined : document): Promise<void> {
+  if (Platform.OS !== 'web' || !doc) return Promise.resolve();
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(cap);
+      resolve();
+    };
+    const cap = setTimeout(finish, capMs);
+    const check = () => {
+      if (done) return;
+      const pending = pendingPicturesInView(doc);
+      if (pending.length === 0) {
+        // One more frame: a dialog opened on the same content may bring its picture.
+        requestAnimationFrame(() => {
+          if (!done && pendingPicturesInView(doc).length === 0) finish();
+          else check();
+        });
+        return;
+      }
+      let left = pending.length;
+      const settled = () => {
+        if (--left === 0) check();
+      };
+      for (const img of pending) {
+        img.addEventListener('load', settled, { once: true });
+        img.addEventListener('error', settled, { once: true });
+      }
+    };
+    check();
+  });
+}
