@@ -12,7 +12,7 @@ import { plxInstallPlatformSdks, plxRecordLaunchNotification } from './platform/
 import { PlxRegistry } from './platform/registry';
 import { PlxStatusBarHost } from './platform/status_bar';
 import { plxRequestTrackingAuthorization } from './platform/tracking';
-import { plxPhoneColumn, plxPinDocument, plxWhenPicturesInViewSettled } from './platform/web_document';
+import { plxPhoneColumn, plxPinDocument } from './platform/web_document';
 import { PLX_CommonService } from './model/service/plx_common_service';
 import { plxHandOverViews } from './model/service/plx_view_port';
 import { PLX_PreferenceKeys } from './model/utils/plx_share_preference_utils';
@@ -165,8 +165,6 @@ function EndedView() {
 const PRELOAD_DELAY_MS = 300;
 /** ...or after this long in any case (a start that opens another page first). */
 const PRELOAD_LATEST_MS = 20_000;
-/** The longest the fetching ahead waits for the pictures in view. */
-const PICTURES_WAIT_MAX_MS = 3_000;
 
 function Shell() {
   const theme = usePlxTheme();
@@ -178,12 +176,9 @@ function Shell() {
     void plxWhenFirstContent().then(() => {
       if (!live) return;
       PlxClock.clearTimeout(latest);
-      // Counted from the frame that draws it, not from its render (which may be well before on a slow phone),
-      // and once the pictures in view are in: on a slow link they come before code fetched ahead.
+      // Counted from the frame that draws it, not from its render (which may be well before on a slow phone).
       requestAnimationFrame(() => {
-        void plxWhenPicturesInViewSettled(PICTURES_WAIT_MAX_MS).then(() => {
-          if (live) timer = PlxClock.setTimeout(() => void pages.plxPreloadPages(), PRELOAD_DELAY_MS);
-        });
+        if (live) timer = PlxClock.setTimeout(() => void pages.plxPreloadPages(), PRELOAD_DELAY_MS);
       });
     });
     return () => {

@@ -75,20 +75,6 @@ test.describe('the web page', () => {
     expect(new Set(asked).size).toBe(1);
   });
 
-  test('code for other pages is fetched ahead only once the pictures in view are in', async ({ page }) => {
-    const chunks: string[] = [];
-    page.on('request', (r) => {
-      if (/\/_expo\/static\/js\/web\/plx_home_rank_page-/.test(r.url())) chunks.push(r.url());
-    });
-    const release = await holdRoute(page, '**/media/covers/**');
-    await page.goto('/');
-    await expect(seriesCard(page, 2001)).toBeVisible();
-    await page.waitForTimeout(1200);
-    expect(chunks).toEqual([]);
-    release();
-    await expect.poll(() => chunks.length, { timeout: 10_000 }).toBeGreaterThan(0);
-  });
-
   test('the start-up advertisement opens and closes while the shared code is held back', async ({ page, server }) => {
     await server.config({ popup_advert: true });
     // Never answered: what the dialog needs must come without it.
