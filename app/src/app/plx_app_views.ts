@@ -1,7 +1,5 @@
 import { plxHandOverViews } from '../model/service/plx_view_port';
 import { PLX_UIHelper } from './common/view/plx_ui_helper';
-import type { PlxLazyPage } from './common/view/plx_lazy_page';
-import { PLX_OverlayFrameView } from './common/view/plx_overlay_frame_view';
 import { plxLoadAlertAdvertEarly } from './home/controller/plx_alert_advert_early_load';
 import { plxLoadHomeIndexEarly } from './home/home_index/controller/plx_home_index_early_load';
 import { PLX_UserProfileController } from './user/controller/plx_user_profile_controller';
@@ -19,8 +17,7 @@ export function plxHandOverStartUpViews(): void {
       // The home's first card needs only the login's token, not the rest of the start-up.
       void user.whenTokenKnown().then(() => {
         plxLoadHomeIndexEarly();
-        // The advert's dialog needs the frame of dialogs too (a chunk of its own on the web).
-        void plxLoadAlertAdvertEarly(() => void (PLX_OverlayFrameView as Partial<PlxLazyPage>).load?.().catch(() => undefined));
+        void plxLoadAlertAdvertEarly();
       });
       return user;
     },

@@ -12,13 +12,12 @@ import {
   View,
 } from 'react-native';
 import { Animated } from '../../../platform/motion';
-import { PlxClock } from '../../../platform/clock';
 import { PlxScopeContext } from '../../../platform/scope_context';
 import { plxBlockTextSelection } from '../../../platform/web_document';
-import { plxTrapFocus } from '../../../platform/web_focus';
-import { PLX_A11yText, PLX_InertView, PlxOverlayA11yContext, type PlxOverlayA11y } from './plx_a11y';
+import { PLX_A11yText, PLX_InertView, PlxOverlayA11yContext } from './plx_a11y';
 import { PLX_AppColors } from './plx_app_styles';
 import { PLX_DIALOG_PADDING, PLX_PlaceholderPage, plxNavigator, plxRenderRegistered, usePlxIsVisible, type PlxOverlayEntry } from './plx_navigation';
+import { usePlxOverlayA11y, usePlxOverlayCode, usePlxOverlayFocus } from './plx_overlay_frame_parts';
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -49,46 +48,16 @@ function isMouse(event: GestureResponderEvent): boolean {
   return String((event.nativeEvent as unknown as { type?: string }).type ?? '').startsWith('mouse');
 }
 
-/**
- * False while the sheet's or dialog's code is still being fetched (web chunks): the frame shows a
- * spinner of its own meanwhile instead of a panel that would jump to its real size once the code
- * is there. A load that fails or takes too long hands over to the page's own failure view.
- */
-function useOverlayCode(name: string): boolean {
-  const [ready, setReady] = useState(() => {
-    const lazy = plxNavigator.page(name) as { load?: () => Promise<unknown>; isLoaded?: () => boolean } | undefined;
-    return !lazy?.load || !lazy.isLoaded || lazy.isLoaded();
-  });
-  useEffect(() => {
-    if (ready) return undefined;
-    const lazy = plxNavigator.page(name) as unknown as { load: () => Promise<unknown> };
-    let live = true;
-    const done = () => {
-      if (live) setReady(true);
-    };
-    const timer = PlxClock.setTimeout(done, OVERLAY_CODE_WAIT_MS);
-    lazy.load().then(done, done);
-    return () => {
-      live = false;
-      PlxClock.clearTimeout(timer);
-    };
-  }, [ready, name]);
-  return ready;
-}
-
-const OVERLAY_CODE_WAIT_MS = 10_000;
-
 /** One sheet or dialog: its barrier, its panel coming in and leaving, focus, dragging down. */
 export const PLX_OverlayFrame = observer(function PLX_OverlayFrame({ entry }: { entry: PlxOverlayEntry }) {
   const { height } = useWindowDimensions();
   const isSheet = entry.kind === 'sheet';
   const leaving = !plxNavigator.overlays.includes(entry);
-  const codeReady = useOverlayCode(entry.name);
+  const codeReady = usePlxOverlayCode(entry.name);
   // Only the newest sheet or dialog of the page on top can be reached; the rest wait under it.
   const pageOnTop = usePlxIsVisible();
   const reachable = codeReady && !leaving && pageOnTop && plxNavigator.topOverlay(entry.owner) === entry;
-  const [label, setLabel] = useState<string | undefined>(undefined);
-  const [a11y] = useState<PlxOverlayA11y>(() => ({ titleId: `plx-overlay-title-${entry.id}`, setLabel }));
+  const { a11y, dialogProps } = usePlxOverlayA11y(entry);
   const dialog = useRef<View>(null);
   // 0 → 1 as it comes in, back to 0 as it leaves: the barrier fades, a sheet slides, a dialog fades.
   const [progress] = useState(() => new Animated.Value(0));
@@ -109,33 +78,7 @@ export const PLX_OverlayFrame = observer(function PLX_OverlayFrame({ entry }: { 
     return () => animation.stop();
   }, [leaving, progress, entry.id]);
   useEffect(() => () => plxNavigator.left(entry.id), [entry.id]);
-  // Focus moves in when it opens and goes back to where it was when it closes. While something
-  // covers it (a page pushed over, a newer sheet), it lets go and takes focus again afterwards.
-  const focusMemo = useRef<{ returnTo?: HTMLElement | null; last?: HTMLElement | null; leaving: boolean }>({ leaving });
-  focusMemo.current.leaving = leaving;
-  useEffect(() => {
-    if (Platform.OS !== 'web' || !reachable || typeof document === 'undefined') return undefined;
-    const root = (isSheet ? panel.current : dialog.current) as unknown as HTMLElement | null;
-    const memo = focusMemo.current;
-    if (memo.returnTo === undefined) memo.returnTo = entry.openedFrom instanceof HTMLElement ? entry.openedFrom : null;
-    // Taken after the frame that first draws it: moving focus forces a style and layout pass,
-    // which in the opening task held up that frame.
-    let release: ((giveBack?: boolean) => void) | undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        release = plxTrapFocus(root, { returnTo: memo.returnTo, initial: memo.last });
-      }, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-      if (!release) return;
-      const active = document.activeElement;
-      memo.last = root && active instanceof HTMLElement && root.contains(active) ? active : null;
-      release(memo.leaving);
-    };
-  }, [reachable, isSheet, entry.openedFrom]);
+  usePlxOverlayFocus(isSheet ? panel : dialog, entry, reachable, leaving);
   const close = (result?: unknown) => plxNavigator.closeOverlay(entry.id, result);
   const closeRef = useRef(close);
   closeRef.current = close;
@@ -244,11 +187,6 @@ export const PLX_OverlayFrame = observer(function PLX_OverlayFrame({ entry }: { 
   const onBarrier = () => {
     if (entry.dismissible) close();
   };
-  const dialogProps = {
-    role: 'dialog',
-    'aria-modal': true,
-    ...(label ? { 'aria-label': label } : { 'aria-labelledby': a11y.titleId }),
-  } as const;
   return (
     <PlxScopeContext.Provider value={entry.scope}>
       <PlxOverlayA11yContext.Provider value={a11y}>

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { PlxScopeContext } from '../../../platform/scope_context';
 import { PLX_InertView } from './plx_a11y';
 import { PLX_PlaceholderPage, PlxCoveredContext, PlxPageContext, PlxVisibleContext, plxNavigator, plxRenderRegistered } from './plx_navigation';
+import { PLX_DialogFrameView } from './plx_dialog_frame_view';
 import { PLX_OverlayFrameView } from './plx_overlay_frame_view';
 
 // Pages as the stack shows them: the home at the bottom, pushed pages over it, each with the sheets
@@ -16,9 +17,7 @@ export const PLX_OverlayLayer = observer(function PLX_OverlayLayer({ owner }: { 
   if (mine.length === 0) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      {mine.map((entry) => (
-        <PLX_OverlayFrameView key={entry.id} entry={entry} />
-      ))}
+      {mine.map((entry) => (entry.kind === 'dialog' ? <PLX_DialogFrameView key={entry.id} entry={entry} /> : <PLX_OverlayFrameView key={entry.id} entry={entry} />))}
     </View>
   );
 });

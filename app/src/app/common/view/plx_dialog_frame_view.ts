@@ -1,0 +1,1 @@
+export { PLX_OverlayFrame as PLX_DialogFrameView } from './plx_overlay_frame';
