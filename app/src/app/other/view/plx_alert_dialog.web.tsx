@@ -20,7 +20,7 @@ const CSS = `
   background: none; cursor: pointer; -webkit-tap-highlight-color: transparent; }
 .plx-ad-pic { border-radius: 12px; overflow: hidden; }
 .plx-ad-pic > img { display: block; width: 100%; height: 100%; object-fit: cover; }
-.plx-ad-close { width: 60px; height: 60px; margin-top: 10px; }
+.plx-ad-close { width: 60px; height: 60px; margin: 10px 0 -10px; }
 .plx-ad-close > img { display: block; width: 40px; height: 40px; }
 `;
 
