@@ -36,7 +36,7 @@ export const PLX_DialogFrameView = observer(function PLX_DialogFrameView({ entry
   const reachable = codeReady && !leaving && pageOnTop && plxNavigator.topOverlay(entry.owner) === entry;
   const { a11y, dialogProps } = usePlxOverlayA11y(entry);
   const panel = useRef<HTMLDivElement>(null);
-  usePlxOverlayFocus(panel, entry, reachable, leaving);
+  usePlxOverlayFocus(panel, entry, reachable);
   useEffect(() => {
     if (!leaving) return undefined;
     // The fade's end, or its length if the browser never runs it (a hidden page).
@@ -51,7 +51,6 @@ export const PLX_DialogFrameView = observer(function PLX_DialogFrameView({ entry
           <PLX_PlaceholderPage route={entry.name} close={() => plxNavigator.closeOverlay(entry.id)} />
         </div>
       )),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [entry],
   );
   const onBarrier = () => {

@@ -78,7 +78,7 @@ export const PLX_OverlayFrame = observer(function PLX_OverlayFrame({ entry }: { 
     return () => animation.stop();
   }, [leaving, progress, entry.id]);
   useEffect(() => () => plxNavigator.left(entry.id), [entry.id]);
-  usePlxOverlayFocus(isSheet ? panel : dialog, entry, reachable, leaving);
+  usePlxOverlayFocus(isSheet ? panel : dialog, entry, reachable);
   const close = (result?: unknown) => plxNavigator.closeOverlay(entry.id, result);
   const closeRef = useRef(close);
   closeRef.current = close;

@@ -52,9 +52,8 @@ export function usePlxOverlayA11y(entry: PlxOverlayEntry): { a11y: PlxOverlayA11
  * Focus moves in when it opens and goes back to where it was when it closes. While something
  * covers it (a page pushed over, a newer sheet), it lets go and takes focus again afterwards.
  */
-export function usePlxOverlayFocus(root: RefObject<unknown>, entry: PlxOverlayEntry, reachable: boolean, leaving: boolean): void {
-  const memo = useRef<{ returnTo?: HTMLElement | null; last?: HTMLElement | null; leaving: boolean }>({ leaving });
-  memo.current.leaving = leaving;
+export function usePlxOverlayFocus(root: RefObject<unknown>, entry: PlxOverlayEntry, reachable: boolean): void {
+  const memo = useRef<{ returnTo?: HTMLElement | null; last?: HTMLElement | null }>({});
   useEffect(() => {
     if (Platform.OS !== 'web' || !reachable || typeof document === 'undefined') return undefined;
     const node = root.current as HTMLElement | null;
@@ -75,7 +74,8 @@ export function usePlxOverlayFocus(root: RefObject<unknown>, entry: PlxOverlayEn
       if (!release) return;
       const active = document.activeElement;
       state.last = node && active instanceof HTMLElement && node.contains(active) ? active : null;
-      release(state.leaving);
+      // Closed: focus goes back; only covered: it is taken again later.
+      release(!plxNavigator.overlays.includes(entry));
     };
-  }, [reachable, root, entry.openedFrom]);
+  }, [reachable, root, entry]);
 }
