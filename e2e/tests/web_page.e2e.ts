@@ -75,15 +75,29 @@ test.describe('the web page', () => {
     expect(new Set(asked).size).toBe(1);
   });
 
-  test('the start-up advertisement opens and closes while the shared code is held back', async ({ page, server }) => {
+  test('the start-up advertisement opens and closes with none of the later code, and a tap reaches the card under it as soon as it closes', async ({ page, server }) => {
     await server.config({ popup_advert: true });
-    // Never answered: what the dialog needs must come without it.
+    // Never answered: what the dialog needs must come without them.
     await page.route('**/_expo/static/js/web/__common-*.js', () => undefined);
+    await page.route('**/_expo/static/js/web/plx_overlay_frame-*.js', () => undefined);
+    // Its picture held: the dialog shows its placeholder, which must not outlive the close either.
+    await holdRoute(page, '**/images/ad_popup.jpg');
     await page.goto('/');
     const dialog = page.getByTestId('alert-dialog');
-    await expect(dialog).toBeVisible();
+    await expect(page.getByTestId('alert-dialog-placeholder')).toBeVisible();
     await expect(page.getByRole('dialog', { name: '廣告' })).toBeVisible();
-    await page.getByTestId('alert-dialog-close').click();
+    await expect(seriesCard(page, 2001)).toBeInViewport();
+    const hits = await page.evaluate(async () => {
+      const card = document.querySelector('[data-testid="video-card-2001"]')!;
+      const box = card.getBoundingClientRect();
+      const hit = () => card.contains(document.elementFromPoint(box.left + box.width / 2, box.top + Math.min(box.height, innerHeight - box.top) / 2));
+      const before = hit();
+      (document.querySelector('[data-testid="alert-dialog-close"]') as HTMLElement).click();
+      await Promise.resolve();
+      // Still fading out, but no longer in the way.
+      return { before, after: hit(), leaving: document.querySelector('[data-testid="overlay-dialog-leaving"]') !== null };
+    });
+    expect(hits).toEqual({ before: false, after: true, leaving: true });
     await expect(dialog).toHaveCount(0);
     await expect(seriesCard(page, 2001)).toBeVisible();
   });
