@@ -210,13 +210,12 @@ PlxBlockColumn.plxTakesWheel = true;
 // Blocks are built while the unbuilt rest is this close below the screen, one a frame.
 const AHEAD = '0px 0px 200% 0px';
 const WATCHES = typeof IntersectionObserver !== 'undefined';
-const IDLES = typeof requestIdleCallback !== 'undefined';
 
 /**
  * How many leading blocks to draw. A new list (its first block changed) starts with two screens'
- * worth; the rest is built a block a frame while it is within two screens below the view, else a
- * block per idle moment, and holds its place's height meanwhile, so no task builds hundreds of
- * cards and the end is not reached early.
+ * worth; the rest is built a block a frame while it is within two screens below the view, and
+ * holds its place's height meanwhile, so no task builds hundreds of cards and the end is not
+ * reached early.
  */
 function useBuilt<T>(
   data: readonly T[],
@@ -248,17 +247,9 @@ function useBuilt<T>(
     return () => watch.disconnect();
   }, [more, scroller, spacer]);
   useEffect(() => {
-    if (!more) return undefined;
-    const grow = () => setState((s) => ({ ...s, built: s.built + 1 }));
-    if (!WATCHES || near) {
-      const frame = requestAnimationFrame(grow);
-      return () => cancelAnimationFrame(frame);
-    }
-    // Far from the view the rest is built while the page is idle, so a scroll later meets blocks
-    // already built and laid out.
-    if (!IDLES) return undefined;
-    const idle = requestIdleCallback(grow);
-    return () => cancelIdleCallback(idle);
+    if (!more || (WATCHES && !near)) return undefined;
+    const frame = requestAnimationFrame(() => setState((s) => ({ ...s, built: s.built + 1 })));
+    return () => cancelAnimationFrame(frame);
   }, [more, near, built]);
   return Math.min(built, data.length);
 }
