@@ -228,10 +228,10 @@ export class ApiClient {
     }
     if (this.early === 'offer') {
       const answer = this._sendLogged(path, body);
-      plxOfferEarlyAnswer(path, data, params, answer);
+      plxOfferEarlyAnswer(path, params, answer);
       return answer;
     }
-    const early = plxTakeEarlyAnswer(path, data, params);
+    const early = plxTakeEarlyAnswer(path, params);
     if (early) {
       try {
         const result = await early;

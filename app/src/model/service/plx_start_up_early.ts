@@ -38,7 +38,10 @@ export async function plxStartUpEarly(): Promise<void> {
   const client = new ApiClient({ appVersion: () => appVersion, login: () => identity }, 'offer');
   await client.initialize();
 
+  let markFirstAnswer: () => void = () => undefined;
+  const firstAnswer = new Promise<void>((resolve) => (markFirstAnswer = resolve));
   const takeUser = (result: PLX_ApiResult): boolean => {
+    markFirstAnswer();
     if (result.code !== 0) return false;
     identity.token = PLX_CloudUserModel.fromJson(result.data).user_token;
     return true;
@@ -62,13 +65,18 @@ export async function plxStartUpEarly(): Promise<void> {
     if (await refresh()) return;
     if (identity.isFacebookLogin !== true) await tourist();
   })();
-  void login.finally(markTokenKnown).catch((error) => plxLog('[early] 登录失败', String(error)));
+  void login
+    .finally(() => {
+      markFirstAnswer();
+      markTokenKnown();
+    })
+    .catch((error) => plxLog('[early] 登录失败', String(error)));
 
   const setting = client.fetchCloudSetting();
-  // The clip list follows the settings' answer; by then the start-up has had the login's answer
-  // handed over too (in the order asked), so it sends the clip list with the login's token.
-  // (A settings request that failed ends the start-up before the clip list.)
-  void Promise.all([setting, tokenKnown])
+  // The clip list follows the settings' answer. The start-up is handed the answers in the order it
+  // asked, so by then it has the login's first answer too: the clip list carries the token that
+  // answer left (a refused stored token stays until the guest login after it answers).
+  void Promise.all([setting, firstAnswer])
     .then(() => settled(client.fetchWowList()))
     .catch(() => undefined);
 
