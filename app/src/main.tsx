@@ -19,7 +19,7 @@ import { PLX_PreferenceKeys } from './model/utils/plx_share_preference_utils';
 import { PLX_AppColors, PLX_AppStyles, plxThemeState, usePlxTheme } from './app/common/view/plx_app_styles';
 import { plxHandOverStartUpViews } from './app/plx_app_views';
 import { plxResetHomeIndexEarly, plxWhenHomeIndexAsked } from './app/home/home_index/controller/plx_home_index_early_load';
-import { plxResetAlertAdvertEarly } from './app/home/controller/plx_alert_advert_early_load';
+import { plxResetAlertAdvertEarly, plxWhenStartUpAdvertSettled } from './app/home/controller/plx_alert_advert_early_load';
 import { plxPreloadHomeBackground } from './app/home/home_index/view/plx_home_index_background';
 import { PlxClock, type TimerHandle } from './platform/clock';
 import { plxWhenFirstContent } from './app/common/view/plx_first_content';
@@ -161,8 +161,13 @@ function EndedView() {
   );
 }
 
-/** Pages fetched on demand (web) are fetched once the home index has drawn its first content. */
+/**
+ * Pages fetched on demand (web) are fetched once the home index has drawn its first content and
+ * the start-up advert is closed or known absent (its card is not tappable before).
+ */
 const PRELOAD_DELAY_MS = 300;
+/** ...or this long after the first content, with the advert still open. */
+const PRELOAD_ADVERT_MAX_MS = 3000;
 /** ...or after this long in any case (a start that opens another page first). */
 const PRELOAD_LATEST_MS = 20_000;
 
@@ -173,14 +178,16 @@ function Shell() {
     let timer: TimerHandle | undefined;
     let live = true;
     const latest = PlxClock.setTimeout(() => void pages.plxPreloadPages(), PRELOAD_LATEST_MS);
-    void plxWhenFirstContent().then(() => {
-      if (!live) return;
-      PlxClock.clearTimeout(latest);
-      // Counted from the frame that draws it, not from its render (which may be well before on a slow phone).
-      requestAnimationFrame(() => {
-        if (live) timer = PlxClock.setTimeout(() => void pages.plxPreloadPages(), PRELOAD_DELAY_MS);
+    void plxWhenFirstContent()
+      .then(() => Promise.race([plxWhenStartUpAdvertSettled(), PlxClock.delay(PRELOAD_ADVERT_MAX_MS)]))
+      .then(() => {
+        if (!live) return;
+        PlxClock.clearTimeout(latest);
+        // Counted from the frame that draws it, not from its render (which may be well before on a slow phone).
+        requestAnimationFrame(() => {
+          if (live) timer = PlxClock.setTimeout(() => void pages.plxPreloadPages(), PRELOAD_DELAY_MS);
+        });
       });
-    });
     return () => {
       live = false;
       PlxClock.clearTimeout(latest);

@@ -64,11 +64,21 @@ test.describe('the web page', () => {
   test('the code the other pages share is not needed for the first screen and arrives with the first page opened', async ({ page }) => {
     const asked: string[] = [];
     const release = await holdRoute(page, '**/_expo/static/js/web/__common-*.js', (url) => asked.push(new URL(url).pathname));
+    // When the shared code's script came into the page, against the first card (code fetched ahead may follow it).
+    await page.addInitScript(() => {
+      const w = window as unknown as { plxOrder: string[] };
+      w.plxOrder = [];
+      new MutationObserver(() => {
+        const note = (what: string, present: boolean) => present && !w.plxOrder.includes(what) && w.plxOrder.push(what);
+        note('card', document.querySelector('[data-testid^="video-card-"]') !== null);
+        note('shared', document.querySelector('script[src*="/__common-"]') !== null);
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.goto('/');
     await expect(page.locator('meta[name="plx-shared-chunk"]')).toHaveAttribute('content', /\/__common-[0-9a-f]+\.js$/);
-    await expect(page.locator('script[src*="/__common-"]')).toHaveCount(0);
     // Drawn and tappable while the shared code is held back.
     await expect(seriesCard(page, 2001)).toBeVisible();
+    expect((await page.evaluate(() => (window as unknown as { plxOrder: string[] }).plxOrder))[0]).toBe('card');
     release();
     await seriesCard(page, 2001).click();
     await expectOnEpisode(page, 2001, 1);

@@ -47,7 +47,23 @@ export function plxTakeAlertAdvert(): Promise<PLX_ApiResult> {
   return entry.answer.catch(() => ApiClient.shared.fetchAlertAdvertiesment());
 }
 
+let markSettled: () => void = () => undefined;
+let settled = new Promise<void>((resolve) => (markSettled = resolve));
+
+/**
+ * The start-up advert is settled once it is known not to open (none, a failed request, the privacy
+ * prompt first) or once it has been closed: work the home does not need waits for it.
+ */
+export function plxWhenStartUpAdvertSettled(): Promise<void> {
+  return settled;
+}
+
+export function plxMarkStartUpAdvertSettled(): void {
+  markSettled();
+}
+
 /** Tests only. */
 export function plxResetAlertAdvertEarly(): void {
   early = undefined;
+  settled = new Promise<void>((resolve) => (markSettled = resolve));
 }

@@ -22,7 +22,7 @@ import { plxWhenFirstContent } from '../../common/view/plx_first_content';
 import { PLX_PageHelper } from '../../common/view/plx_page_helper';
 import { PLX_UIHelper, plxOverlayState } from '../../common/view/plx_ui_helper';
 import { PLX_UserProfileController } from '../../user/controller/plx_user_profile_controller';
-import { plxTakeAlertAdvert } from './plx_alert_advert_early_load';
+import { plxMarkStartUpAdvertSettled, plxTakeAlertAdvert } from './plx_alert_advert_early_load';
 
 /** The WOW feed as the deep-link handler moves it. */
 export interface PlxWowFeedControl {
@@ -158,6 +158,8 @@ export class PLX_HomeController extends PLX_Controller {
 
   async showDelegate(): Promise<void> {
     if (await this.common().checkIfNeedToShowDelegate()) {
+      // No advert before the privacy prompt is answered.
+      plxMarkStartUpAdvertSettled();
       await PlxClock.delay(DELEGATE_DELAY_MS);
       if (this.closed) return;
       await PLX_PageHelper.openSheet('PLX_DelegateDialog', {}, { fullHeight: true, dismissible: false });
@@ -190,18 +192,24 @@ export class PLX_HomeController extends PLX_Controller {
   }
 
   async _loadAlertAdver(): Promise<void> {
-    const result = await plxTakeAlertAdvert();
-    if (result.code !== 0) {
-      plxLogFailure('弹窗广告', result);
-      return;
-    }
-    const ad = PLX_CloudADModel.fromJson(result.data);
-    if (ad.ad_image && !this.isAlertShown) {
-      this.isAlertShown = true;
-      plxPrefetchPicture(ad.ad_image);
-      await Promise.race([plxWhenFirstContent(), PlxClock.delay(ALERT_AFTER_CONTENT_MAX_MS)]);
-      if (this.closed) return;
-      void PLX_PageHelper.openDialog('PLX_AlertDialog', { ad });
+    let opened = false;
+    try {
+      const result = await plxTakeAlertAdvert();
+      if (result.code !== 0) {
+        plxLogFailure('弹窗广告', result);
+        return;
+      }
+      const ad = PLX_CloudADModel.fromJson(result.data);
+      if (ad.ad_image && !this.isAlertShown) {
+        this.isAlertShown = true;
+        plxPrefetchPicture(ad.ad_image);
+        await Promise.race([plxWhenFirstContent(), PlxClock.delay(ALERT_AFTER_CONTENT_MAX_MS)]);
+        if (this.closed) return;
+        opened = true;
+        void PLX_PageHelper.openDialog('PLX_AlertDialog', { ad }).finally(plxMarkStartUpAdvertSettled);
+      }
+    } finally {
+      if (!opened) plxMarkStartUpAdvertSettled();
     }
   }
 

@@ -1,4 +1,4 @@
-import { plxHoldPagePreload, plxPreloadInOrder } from '../plx_preload_gate';
+import { PLX_PRELOAD_QUIET_MS, plxHoldPagePreload, plxPreloadInOrder } from '../plx_preload_gate';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -44,5 +44,41 @@ describe('other pages fetched ahead', () => {
     other();
     await all;
     expect(done).toEqual(['a', 'b', 'c']);
+  });
+});
+
+describe('other pages fetched ahead, on the web', () => {
+  const doc = new EventTarget();
+  beforeEach(() => {
+    jest.useFakeTimers();
+    (globalThis as { document?: unknown }).document = doc;
+  });
+  afterEach(() => {
+    delete (globalThis as { document?: unknown }).document;
+    jest.useRealTimers();
+  });
+
+  it('a fetch waits while the page scrolls or is touched, until it has been still for a moment', async () => {
+    const done: string[] = [];
+    const list = steps(['a', 'b', 'c'], [], done);
+    list[0].load = () => {
+      done.push('a');
+      doc.dispatchEvent(new Event('wheel'));
+      return Promise.resolve();
+    };
+    const all = plxPreloadInOrder(list);
+    await jest.advanceTimersByTimeAsync(PLX_PRELOAD_QUIET_MS - 100);
+    doc.dispatchEvent(new Event('touchmove'));
+    await jest.advanceTimersByTimeAsync(PLX_PRELOAD_QUIET_MS - 50);
+    expect(done).toEqual(['a']);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(done).toEqual(['a', 'b', 'c']);
+    await all;
+    // Not followed any more once everything is fetched: a scroll then holds up nothing later.
+    doc.dispatchEvent(new Event('scroll'));
+    const late = plxPreloadInOrder(steps(['d'], [], done));
+    await jest.advanceTimersByTimeAsync(0);
+    await late;
+    expect(done).toEqual(['a', 'b', 'c', 'd']);
   });
 });

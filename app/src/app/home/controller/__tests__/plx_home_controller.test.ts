@@ -15,7 +15,7 @@ import { plxMarkFirstContent, plxResetFirstContent } from '../../../common/view/
 import { PLX_PageHelper } from '../../../common/view/plx_page_helper';
 import { plxOverlayState } from '../../../common/view/plx_ui_helper';
 import { plxLoadHomeIndexEarly, plxResetHomeIndexEarly } from '../../home_index/controller/plx_home_index_early_load';
-import { plxLoadAlertAdvertEarly, plxResetAlertAdvertEarly } from '../plx_alert_advert_early_load';
+import { plxLoadAlertAdvertEarly, plxResetAlertAdvertEarly, plxWhenStartUpAdvertSettled } from '../plx_alert_advert_early_load';
 import { plxLinkQuery, PLX_HomeController } from '../plx_home_controller';
 
 let server: PlxTestServer;
@@ -226,6 +226,26 @@ describe('PLX_HomeController start steps', () => {
       expect(names()).toEqual([]);
       await advance(100);
       expect(names()).toEqual(['PLX_AlertDialog']);
+    });
+
+    it.each([
+      ['shown: once it is closed', { code: 0, data: { ad_image: 'https://img.example/ad.png' } }, true, false],
+      ['without a picture: at once', { code: 0, data: { ad_url_type: 1 } }, true, true],
+      ['refused by the server: at once', { code: 1, msg: 'none' }, true, true],
+      ['the privacy prompt first: at once', { code: 0, data: { ad_image: 'https://img.example/ad.png' } }, false, true],
+    ])('the start-up advert is settled when %s', async (_case, answer, agreed, atOnce) => {
+      if (agreed) await store().setBool('IS_DELEGATE_AGREED', true);
+      server.reply('/advert/video-check', answer);
+      let settled = false;
+      void plxWhenStartUpAdvertSettled().then(() => (settled = true));
+      makeController();
+      await settle();
+      expect(settled).toBe(atOnce);
+      if (atOnce) return;
+      expect(names()).toEqual(['PLX_AlertDialog']);
+      opened[0].close();
+      await settle();
+      expect(settled).toBe(true);
     });
 
     it('sends nothing while the agreement is still needed', async () => {
