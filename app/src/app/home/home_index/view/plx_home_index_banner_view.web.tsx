@@ -73,8 +73,8 @@ class BannerMotion {
   private timer: TimerHandle | undefined;
   private alive = true;
   /** The offset as last set, and who draws it. */
-  value = 0;
-  onOffset: ((offset: number) => void) | undefined;
+  private value = 0;
+  private onOffset: ((offset: number) => void) | undefined;
 
   constructor(private readonly advance: (step: number) => void) {
     this.offset.addListener(({ value }) => {
@@ -137,6 +137,12 @@ class BannerMotion {
     });
   }
 
+  /** Draws the offset now and on every change, with `draw` (none: stop drawing). */
+  drawWith(draw: ((offset: number) => void) | undefined) {
+    this.onOffset = draw;
+    draw?.(this.value);
+  }
+
   afterMove() {
     if (!this.resetOffset) return;
     this.resetOffset = false;
@@ -172,12 +178,9 @@ function PLX_BannerCarousel(props: { banners: PLX_CloudBanner[] }) {
     const place = (offset: number) => {
       for (const [k, el] of pageRefs.current) el.style.transform = `translateX(${(offset + k) * width}px)`;
     };
-    motion.onOffset = place;
+    motion.drawWith(place);
     motion.afterMove();
-    place(motion.value);
-    return () => {
-      motion.onOffset = undefined;
-    };
+    return () => motion.drawWith(undefined);
   }, [current, motion, width, count]);
   // Autoplay only while its page is the one shown.
   const visible = usePlxIsVisible();

@@ -4,7 +4,6 @@ import { StyleSheet, View } from 'react-native';
 import { Animated } from '../../../../platform/motion';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { tr } from '../../../../localize/plx_app_translation';
-import type { PLX_CloudChannel } from '../../../../model/bean/plx_channel';
 import { useController } from '../../../../platform/use_controller';
 import { PLX_AppColors, plxThemeState } from '../../../common/view/plx_app_styles';
 import { PLX_CommonLoadingView } from '../../../common/view/plx_common_loading_view';

@@ -52,7 +52,9 @@ export function PLX_HomeIndexTabStrip(props: {
   const measured = useRef<{ centres: number[]; width: number } | undefined>(undefined);
   // The pager rests on the selected page until it first moves.
   const latest = useRef({ selected, position: selected });
-  latest.current.selected = selected;
+  useLayoutEffect(() => {
+    latest.current.selected = selected;
+  }, [selected]);
 
   const place = () => {
     const m = measured.current;
@@ -78,7 +80,6 @@ export function PLX_HomeIndexTabStrip(props: {
       place();
     });
     return () => position.removeListener(id);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [position]);
 
   const count = tabs.length;
@@ -96,9 +97,7 @@ export function PLX_HomeIndexTabStrip(props: {
     observer.observe(host);
     for (const button of tabRefs.current.slice(0, count)) if (button) observer.observe(button);
     return () => observer.disconnect();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [count, tabs]);
-  // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(follow, [selected]);
 
   return (
