@@ -1,3 +1,4 @@
+import './src/plx_early_start';
 import { main } from './src/main';
 
 main();

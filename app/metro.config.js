@@ -97,10 +97,73 @@ function deferSharedChunk(artifacts) {
   const meta = (name, content) => ({ type: 'css-external', filename: shared.filename, originFilename: shared.originFilename, metadata: {}, source: `<meta name="${name}" content="${content}">` });
   return [...artifacts, meta('plx-shared-chunk', `/${shared.filename}`), ...(alone.length ? [meta('plx-self-contained-chunks', alone.join(' '))] : [])];
 }
+
+// The web export's entry is two scripts: the first holds src/plx_early_start.web.ts and every module
+// it needs, and runs it at once; the second holds the rest and runs the app. The page fetches both
+// at once, so the start-up's first requests leave while the bulk of the code is still on its way.
+const earlyStart = path.join(__dirname, 'src', 'plx_early_start.web.ts');
+/** Each `__d(...)` of a bundle with its id and the ids it requires (async imports aside), or undefined. */
+function moduleSegments(text, end) {
+  const starts = [...text.slice(0, end).matchAll(/(?:^|\n)__d\(/g)].map((m) => m.index + (m[0].startsWith('\n') ? 1 : 0));
+  if (starts[0] !== 0) return undefined;
+  const segments = [];
+  for (let k = 0; k < starts.length; k++) {
+    const source = text.slice(starts[k], starts[k + 1] ?? end);
+    const listed = /\},(\d+),\[([\d,]*)\](?:,"[^"]*")?\);?\s*$/.exec(source);
+    if (listed) {
+      segments.push({ id: listed[1], deps: listed[2] ? listed[2].split(',') : [], source });
+      continue;
+    }
+    // With async imports the dependencies are a map, whose "paths" name the chunks loaded later.
+    const mapped = /\},(\d+),(\{[^\n]*\})\);?\s*$/.exec(source);
+    if (!mapped) return undefined;
+    let map;
+    try {
+      map = JSON.parse(mapped[2]);
+    } catch {
+      return undefined;
+    }
+    const later = new Set(Object.keys(map.paths ?? {}));
+    const deps = Object.entries(map).filter(([key, id]) => key !== 'paths' && !later.has(String(id))).map(([, id]) => String(id));
+    segments.push({ id: mapped[1], deps, source });
+  }
+  return segments;
+}
+function splitEarlyStart(artifacts, graph, options) {
+  if (options.dev || !graph.dependencies.has(earlyStart)) return artifacts;
+  const entry = artifacts.find((a) => a.type === 'js' && !a.metadata?.isAsync && a.metadata?.modulePaths?.includes(earlyStart));
+  // Source maps would no longer match a split file: such an export keeps one entry.
+  if (!entry || artifacts.some((a) => a.type === 'map' && a.filename === `${entry.filename}.map`)) return artifacts;
+  const text = String(entry.source);
+  // The modules, then the `__r(...)` lines that run the entry.
+  const tail = text.indexOf('\n__r(', text.lastIndexOf('\n__d(') + 1);
+  const segments = tail > 0 ? moduleSegments(text, tail + 1) : undefined;
+  const earlyId = String(options.createModuleId(earlyStart));
+  if (!segments || !segments.some((s) => s.id === earlyId)) return artifacts;
+  const byId = new Map(segments.map((s) => [s.id, s]));
+  const needed = new Set();
+  const visit = (id) => {
+    if (needed.has(id) || !byId.has(id)) return;
+    needed.add(id);
+    for (const dep of byId.get(id).deps) visit(dep);
+  };
+  visit(earlyId);
+  const first = segments.filter((s) => needed.has(s.id)).map((s) => s.source).join('') + `__r(${earlyId});\n`;
+  const rest = segments.filter((s) => !needed.has(s.id)).map((s) => s.source).join('') + text.slice(tail + 1);
+  const hash = require('node:crypto').createHash('md5').update(first).digest('hex');
+  const filename = entry.filename.replace(/[^/]+$/, `plx_early_start-${hash}.js`);
+  const requires = entry.metadata.requires ?? [];
+  const early = { ...entry, filename, source: first, metadata: { ...entry.metadata, requires, modulePaths: [earlyStart], paths: {} } };
+  entry.source = rest;
+  entry.metadata = { ...entry.metadata, requires: [...requires, filename] };
+  return [...artifacts.slice(0, artifacts.indexOf(entry)), early, ...artifacts.slice(artifacts.indexOf(entry))];
+}
 if (expoSerializer) {
   config.serializer.customSerializer = Object.assign(async (...args) => {
     const output = await expoSerializer(...args);
-    const defer = (serial) => (Array.isArray(serial?.artifacts) ? { ...serial, artifacts: deferSharedChunk(serial.artifacts) } : serial);
+    const [, , graph, options] = args;
+    const defer = (serial) =>
+      Array.isArray(serial?.artifacts) ? { ...serial, artifacts: deferSharedChunk(splitEarlyStart(serial.artifacts, graph, options)) } : serial;
     if (typeof output === 'string' && output.startsWith('{')) return JSON.stringify(defer(JSON.parse(output)));
     return defer(output);
   }, expoSerializer);

@@ -25,9 +25,11 @@ beforeEach(() => {
   const { PLX_PageHelper } = require('../src/app/common/view/plx_page_helper') as typeof import('../src/app/common/view/plx_page_helper');
   const { plxHandOverViews } = require('../src/model/service/plx_view_port') as typeof import('../src/model/service/plx_view_port');
   const { plxResetHomeIndexEarly } = require('../src/app/home/home_index/controller/plx_home_index_early_load') as typeof import('../src/app/home/home_index/controller/plx_home_index_early_load');
+  const { plxResetEarlyAnswers } = require('../src/model/api/plx_early_answers') as typeof import('../src/model/api/plx_early_answers');
   /* eslint-enable @typescript-eslint/no-require-imports */
   // A start-up of an earlier test may have asked for the home's first answers.
   plxResetHomeIndexEarly();
+  plxResetEarlyAnswers();
   plxHandOverStartUpViews();
   plxHandOverViews({ pages: PLX_PageHelper });
 });

@@ -116,6 +116,9 @@ test.describe('home shell', () => {
   test('the bar\'s tab icons are drawn in their tint through the picture, and the tint follows the selection', async ({ page, server }) => {
     await server.config({ popup_advert: false });
     await agreedEarlier(page);
+    // The browser's own record of what it fetched (the page's resource timing can miss entries).
+    const statuses = new Map<string, number>();
+    page.on('response', (response) => statuses.set(response.url(), response.status()));
     await page.goto('/');
     await expectShell(page);
     // The colour shown and the picture it is shown through, for each side tab.
@@ -126,13 +129,12 @@ test.describe('home shell', () => {
           if (!tint) return null;
           const style = getComputedStyle(tint);
           const url = /url\("?([^")]+)"?\)/.exec(style.maskImage || style.getPropertyValue('-webkit-mask-image'))?.[1] ?? '';
-          const entry = performance.getEntriesByName(new URL(url, location.href).href)[0] as PerformanceResourceTiming | undefined;
-          return { color: style.backgroundColor, fetched: entry?.responseStatus ?? 0, width: tint.getBoundingClientRect().width };
+          return { color: style.backgroundColor, picture: url ? new URL(url, location.href).href : '', width: tint.getBoundingClientRect().width };
         }),
       );
     const accent = 'rgb(11, 144, 249)';
     const idle = 'rgb(213, 213, 213)';
-    await expect.poll(async () => (await icons()).map((icon) => icon?.fetched)).toEqual([200, 200, 200, 200]);
+    await expect.poll(async () => (await icons()).map((icon) => (icon?.picture ? statuses.get(icon.picture) ?? 0 : -1))).toEqual([200, 200, 200, 200]);
     expect((await icons()).map((icon) => icon?.color)).toEqual([accent, idle, idle, idle]);
     expect((await icons()).every((icon) => icon !== null && icon.width === 22)).toBe(true);
     await page.getByTestId('home-tab-3').click();

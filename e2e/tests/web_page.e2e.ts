@@ -105,6 +105,32 @@ test.describe('the web page', () => {
     await expectOnEpisode(page, 2001, 1);
   });
 
+  test('the start-up\'s requests leave while the bulk of the code is still downloading, and the app takes their answers', async ({ page, request }) => {
+    const html = await (await request.get('/')).text();
+    const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
+    expect(scripts).toEqual([expect.stringMatching(/__expo-metro-runtime-/), expect.stringMatching(/\/plx_early_start-[0-9a-f]+\.js$/), expect.stringMatching(/\/index-[0-9a-f]+\.js$/)]);
+    const sent: { path: string; params: URLSearchParams }[] = [];
+    page.on('request', (asked) => {
+      if (asked.method() === 'POST') sent.push({ path: new URL(asked.url()).pathname, params: new URLSearchParams(asked.postData() ?? '') });
+    });
+    const paths = () => sent.map((s) => s.path);
+    const release = await holdRoute(page, `**${scripts[2]}`);
+    await page.goto('/', { waitUntil: 'commit' });
+    // Login, settings, clip list, channel list and the first channel's index, all before the main code.
+    const early = ['/user/device-login', '/service/check-setting', '/novel/wow-recommend', '/book/channels', '/book/channel-index'];
+    await expect.poll(paths, { timeout: 15_000 }).toEqual(expect.arrayContaining(early));
+    // Nothing of the app is drawn yet: its code has not run.
+    await expect(page.locator('#root')).toBeEmpty();
+    release();
+    await expect(seriesCard(page, 2001)).toBeVisible();
+    await expectShell(page);
+    await expectAccessible(page, 'home index after the early requests');
+    for (const path of [...early, '/user/index']) expect(paths().filter((p) => p === path), path).toHaveLength(1);
+    const stored = await page.evaluate(() => ({ udid: localStorage.getItem('_KEY_UDID'), token: localStorage.getItem('_KEY_USER_TOKEN') }));
+    expect(stored.udid).toBe(JSON.stringify(sent.find((s) => s.path === '/user/device-login')!.params.get('udid')));
+    expect(stored.token).toBe(JSON.stringify(sent.find((s) => s.path === '/book/channels')!.params.get('token')));
+  });
+
   test('Chinese text is drawn from a CJK font of the system', async ({ page }) => {
     await page.goto('/');
     await expectShell(page);

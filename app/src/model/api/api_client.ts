@@ -10,15 +10,18 @@ import { PLX_CommonUtils } from '../utils/plx_common_utils';
 import { PlxJsonError } from '../bean/plx_json';
 import { PLX_ApiFailure } from './plx_api_failure';
 import { PLX_ApiResult } from './plx_api_result';
+import { plxOfferEarlyAnswer, plxTakeEarlyAnswer } from './plx_early_answers';
 
 /**
  * Where the preset parameters of the app's version and of the login identity come from. The
  * services that own those values fill it in (the client sits below them and cannot import them).
  */
-export const plxApiPresetSources: {
+export interface PlxApiPresetSources {
   appVersion?: () => string | undefined;
   login?: () => { readonly udid: string; readonly token: string | undefined } | undefined;
-} = {};
+}
+
+export const plxApiPresetSources: PlxApiPresetSources = {};
 
 export { PLX_ApiResult } from './plx_api_result';
 export { PLX_ApiFailure, plxErrorText, plxLogFailure, plxSettle } from './plx_api_failure';
@@ -122,6 +125,16 @@ export class ApiClient {
   }
 
   /**
+   * `presets`: where this client's version and login identity come from. `early`: 'offer' keeps
+   * each answer for the app's own step that will send the same request (model/api/plx_early_answers.ts);
+   * 'take' (the app's client) uses such an answer instead of sending that request again.
+   */
+  constructor(
+    private readonly presets: PlxApiPresetSources = plxApiPresetSources,
+    private readonly early: 'offer' | 'take' = 'take',
+  ) {}
+
+  /**
    * Runs before each operation that needs a user: the app makes sure a login has happened, so a
    * start-up login that failed is tried again before the next private action.
    */
@@ -141,8 +154,8 @@ export class ApiClient {
 
   async _getPresetParams(): Promise<Map<string, string>> {
     const ios = PlxDevice.get().os === 'ios';
-    const appVersion = plxApiPresetSources.appVersion?.();
-    const user = plxApiPresetSources.login?.();
+    const appVersion = this.presets.appVersion?.();
+    const user = this.presets.login?.();
     const bundleId = await PLX_CommonUtils.getBundleId();
     const systemVersion = await PLX_CommonUtils.getSystemVersion();
     const deviceModel = await PLX_CommonUtils.getDeviceModel();
@@ -202,8 +215,9 @@ export class ApiClient {
       }
     }
     let body: string;
+    let params: PlxParams;
     try {
-      const params: PlxParams = await this._getPresetParams();
+      params = await this._getPresetParams();
       for (const [key, value] of Object.entries(data)) params.set(key, value);
       params.delete('sign');
       params.set('sign', this._sign(params));
@@ -212,6 +226,27 @@ export class ApiClient {
       plxLog('[api] 请求参数错误', path, String(error));
       return this._getCommonError();
     }
+    if (this.early === 'offer') {
+      const answer = this._sendLogged(path, body);
+      plxOfferEarlyAnswer(path, params, answer);
+      return answer;
+    }
+    const early = plxTakeEarlyAnswer(path, params);
+    if (early) {
+      try {
+        const result = await early;
+        // Handed over as an answer arrives: never within the task that asked.
+        await laterTurn();
+        plxLog('[api]', path, 'code', result.code, '(early)');
+        return result;
+      } catch {
+        // Failed: asked again.
+      }
+    }
+    return this._sendLogged(path, body);
+  }
+
+  private async _sendLogged(path: string, body: string): Promise<PLX_ApiResult> {
     try {
       const result = await this._send(path, body);
       plxLog('[api]', path, 'code', result.code, result.code === 0 ? '' : (result.msg ?? ''));

@@ -1,5 +1,5 @@
 import { ApiClient, type PLX_ApiResult } from '../../../../model/api/api_client';
-import { PLX_CloudChannel } from '../../../../model/bean/plx_channel';
+import { plxFirstChannelOf } from '../../../../model/service/plx_start_up_early';
 import { plxPrefetchPicture } from '../../../../platform/picture';
 
 /**
@@ -39,18 +39,6 @@ function early(answer: Promise<PLX_ApiResult>): EarlyAnswer {
   return entry;
 }
 
-/** The first channel of a channel-list answer, as the home index controller will build it. */
-function firstChannel(result: PLX_ApiResult): PLX_CloudChannel | undefined {
-  if (result.code !== 0) return undefined;
-  const list = (result.data as { list?: unknown } | null | undefined)?.list;
-  if (!Array.isArray(list) || list.length === 0) return undefined;
-  try {
-    return PLX_CloudChannel.fromJson(list[0]);
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * Settles once the early index of the first channel is in or failed, or once the channel list
  * gave none: other early downloads wait for it so they do not share its bandwidth.
@@ -75,7 +63,7 @@ export function plxLoadHomeIndexEarly(): void {
   markAsked();
   entry.answer.then(
     (result) => {
-      const channel = firstChannel(result);
+      const channel = plxFirstChannelOf(result);
       const id = channel?.channel_id;
       if (id === undefined || channels.has(String(id))) {
         markContentSettled();
