@@ -136,7 +136,7 @@ test.describe('home list', () => {
     await expect.poll(banner, { timeout: 5000 }).not.toBe(away);
   });
 
-  test('a recommend card: a button named by its series, opened by Enter and by Space; a cover that does not load leaves the still block', async ({ page, server }) => {
+  test('a recommend card: a button named by its series, opened by Enter and by Space; a cover that does not load leaves the still block, one that loads none', async ({ page, server }) => {
     await server.config({ popup_advert: false });
     await desktopAutoplayPolicy(page);
     await page.route('**/media/covers/cover_2001.jpg', (route) => route.abort());
@@ -146,6 +146,10 @@ test.describe('home list', () => {
     await expect(card).toHaveAccessibleName(/总裁的契约新娘/);
     await expect(card.getByTestId('cover-still-block')).toBeVisible();
     await expect(card.getByTestId('shimmer-block')).toHaveCount(0);
+    // A cover that loaded has no placeholder drawn over it.
+    const loaded = page.getByTestId('channel-body-0').locator('button.plx-rc-card[data-testid="video-card-1001"]');
+    await expect.poll(() => loaded.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect(loaded.locator('[data-testid="shimmer-block"], [data-testid="cover-still-block"]')).toBeHidden();
     for (const key of ['Enter', ' ']) {
       await card.focus();
       await page.keyboard.press(key);

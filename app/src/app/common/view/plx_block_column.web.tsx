@@ -21,20 +21,18 @@ const SCROLLER: CSSProperties = {
 };
 const CONTENT: CSSProperties = { display: 'flex', flexDirection: 'column' };
 const CELL: CSSProperties = { display: 'flex', flexDirection: 'column' };
-// The first screen: blocks until twice the window's height (a block of unknown height counts as
-// this, as it does while skipped before it was first drawn).
+// The first screen: blocks until twice the window's height (a block of unknown height counts as this).
 const UNKNOWN_HEIGHT = 300;
-// A block without a known height is skipped alone while off screen: the size it was last drawn at
-// holds its place, and its animations (a marquee, a placeholder's sweep) stop restyling the page
-// every frame of a scroll.
-const LONE_CELL = { ...CELL, contentVisibility: 'auto', containIntrinsicSize: `auto ${UNKNOWN_HEIGHT}px` } as CSSProperties;
 const GROUP = 20;
 
 type Render<T> = (info: { item: T }) => ReactElement | null;
 
-const Cell = memo(function Cell<T>(props: { item: T; renderItem: Render<T>; lone?: boolean }) {
-  return <div style={props.lone ? LONE_CELL : CELL}>{props.renderItem({ item: props.item })}</div>;
-}) as <T>(props: { item: T; renderItem: Render<T>; lone?: boolean }) => ReactElement;
+// A block without a known height is not skipped while off screen: each time it left or came
+// back the browser repainted it within the scroll (its marquee stops by itself, and a loaded
+// cover's placeholder is out of the drawing).
+const Cell = memo(function Cell<T>(props: { item: T; renderItem: Render<T> }) {
+  return <div style={CELL}>{props.renderItem({ item: props.item })}</div>;
+}) as <T>(props: { item: T; renderItem: Render<T> }) => ReactElement;
 
 type GroupProps<T> = { items: readonly T[]; height: number; keyOf(item: T): string; renderItem: Render<T> };
 
@@ -77,7 +75,7 @@ function cells<T>(data: readonly T[], keyOf: (item: T) => string, renderItem: Re
     const height = heightOf?.(item);
     if (height === undefined) {
       flush();
-      out.push(<Cell key={keyOf(item)} item={item} renderItem={renderItem} lone />);
+      out.push(<Cell key={keyOf(item)} item={item} renderItem={renderItem} />);
       continue;
     }
     run.push(item);

@@ -1,4 +1,4 @@
-import { useMemo, useState, type CSSProperties } from 'react';
+import { useMemo, useState, type CSSProperties, type SyntheticEvent } from 'react';
 import { PlxClock } from '../../../platform/clock';
 import { PLX_AppColors } from '../../common/view/plx_app_styles';
 import { usePlxIsVisible } from '../../common/view/plx_navigation';
@@ -9,6 +9,7 @@ const CSS = `
 .plx-cv { position: relative; flex-shrink: 0; overflow: hidden; pointer-events: none; box-sizing: border-box; }
 .plx-cv > * { pointer-events: none; }
 .plx-cv-img { display: block; object-fit: fill; }
+.plx-cv-in ~ * { display: none; }
 .plx-cv-still { position: absolute; inset: 0; background-color: ${PLX_AppColors.shimmerBase}; }
 .plx-cv-wait { position: absolute; inset: 0; }
 .plx-cv-wait > div { width: 100%; height: 100%; border-radius: 16px; overflow: hidden; background-color: ${PLX_AppColors.shimmerBlock}; }
@@ -47,6 +48,11 @@ export function usePlxCoverSweep(): CSSProperties | undefined {
   return useMemo(() => (visible ? { animationDelay: `-${PlxClock.now() % 1500}ms` } : undefined), [visible]);
 }
 
+// A picture that has loaded hides its placeholder through its own class: a load costs no redraw.
+function shown(event: SyntheticEvent<HTMLImageElement>): void {
+  event.currentTarget.classList.add('plx-cv-in');
+}
+
 export function PlxWebCover(props: {
   uri: string | undefined;
   width: number;
@@ -59,24 +65,14 @@ export function PlxWebCover(props: {
 }) {
   useState(() => plxAddWebSheet('plx-web-cover', CSS));
   const { uri, width, height, sweep } = props;
-  const [loadedUri, setLoadedUri] = useState<string | undefined>(undefined);
   const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
-  const loaded = uri !== undefined && loadedUri === uri;
   const waiting = !!uri && failedUri !== uri && sweep !== undefined;
   return (
     <div className="plx-cv" style={{ width, height, borderRadius: props.radius, ...props.style }} data-testid={props.testId}>
-      {!loaded &&
-        (waiting ? (
-          <div className="plx-cv-wait plx-cv-on" data-testid="shimmer-block">
-            <div>
-              <div style={sweep} />
-            </div>
-          </div>
-        ) : (
-          <div className="plx-cv-still" data-testid="cover-still-block" />
-        ))}
       {uri ? (
         <img
+          // Another series' picture is a new element, without the loaded class.
+          key={uri}
           className="plx-cv-img"
           src={uri}
           width={width}
@@ -88,10 +84,19 @@ export function PlxWebCover(props: {
           decoding="async"
           fetchPriority={props.priority}
           draggable={false}
-          onLoad={() => setLoadedUri(uri)}
+          onLoad={shown}
           onError={() => setFailedUri(uri)}
         />
       ) : null}
+      {waiting ? (
+        <div className="plx-cv-wait plx-cv-on" data-testid="shimmer-block">
+          <div>
+            <div style={sweep} />
+          </div>
+        </div>
+      ) : (
+        <div className="plx-cv-still" data-testid="cover-still-block" />
+      )}
     </div>
   );
 }
