@@ -3,20 +3,15 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Animated, Easing } from '../../../../platform/motion';
-import { tr } from '../../../../localize/plx_app_translation';
 import type { PLX_CloudAnnouncement } from '../../../../model/bean/plx_announcement';
 import { PLX_AppColors, plxThemeState } from '../../../common/view/plx_app_styles';
 import { usePlxIsVisible } from '../../../common/view/plx_navigation';
 import { PLX_A11yText, plxDecorative } from '../../../common/view/plx_a11y';
+import { announcementText } from './plx_home_index_announce_text';
 
 const MARQUEE_SPEED = 40; // px per second
 const MARQUEE_GAP = 40;
 
-/** Each title followed by two spaces; the "initialising" text while there is nothing to show. */
-export function announcementText(list: readonly PLX_CloudAnnouncement[]): string {
-  const text = list.map((a) => `${a.title ?? ''}  `).join('');
-  return text.trim() === '' ? tr('初始化中..') : text;
-}
 
 /** The scrolling announcement strip under the banner. */
 export const PLX_HomeIndexAnnounceView = observer(function PLX_HomeIndexAnnounceView(props: {

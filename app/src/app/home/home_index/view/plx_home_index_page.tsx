@@ -1,106 +1,22 @@
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutRectangle } from 'react-native';
+import { useContext, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Animated } from '../../../../platform/motion';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { tr } from '../../../../localize/plx_app_translation';
-import type { PLX_CloudChannel } from '../../../../model/bean/plx_channel';
 import { useController } from '../../../../platform/use_controller';
 import { PLX_AppColors, plxThemeState } from '../../../common/view/plx_app_styles';
 import { PLX_CommonLoadingView } from '../../../common/view/plx_common_loading_view';
 import { plxMarkFirstContent } from '../../../common/view/plx_first_content';
 import { PLX_KeepAliveWrapper } from '../../../common/view/plx_keep_alive_wrapper';
-import { PLX_A11yText } from '../../../common/view/plx_a11y';
 import { PLX_HomeRankTab } from '../../home_rank/view/plx_home_rank_tab';
 import { PLX_HomeIndexController, isRankTab } from '../controller/plx_home_index_controller';
-import { channelTag } from '../controller/plx_home_index_tab_content_view_controller';
-import { CustomUnderlineTabIndicator } from './custom_underline_tab_indicator';
 import { PLX_HomeIndexBackground } from './plx_home_index_background';
 import { PLX_HomeIndexPager } from './plx_home_index_pager';
 import { PLX_HomeIndexRetryView } from './plx_home_index_retry_view';
-import { PLX_HomeIndexStripScroller, type PlxStripScrollerHandle } from './plx_home_index_strip_scroller';
+import { PLX_HomeIndexTabStrip } from './plx_home_index_tab_strip';
 import { PLX_HomeIndexTabContentView } from './plx_home_index_tab_content_view';
 import { PLX_HomeIndexWatchingBox } from './plx_small_watching_view';
-
-const STRIP_PADDING = 6;
-
-export function channelTabTestId(channel: PLX_CloudChannel): string {
-  return isRankTab(channel) ? 'channel-tab-rank' : `channel-tab-${channelTag(channel)}`;
-}
-
-/** The strip of channel labels with the gliding underline. */
-function PLX_HomeIndexTabStrip(props: {
-  tabs: PLX_CloudChannel[];
-  selected: number;
-  position: Animated.Value;
-  onSelect(index: number): void;
-  dark: boolean;
-}) {
-  const { tabs, selected } = props;
-  const [layouts, setLayouts] = useState<(LayoutRectangle | undefined)[]>([]);
-  const scroll = useRef<PlxStripScrollerHandle>(null);
-  const [stripWidth, setStripWidth] = useState(0);
-  const offset = useRef(0);
-
-  useEffect(() => {
-    const l = layouts[selected];
-    if (!l || stripWidth <= 0) return;
-    const x = Math.max(0, l.x + l.width / 2 - stripWidth / 2);
-    // Already there (the first label, at start-up): on the web a scroll request lays the whole
-    // page out, right after the channel's first content.
-    if (Math.abs(x - offset.current) < 1) return;
-    offset.current = x;
-    scroll.current?.scrollToX(x);
-  }, [selected, layouts, stripWidth]);
-
-  const measured = tabs.length > 0 && tabs.every((_, i) => layouts[i] !== undefined);
-  return (
-    <View style={{ backgroundColor: props.dark ? PLX_AppColors.black : 'transparent' }} onLayout={(e) => setStripWidth(e.nativeEvent.layout.width)}>
-      <PLX_HomeIndexStripScroller
-        ref={scroll}
-        onScrollX={(x) => {
-          offset.current = x;
-        }}
-        padding={STRIP_PADDING}
-        label={PLX_A11yText.channels}
-      >
-        {tabs.map((tab, i) => {
-          const on = i === selected;
-          return (
-            <Pressable
-              key={`${i}-${channelTabTestId(tab)}`}
-              style={styles.tab}
-              onPress={() => props.onSelect(i)}
-              onLayout={(e) => {
-                const layout = e.nativeEvent.layout;
-                setLayouts((old) => {
-                  const prev = old[i];
-                  if (prev && prev.x === layout.x && prev.width === layout.width) return old;
-                  const next = old.slice(0, tabs.length);
-                  next[i] = layout;
-                  return next;
-                });
-              }}
-              testID={channelTabTestId(tab)}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: on }}
-            >
-              <Text style={on ? styles.labelOn : styles.labelOff} numberOfLines={1}>
-                {tab.channel_name ?? ''}
-              </Text>
-            </Pressable>
-          );
-        })}
-        {measured && (
-          <CustomUnderlineTabIndicator
-            position={props.position}
-            centres={tabs.map((_, i) => layouts[i]!.x + layouts[i]!.width / 2)}
-          />
-        )}
-      </PLX_HomeIndexStripScroller>
-    </View>
-  );
-}
 
 /** The channel tabs and their bodies, once the channel list is in. */
 const PLX_HomeIndexTabs = observer(function PLX_HomeIndexTabs(props: { controller: PLX_HomeIndexController }) {
@@ -179,7 +95,4 @@ export const PLX_HomeIndexPage = observer(function PLX_HomeIndexPage() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tab: { paddingHorizontal: 12, paddingTop: 6, paddingBottom: 16, justifyContent: 'flex-end' },
-  labelOn: { color: PLX_AppColors.white, fontSize: 22 },
-  labelOff: { color: PLX_AppColors.idleLabel, fontSize: 18 },
 });

@@ -42,8 +42,10 @@ const CSS = `
 .plx-sc-title { font-size: 14px; margin-top: 2px; margin-bottom: 2px; }
 .plx-sc-director { font-size: 10px; }
 .plx-sc-actions { flex-direction: row; justify-content: center; }
+.plx-sc-actions-1 { padding-bottom: 8px; }
 .plx-sc-actions-2 { margin-top: 9px; margin-bottom: 20px; }
 .plx-sc-pill { flex-direction: row; align-items: center; border-radius: 20px; padding: 6px 14px; }
+.plx-sc-pill::before { content: ''; position: absolute; left: -4px; right: -4px; top: calc(50% - 22px); height: 44px; }
 .plx-sc-pill + .plx-sc-pill { margin-left: 26px; }
 .plx-sc-pill-icon { display: block; width: 14px; height: 14px; margin-right: 7px; object-fit: contain; flex-shrink: 0; }
 .plx-sc-pill-text { color: ${PLX_AppColors.white}; font-size: 12px; font-weight: 500; }
@@ -205,7 +207,8 @@ export const PLX_HomeIndexSection1 = observer(function PLX_HomeIndexSection1(pro
           <NormalCard key={`${i}-${video.audio_id}`} video={video} itemWidth={itemWidth} coverHeight={144} panel={false} dark={dark} sweep={sweep} />
         ))}
       </div>
-      <Actions controller={controller} channelName={props.channelName} />
+      {/* Room below for the pills' touch area, which the column's cell would clip. */}
+      <Actions controller={controller} channelName={props.channelName} className="plx-sc-actions-1" />
     </div>
   );
 });
