@@ -61,7 +61,9 @@ test.describe('the web page', () => {
     expect(await page.evaluate(() => (window as unknown as { plxShifts: number }).plxShifts)).toBeLessThan(0.01);
   });
 
-  test('the code the other pages share is not needed for the first screen and arrives with the first page opened', async ({ page }) => {
+  test('the code the other pages share is not needed for the first screen and arrives with the first page opened', async ({ page, request }) => {
+    // Not a script of the page itself (the page adds one once it fetches the other pages' code ahead).
+    expect(await (await request.get('/')).text()).not.toMatch(/<script[^>]+\/__common-/);
     const asked: string[] = [];
     const release = await holdRoute(page, '**/_expo/static/js/web/__common-*.js', (url) => asked.push(new URL(url).pathname));
     // When the shared code's script came into the page, against the first card (code fetched ahead may follow it).
