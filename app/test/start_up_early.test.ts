@@ -11,21 +11,15 @@ import { PLX_CommonService } from '../src/model/service/plx_common_service';
 import { plxStartUpEarly } from '../src/model/service/plx_start_up_early';
 import { PLX_UserService } from '../src/model/service/plx_user_service';
 import { PLX_PreferenceKeys } from '../src/model/utils/plx_share_preference_utils';
-import { PlxConfig } from '../src/platform/config';
 import { PlxHttp, type PlxHttpClient } from '../src/platform/http';
 import { PlxRegistry } from '../src/platform/registry';
 import { PlxStore, PlxMemoryKeyValueStore } from '../src/platform/store';
 import { nodeHttpClient } from './support/plx_test_server';
-import { startPlxRefServer, type PlxRefServer } from './support/plx_ref_server';
+import { withRefServerForApp } from './support/plx_ref_server';
 
 jest.setTimeout(60000);
 
-let server: PlxRefServer;
-beforeAll(async () => {
-  server = await startPlxRefServer();
-  PlxConfig.apiOrigin = server.origin;
-});
-afterAll(() => server?.stop());
+withRefServerForApp();
 
 interface Sent {
   path: string;

@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { PlxConfig } from '../../src/platform/config';
 
 export interface PlxRefServer {
   origin: string;
@@ -66,4 +67,14 @@ export async function startPlxRefServer(env: Record<string, string> = {}): Promi
     throw error;
   }
   return { origin: `http://127.0.0.1:${port}`, stop };
+}
+
+/** The reference server for the test file, with the app's client pointed at it. */
+export function withRefServerForApp(): void {
+  let server: PlxRefServer | undefined;
+  beforeAll(async () => {
+    server = await startPlxRefServer();
+    PlxConfig.apiOrigin = server.origin;
+  });
+  afterAll(() => server?.stop());
 }
