@@ -61,12 +61,13 @@ test.describe('the web page', () => {
     expect(await page.evaluate(() => (window as unknown as { plxShifts: number }).plxShifts)).toBeLessThan(0.01);
   });
 
-  test('the code the other pages share is not needed for the first screen and arrives with the first page opened', async ({ page }) => {
+  test('the code the other pages share is not needed for the first screen and arrives with the first page opened', async ({ page, request }) => {
+    // Not a script of the page itself (the page adds one once it fetches the other pages' code ahead).
+    expect(await (await request.get('/')).text()).not.toMatch(/<script[^>]+\/__common-/);
     const asked: string[] = [];
     const release = await holdRoute(page, '**/_expo/static/js/web/__common-*.js', (url) => asked.push(new URL(url).pathname));
     await page.goto('/');
     await expect(page.locator('meta[name="plx-shared-chunk"]')).toHaveAttribute('content', /\/__common-[0-9a-f]+\.js$/);
-    await expect(page.locator('script[src*="/__common-"]')).toHaveCount(0);
     // Drawn and tappable while the shared code is held back.
     await expect(seriesCard(page, 2001)).toBeVisible();
     release();

@@ -28,6 +28,18 @@ export interface PlxDeviceInfo {
 // The web has no device id of its own: a random one kept in the store.
 const WEB_DEVICE_ID_KEY = PlxStoreKeys.webDeviceId;
 
+let deviceIdRun: Promise<string> | undefined;
+async function consistentDeviceId(): Promise<string> {
+  const system = await plxSystemDeviceId();
+  if (system) return system;
+  const store = PlxStore.get();
+  let id = await store.getString(WEB_DEVICE_ID_KEY);
+  if (!id) {
+    id = plxRandomHex(16);
+    await store.setString(WEB_DEVICE_ID_KEY, id);
+  }
+  return id;
+}
 
 export const realDeviceInfo: PlxDeviceInfo = {
   os: Platform.OS === 'ios' ? 'ios' : Platform.OS === 'android' ? 'android' : 'web',
@@ -42,16 +54,12 @@ export const realDeviceInfo: PlxDeviceInfo = {
   },
   getDeviceModel: plxDeviceModel,
   getSystemVersion: plxSystemVersion,
-  async getConsistentDeviceId() {
-    const system = await plxSystemDeviceId();
-    if (system) return system;
-    const store = PlxStore.get();
-    let id = await store.getString(WEB_DEVICE_ID_KEY);
-    if (!id) {
-      id = plxRandomHex(16);
-      await store.setString(WEB_DEVICE_ID_KEY, id);
-    }
-    return id;
+  getConsistentDeviceId() {
+    // Callers at the same time share one look-up: two would each make and store an id of their own.
+    deviceIdRun ??= consistentDeviceId().finally(() => {
+      deviceIdRun = undefined;
+    });
+    return deviceIdRun;
   },
   getDeviceLocale: plxDeviceLocaleTag,
 };
