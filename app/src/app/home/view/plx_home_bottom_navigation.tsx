@@ -151,7 +151,8 @@ const styles = StyleSheet.create({
   filler: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   shadow: { shadowColor: PLX_AppColors.black, shadowOpacity: 0.08, shadowRadius: 6, shadowOffset: { width: 0, height: -2 } },
   row: { flexDirection: 'row', alignItems: 'flex-end' },
-  side: { alignItems: 'center', justifyContent: 'flex-end' },
+  // 2 above the icon: a 44-point target over the same drawing.
+  side: { alignItems: 'center', justifyContent: 'flex-end', paddingTop: 2 },
   sideIcon: { height: 22, width: 22 },
   sideLabel: { fontSize: 12, marginTop: 3 },
   wowSlot: { height: 92, alignItems: 'center' },

@@ -43,13 +43,13 @@ const CSS = `
 .plx-bb-filler { position: absolute; left: 0; right: 0; bottom: 0; }
 .plx-bb-row { position: relative; display: flex; flex-direction: row; align-items: flex-end; box-sizing: border-box; }
 .plx-bb-slot { display: flex; flex-direction: column; align-items: center; justify-content: flex-end; flex-shrink: 0; box-sizing: border-box;
-  position: relative; margin: 0; padding: 0; border: 0; background: transparent; color: inherit; font: inherit; cursor: pointer;
+  position: relative; margin: 0; padding: 2px 0 0; border: 0; background: transparent; color: inherit; font: inherit; cursor: pointer;
   touch-action: manipulation; }
 .plx-bb-icon { position: relative; width: 22px; height: 22px; flex-shrink: 0; overflow: hidden; }
 .plx-bb-icon > div, .plx-bb-wow-icon > div { position: absolute; inset: 0; mask-repeat: no-repeat; -webkit-mask-repeat: no-repeat;
   mask-position: center; -webkit-mask-position: center; mask-size: contain; -webkit-mask-size: contain; }
 .plx-bb-label { font-size: 12px; margin-top: 3px; }
-.plx-bb-wow { height: 92px; justify-content: flex-start; }
+.plx-bb-wow { height: 92px; padding: 0; justify-content: flex-start; }
 .plx-bb-fade { position: absolute; display: flex; flex-direction: column; align-items: center; justify-content: center; pointer-events: none;
   transition: opacity 300ms ease-in-out, transform 300ms ease-in-out; }
 .plx-bb-idle { bottom: 24px; }
