@@ -1,4 +1,4 @@
-import { cloneElement, createContext, useContext, useEffect, useState, type ReactElement } from 'react';
+import { cloneElement, createContext, useContext, useEffect, useMemo, useState, type ReactElement } from 'react';
 import {
   Platform,
   RefreshControl,
@@ -189,25 +189,31 @@ export function PLX_RefreshLoadMoreWrapper(props: {
   const edges = plxPullEdges(onRefresh !== undefined, onLoadMore !== undefined);
   const isWeb = Platform.OS === 'web';
 
-  const injected: ScrollableProps = {
-    onScroll: tracker.onScroll,
-    onLayout: tracker.onLayout,
-    onContentSizeChange: tracker.onContentSizeChange,
-    scrollEventThrottle: 16,
-  };
-  // A child whose wheels reach nothing above it (the web's block column) hands them over itself.
-  if (isWeb && (children.type as { plxTakesWheel?: boolean }).plxTakesWheel) injected.onWheel = tracker.onWheel;
-  if (edges.top && !isWeb) {
-    injected.refreshControl = (
-      <RefreshControl
-        refreshing={running === 'top'}
-        onRefresh={() => tracker.run('top')}
-        colors={[PLX_AppColors.accent]}
-        tintColor={PLX_AppColors.accent}
-        testID="refresh-control"
-      />
-    );
-  }
+  const pullsTop = edges.top && !isWeb;
+  const refreshing = pullsTop && running === 'top';
+  // Showing or hiding an indicator draws nothing of the list (a load-more starts inside a scroll).
+  const body = useMemo(() => {
+    const injected: ScrollableProps = {
+      onScroll: tracker.onScroll,
+      onLayout: tracker.onLayout,
+      onContentSizeChange: tracker.onContentSizeChange,
+      scrollEventThrottle: 16,
+    };
+    // A child whose wheels reach nothing above it (the web's block column) hands them over itself.
+    if (isWeb && (children.type as { plxTakesWheel?: boolean }).plxTakesWheel) injected.onWheel = tracker.onWheel;
+    if (pullsTop) {
+      injected.refreshControl = (
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={() => tracker.run('top')}
+          colors={[PLX_AppColors.accent]}
+          tintColor={PLX_AppColors.accent}
+          testID="refresh-control"
+        />
+      );
+    }
+    return <RNAnimated.View style={[styles.fill, { transform: [{ translateY: tracker.shift }] }]}>{cloneElement(children, injected)}</RNAnimated.View>;
+  }, [children, tracker, isWeb, pullsTop, refreshing]);
 
   type TouchEvent = { nativeEvent: { touches: { pageY: number }[] } };
   const webHandlers = isWeb
@@ -226,7 +232,7 @@ export function PLX_RefreshLoadMoreWrapper(props: {
 
   return (
     <View style={styles.fill} testID={testID} {...webHandlers}>
-      <RNAnimated.View style={[styles.fill, { transform: [{ translateY: tracker.shift }] }]}>{cloneElement(children, injected)}</RNAnimated.View>
+      {body}
       {running === 'bottom' || (running === 'top' && isWeb) ? <PlxPullIndicator edge={running} overlap={overlap} /> : null}
     </View>
   );
