@@ -105,11 +105,13 @@ test.describe('the web page', () => {
       const hit = () => card.contains(document.elementFromPoint(box.left + box.width / 2, box.top + Math.min(box.height, innerHeight - box.top) / 2));
       const before = hit();
       (document.querySelector('[data-testid="alert-dialog-close"]') as HTMLElement).click();
+      // In the same task as the click, before anything is redrawn.
+      const atOnce = hit();
       await Promise.resolve();
       // Still fading out, but no longer in the way.
-      return { before, after: hit(), leaving: document.querySelector('[data-testid="overlay-dialog-leaving"]') !== null };
+      return { before, atOnce, after: hit(), leaving: document.querySelector('[data-testid="overlay-dialog-leaving"]') !== null };
     });
-    expect(hits).toEqual({ before: false, after: true, leaving: true });
+    expect(hits).toEqual({ before: false, atOnce: true, after: true, leaving: true });
     await expect(dialog).toHaveCount(0);
     await expect(seriesCard(page, 2001)).toBeVisible();
   });
