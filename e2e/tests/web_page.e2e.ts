@@ -137,6 +137,8 @@ test.describe('the web page', () => {
     const html = await (await request.get('/')).text();
     const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
     expect(scripts).toEqual([expect.stringMatching(/__expo-metro-runtime-/), expect.stringMatching(/\/plx_early_start-[0-9a-f]+\.js$/), expect.stringMatching(/\/index-[0-9a-f]+\.js$/)]);
+    // Both are compiled as they stream in (the hint has to be the script's first line).
+    for (const script of scripts.slice(1)) expect((await (await request.get(script)).text()).split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
     const sent: { path: string; params: URLSearchParams }[] = [];
     page.on('request', (asked) => {
       if (asked.method() === 'POST') sent.push({ path: new URL(asked.url()).pathname, params: new URLSearchParams(asked.postData() ?? '') });
