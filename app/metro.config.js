@@ -158,12 +158,27 @@ function splitEarlyStart(artifacts, graph, options) {
   entry.metadata = { ...entry.metadata, requires: [...requires, filename] };
   return [...artifacts.slice(0, artifacts.indexOf(entry)), early, ...artifacts.slice(artifacts.indexOf(entry))];
 }
+// The web entry's scripts ask the browser to compile every function while the script streams in, on
+// its own thread, instead of each function on the page's thread at its first call (most of the
+// entry's functions run before the first card). Not with source maps, whose lines it would shift.
+const EAGER_COMPILE = '//# allFunctionsCalledOnLoad\n';
+function compileEntryEagerly(artifacts, graph, options) {
+  if (options.dev || !graph.dependencies.has(earlyStart)) return artifacts;
+  for (const a of artifacts) {
+    if (a.type !== 'js' || a.metadata?.isAsync || !/\/(index|plx_early_start)-[0-9a-f]+\.js$/.test(`/${a.filename}`)) continue;
+    if (artifacts.some((m) => m.type === 'map' && m.filename === `${a.filename}.map`)) continue;
+    if (!String(a.source).startsWith(EAGER_COMPILE)) a.source = EAGER_COMPILE + String(a.source);
+  }
+  return artifacts;
+}
 if (expoSerializer) {
   config.serializer.customSerializer = Object.assign(async (...args) => {
     const output = await expoSerializer(...args);
     const [, , graph, options] = args;
     const defer = (serial) =>
-      Array.isArray(serial?.artifacts) ? { ...serial, artifacts: deferSharedChunk(splitEarlyStart(serial.artifacts, graph, options)) } : serial;
+      Array.isArray(serial?.artifacts)
+        ? { ...serial, artifacts: deferSharedChunk(compileEntryEagerly(splitEarlyStart(serial.artifacts, graph, options), graph, options)) }
+        : serial;
     if (typeof output === 'string' && output.startsWith('{')) return JSON.stringify(defer(JSON.parse(output)));
     return defer(output);
   }, expoSerializer);
