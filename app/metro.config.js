@@ -149,21 +149,46 @@ function splitEarlyStart(artifacts, graph, options) {
   };
   visit(earlyId);
   const first = segments.filter((s) => needed.has(s.id)).map((s) => s.source).join('') + `__r(${earlyId});\n`;
-  const rest = segments.filter((s) => !needed.has(s.id)).map((s) => s.source).join('') + text.slice(tail + 1);
-  const hash = require('node:crypto').createHash('md5').update(first).digest('hex');
-  const filename = entry.filename.replace(/[^/]+$/, `plx_early_start-${hash}.js`);
+  // The rest goes in two scripts of about the same size, each compiled by the browser on a thread of
+  // its own while it streams in; the second runs the app once both are in.
+  const later = segments.filter((s) => !needed.has(s.id));
+  const half = later.reduce((sum, s) => sum + s.source.length, 0) / 2;
+  let cut = 0;
+  for (let size = 0; cut < later.length && size + later[cut].source.length <= half; cut++) size += later[cut].source.length;
+  const part = later.slice(0, cut).map((s) => s.source).join('');
+  const rest = later.slice(cut).map((s) => s.source).join('') + text.slice(tail + 1);
+  const md5 = (source) => require('node:crypto').createHash('md5').update(source).digest('hex');
+  const filename = entry.filename.replace(/[^/]+$/, `plx_early_start-${md5(first)}.js`);
+  const partName = entry.filename.replace(/[^/]+$/, `plx_entry_part-${md5(part)}.js`);
   const requires = entry.metadata.requires ?? [];
   const early = { ...entry, filename, source: first, metadata: { ...entry.metadata, requires, modulePaths: [earlyStart], paths: {} } };
+  const scripts = [early];
+  if (part) scripts.push({ ...entry, filename: partName, source: part, metadata: { ...entry.metadata, requires: [...requires, filename], modulePaths: [], paths: {} } });
   entry.source = rest;
-  entry.metadata = { ...entry.metadata, requires: [...requires, filename] };
-  return [...artifacts.slice(0, artifacts.indexOf(entry)), early, ...artifacts.slice(artifacts.indexOf(entry))];
+  entry.metadata = { ...entry.metadata, requires: [...requires, ...scripts.map((a) => a.filename)] };
+  return [...artifacts.slice(0, artifacts.indexOf(entry)), ...scripts, ...artifacts.slice(artifacts.indexOf(entry))];
+}
+// The web entry's scripts ask the browser to compile every function while the script streams in, on
+// its own thread, instead of each function on the page's thread at its first call (most of the
+// entry's functions run before the first card). Not with source maps, whose lines it would shift.
+const EAGER_COMPILE = '//# allFunctionsCalledOnLoad\n';
+function compileEntryEagerly(artifacts, graph, options) {
+  if (options.dev || !graph.dependencies.has(earlyStart)) return artifacts;
+  for (const a of artifacts) {
+    if (a.type !== 'js' || a.metadata?.isAsync || !/\/(index|plx_early_start|plx_entry_part)-[0-9a-f]+\.js$/.test(`/${a.filename}`)) continue;
+    if (artifacts.some((m) => m.type === 'map' && m.filename === `${a.filename}.map`)) continue;
+    if (!String(a.source).startsWith(EAGER_COMPILE)) a.source = EAGER_COMPILE + String(a.source);
+  }
+  return artifacts;
 }
 if (expoSerializer) {
   config.serializer.customSerializer = Object.assign(async (...args) => {
     const output = await expoSerializer(...args);
     const [, , graph, options] = args;
     const defer = (serial) =>
-      Array.isArray(serial?.artifacts) ? { ...serial, artifacts: deferSharedChunk(splitEarlyStart(serial.artifacts, graph, options)) } : serial;
+      Array.isArray(serial?.artifacts)
+        ? { ...serial, artifacts: deferSharedChunk(compileEntryEagerly(splitEarlyStart(serial.artifacts, graph, options), graph, options)) }
+        : serial;
     if (typeof output === 'string' && output.startsWith('{')) return JSON.stringify(defer(JSON.parse(output)));
     return defer(output);
   }, expoSerializer);

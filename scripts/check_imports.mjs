@@ -1,6 +1,9 @@
 // The import rules of .dependency-cruiser.cjs over app/src and server/src: layer breaks and import
 // circles. Prints every violation and the number of modules that sit in an import circle.
+// Also: a web twin (`x.web.tsx`) beside a base file of another extension (`x.ts`), which Metro
+// never picks, as it tries the base's extension, web twin and all, before the next one.
 import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -27,4 +30,19 @@ for (const v of report.summary.violations) {
 if (inCircles.length) console.log(`in circles:\n  ${inCircles.join('\n  ')}`);
 console.log(`modules in import circles: ${inCircles.length} (of ${report.summary.totalCruised} modules cruised)`);
 console.log(`layer and circle violations: ${report.summary.error}`);
-process.exit(report.summary.error === 0 && inCircles.length === 0 && result.status === 0 ? 0 : 1);
+
+const EXTS = ['ts', 'tsx', 'js', 'jsx'];
+const unreachable = [];
+for (const entry of readdirSync(join(root, 'app', 'src'), { recursive: true, withFileTypes: true })) {
+  const match = entry.isFile() && /^(.*)\.web\.(tsx?|jsx?)$/.exec(entry.name);
+  if (!match) continue;
+  const dir = entry.parentPath ?? entry.path;
+  for (const ext of EXTS) {
+    if (ext === match[2] || !existsSync(join(dir, `${match[1]}.${ext}`))) continue;
+    // The base's extension comes first in Metro's list: the web twin is never reached.
+    if (EXTS.indexOf(ext) < EXTS.indexOf(match[2])) unreachable.push(`${join(dir, entry.name)} (beside ${match[1]}.${ext})`);
+  }
+}
+for (const file of unreachable) console.log(`error web twin never used: ${file}`);
+console.log(`web twins never used: ${unreachable.length}`);
+process.exit(report.summary.error === 0 && inCircles.length === 0 && unreachable.length === 0 && result.status === 0 ? 0 : 1);

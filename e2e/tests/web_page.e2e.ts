@@ -105,11 +105,13 @@ test.describe('the web page', () => {
       const hit = () => card.contains(document.elementFromPoint(box.left + box.width / 2, box.top + Math.min(box.height, innerHeight - box.top) / 2));
       const before = hit();
       (document.querySelector('[data-testid="alert-dialog-close"]') as HTMLElement).click();
+      // In the same task as the click, before anything is redrawn.
+      const atOnce = hit();
       await Promise.resolve();
       // Still fading out, but no longer in the way.
-      return { before, after: hit(), leaving: document.querySelector('[data-testid="overlay-dialog-leaving"]') !== null };
+      return { before, atOnce, after: hit(), leaving: document.querySelector('[data-testid="overlay-dialog-leaving"]') !== null };
     });
-    expect(hits).toEqual({ before: false, after: true, leaving: true });
+    expect(hits).toEqual({ before: false, atOnce: true, after: true, leaving: true });
     await expect(dialog).toHaveCount(0);
     await expect(seriesCard(page, 2001)).toBeVisible();
   });
@@ -134,13 +136,20 @@ test.describe('the web page', () => {
   test('the start-up\'s requests leave while the bulk of the code is still downloading, and the app takes their answers', async ({ page, request }) => {
     const html = await (await request.get('/')).text();
     const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
-    expect(scripts).toEqual([expect.stringMatching(/__expo-metro-runtime-/), expect.stringMatching(/\/plx_early_start-[0-9a-f]+\.js$/), expect.stringMatching(/\/index-[0-9a-f]+\.js$/)]);
+    expect(scripts).toEqual([
+      expect.stringMatching(/__expo-metro-runtime-/),
+      expect.stringMatching(/\/plx_early_start-[0-9a-f]+\.js$/),
+      expect.stringMatching(/\/plx_entry_part-[0-9a-f]+\.js$/),
+      expect.stringMatching(/\/index-[0-9a-f]+\.js$/),
+    ]);
+    // Each is compiled as it streams in (the hint has to be the script's first line).
+    for (const script of scripts.slice(1)) expect((await (await request.get(script)).text()).split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
     const sent: { path: string; params: URLSearchParams }[] = [];
     page.on('request', (asked) => {
       if (asked.method() === 'POST') sent.push({ path: new URL(asked.url()).pathname, params: new URLSearchParams(asked.postData() ?? '') });
     });
     const paths = () => sent.map((s) => s.path);
-    const release = await holdRoute(page, `**${scripts[2]}`);
+    const release = await holdRoute(page, `**${scripts[3]}`);
     await page.goto('/', { waitUntil: 'commit' });
     // Login, settings, clip list, channel list and the first channel's index, all before the main code.
     const early = ['/user/device-login', '/service/check-setting', '/novel/wow-recommend', '/book/channels', '/book/channel-index'];

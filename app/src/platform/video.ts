@@ -41,6 +41,8 @@ export class PlxFakeVideoPlayer implements PlxVideoPlayer {
   private frameWaiters: (() => void)[] = [];
   private loading = false;
   private loadWaiters: (() => void)[] = [];
+  private hasData = false;
+  private dataWaiters: (() => void)[] = [];
 
   constructor(
     public url: string,
@@ -135,7 +137,23 @@ export class PlxFakeVideoPlayer implements PlxVideoPlayer {
     });
   }
 
+  /** At once, unless the factory holds data back until `receiveData` (or the cap goes by). */
+  dataStarted(capMs: number): Promise<void> {
+    if (!this.factory.holdData || this.hasData || this.released) return Promise.resolve();
+    return new Promise((resolve) => {
+      PlxClock.setTimeout(resolve, capMs);
+      this.dataWaiters.push(resolve);
+    });
+  }
+
   // --- driven by tests ---
+  receiveData(): void {
+    this.hasData = true;
+    const waiters = this.dataWaiters;
+    this.dataWaiters = [];
+    for (const w of waiters) w();
+  }
+
   startLoading(): void {
     this.loading = true;
     const waiters = this.loadWaiters;
@@ -187,6 +205,8 @@ export class PlxFakeVideoFactory implements PlxVideoFactory {
   holdFrames = false;
   /** Players' requests leave only when a test calls `startLoading`. */
   holdLoads = false;
+  /** Players' first data comes in only when a test calls `receiveData`. */
+  holdData = false;
   /** Every source fetched ahead, in order. */
   preloaded: string[] = [];
 

@@ -51,6 +51,8 @@ class PlxHtmlVideoPlayer implements PlxVideoPlayer {
   private frameWaiters: (() => void)[] = [];
   private loading = false;
   private loadWaiters: (() => void)[] = [];
+  private hasData = false;
+  private dataWaiters: (() => void)[] = [];
   /** Kept for a wait that starts after the failure (a player made ahead of its page). */
   private failure: Error | undefined;
 
@@ -66,6 +68,7 @@ class PlxHtmlVideoPlayer implements PlxVideoPlayer {
     el.preload = 'auto';
     for (const name of MEDIA_EVENTS) el.addEventListener(name, this.onMediaEvent);
     el.addEventListener('loadstart', this.onLoadStart);
+    el.addEventListener('loadedmetadata', this.onData);
     this.element = el;
     const head = headsInFlight.get(url);
     if (head) {
@@ -113,6 +116,7 @@ class PlxHtmlVideoPlayer implements PlxVideoPlayer {
     this.ended = false;
     this.framed = false;
     this.loading = false;
+    this.hasData = false;
     this.failure = undefined;
     const el = this.element;
     this.sourceSet = Promise.resolve();
@@ -133,8 +137,13 @@ class PlxHtmlVideoPlayer implements PlxVideoPlayer {
     return this.waitAtMost('loadWaiters', capMs);
   }
 
+  dataStarted(capMs: number): Promise<void> {
+    if (this.released || this.hasData || this.failure || !this.element) return Promise.resolve();
+    return this.waitAtMost('dataWaiters', capMs);
+  }
+
   /** Resolves when one of the named waiters is called, or after `ms` at most. */
-  private waitAtMost(waiters: 'frameWaiters' | 'loadWaiters', ms: number): Promise<void> {
+  private waitAtMost(waiters: 'frameWaiters' | 'loadWaiters' | 'dataWaiters', ms: number): Promise<void> {
     return new Promise((resolve) => {
       const timer = PlxClock.setTimeout(() => done(), ms);
       const done = () => {
@@ -154,6 +163,16 @@ class PlxHtmlVideoPlayer implements PlxVideoPlayer {
 
   private settleLoadWaiters(): void {
     for (const w of [...this.loadWaiters]) w();
+  }
+
+  private onData = (event: Event): void => {
+    if (event.target !== this.element || this.released) return;
+    this.hasData = true;
+    this.settleDataWaiters();
+  };
+
+  private settleDataWaiters(): void {
+    for (const w of [...this.dataWaiters]) w();
   }
 
   /** The first frame past the start: the one that shows the video moving. */
@@ -252,10 +271,12 @@ class PlxHtmlVideoPlayer implements PlxVideoPlayer {
     this.settleReady(new PlxReleasedError());
     this.settleFrameWaiters();
     this.settleLoadWaiters();
+    this.settleDataWaiters();
     const el = this.element;
     if (el) {
       for (const name of MEDIA_EVENTS) el.removeEventListener(name, this.onMediaEvent);
       el.removeEventListener('loadstart', this.onLoadStart);
+      el.removeEventListener('loadedmetadata', this.onData);
       el.pause();
       // Free the element's buffers at once instead of waiting for the view to unmount.
       el.removeAttribute('src');
@@ -280,6 +301,7 @@ class PlxHtmlVideoPlayer implements PlxVideoPlayer {
         this.ready = false;
         this.failure = new Error(el.error?.message || 'player error');
         this.settleReady(this.failure);
+        this.settleDataWaiters();
         break;
       case 'play':
         this.playing = true;

@@ -44,6 +44,11 @@ export interface PlxVideoPlayer {
    * went by). Players that cannot tell leave it out.
    */
   loadStarted?(capMs: number): Promise<void>;
+  /**
+   * Resolves once the current source's first data is in (its size and length known), or it
+   * failed, or the player was released, or `capMs` went by. Players that cannot tell leave it out.
+   */
+  dataStarted?(capMs: number): Promise<void>;
 }
 
 export interface PlxVideoSurfaceProps {

@@ -14,7 +14,7 @@
  * focus handling and Escape from the overlay host: they only mark their title (`usePlxOverlayTitle`)
  * or, without a visible title, name themselves (`usePlxOverlayLabel`).
  */
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { Platform, View, type ViewProps, type ViewStyle } from 'react-native';
 import { plxSetInert } from '../../../platform/web_focus';
 
@@ -41,12 +41,13 @@ export const PLX_A11yText = {
   loading: '載入中',
 } as const;
 
-export function PLX_InertView({ inert, children, ...rest }: ViewProps & { inert: boolean; children?: ReactNode }) {
-  const ref = useRef<View>(null);
+export function PLX_InertView({ inert, children, nodeRef, ...rest }: ViewProps & { inert: boolean; children?: ReactNode; nodeRef?: RefObject<View | null> }) {
+  const ownRef = useRef<View>(null);
+  const ref = nodeRef ?? ownRef;
   const web = Platform.OS === 'web';
   useEffect(() => {
     if (web) plxSetInert(ref.current as unknown as HTMLElement | null, inert);
-  }, [inert, web]);
+  }, [inert, web, ref]);
   return (
     <View
       ref={ref}

@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator } from 'react-native';
 import { PlxClock } from '../../../platform/clock';
 import { PlxScopeContext } from '../../../platform/scope_context';
+import { plxSetInert } from '../../../platform/web_focus';
 import { plxAddWebSheet } from '../../videos/view/plx_web_card_parts';
 import { PLX_A11yText, PlxOverlayA11yContext } from './plx_a11y';
 import { PLX_AppColors } from './plx_app_styles';
-import { PLX_DIALOG_PADDING, PLX_PlaceholderPage, plxNavigator, plxRenderRegistered, usePlxIsVisible, type PlxOverlayEntry } from './plx_navigation';
+import { PLX_DIALOG_PADDING, PLX_PlaceholderPage, plxNavigator, plxPageContentNodes, plxRenderRegistered, usePlxIsVisible, type PlxOverlayEntry } from './plx_navigation';
 import { usePlxOverlayA11y, usePlxOverlayCode, usePlxOverlayFocus } from './plx_overlay_frame_parts';
 
 // Web only: a dialog's frame as plain elements under one stylesheet, in the first screen's code
@@ -36,7 +37,25 @@ export const PLX_DialogFrameView = observer(function PLX_DialogFrameView({ entry
   const reachable = codeReady && !leaving && pageOnTop && plxNavigator.topOverlay(entry.owner) === entry;
   const { a11y, dialogProps } = usePlxOverlayA11y(entry);
   const panel = useRef<HTMLDivElement>(null);
+  const frame = useRef<HTMLDivElement>(null);
   usePlxOverlayFocus(panel, entry, reachable);
+  // The close takes the dialog out of reach and starts its fade in the closing event itself, and
+  // the page under it takes taps again at once: redrawing it all comes a moment later.
+  useLayoutEffect(() => {
+    entry.onClosing = () => {
+      const node = frame.current;
+      if (!node) return;
+      plxSetInert(node, true);
+      node.style.setProperty('--plx-dlg-exit', `${plxNavigator.exitMs}ms`);
+      node.classList.add('plx-dlg-out');
+      if (!plxNavigator.topOverlay(entry.owner) && plxNavigator.topOwner() === entry.owner) {
+        plxSetInert(plxPageContentNodes.get(entry.owner) as HTMLElement | undefined, false);
+      }
+    };
+    return () => {
+      entry.onClosing = undefined;
+    };
+  }, [entry]);
   useEffect(() => {
     if (!leaving) return undefined;
     // The fade's end, or its length if the browser never runs it (a hidden page).
@@ -60,6 +79,7 @@ export const PLX_DialogFrameView = observer(function PLX_DialogFrameView({ entry
     <PlxScopeContext.Provider value={entry.scope}>
       <PlxOverlayA11yContext.Provider value={a11y}>
         <div
+          ref={frame}
           className={leaving ? 'plx-dlg plx-dlg-out' : 'plx-dlg'}
           style={leaving ? ({ '--plx-dlg-exit': `${plxNavigator.exitMs}ms` } as object) : undefined}
           inert={!reachable}

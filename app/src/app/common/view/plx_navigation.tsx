@@ -67,6 +67,8 @@ export interface PlxOverlayEntry {
   resolve: (result: unknown) => void;
   /** On the web: what had the keyboard focus when it opened, to give focus back to. */
   openedFrom?: unknown;
+  /** On the web: set by its frame to take it out of reach the moment it closes, before any redraw. */
+  onClosing?: () => void;
 }
 
 /**
@@ -166,6 +168,7 @@ class PlxNavigator {
     const entry = this.overlays.find((o) => o.id === id);
     if (!entry) return false;
     this.removeOverlay(entry);
+    entry.onClosing?.();
     PlxRegistry.closeScope(entry.scope);
     entry.resolve(result);
     this.webHistory?.changed();
@@ -284,6 +287,9 @@ class PlxNavigator {
 }
 
 export const plxNavigator = new PlxNavigator();
+
+/** On the web: each page's own content element (0: the home), under its sheets and dialogs. */
+export const plxPageContentNodes = new Map<number, unknown>();
 
 /** Whether the page a view is built in is the one on screen, and its tab (if any) the selected one. */
 export const PlxVisibleContext = createContext(true);

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import type { ComponentType, ReactNode } from 'react';
+import { useEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PlxScopeContext } from '../../../platform/scope_context';
 import { PLX_InertView } from './plx_a11y';
-import { PLX_PlaceholderPage, PlxCoveredContext, PlxPageContext, PlxVisibleContext, plxNavigator, plxRenderRegistered } from './plx_navigation';
+import { PLX_PlaceholderPage, PlxCoveredContext, PlxPageContext, PlxVisibleContext, plxNavigator, plxPageContentNodes, plxRenderRegistered } from './plx_navigation';
 import { PLX_DialogFrameView } from './plx_dialog_frame_view';
 import { PLX_OverlayFrameView } from './plx_overlay_frame_view';
 
@@ -25,8 +25,16 @@ export const PLX_OverlayLayer = observer(function PLX_OverlayLayer({ owner }: { 
 /** A page's own content: out of reach while another page is on top of it or a sheet or dialog covers it. */
 const PageContent = observer(function PageContent({ owner, focused, children, testID }: { owner: number; focused: boolean; children: ReactNode; testID?: string }) {
   const covered = plxNavigator.topOverlay(owner) !== undefined;
+  const node = useRef<View>(null);
+  useEffect(() => {
+    const element = node.current;
+    plxPageContentNodes.set(owner, element);
+    return () => {
+      if (plxPageContentNodes.get(owner) === element) plxPageContentNodes.delete(owner);
+    };
+  }, [owner]);
   return (
-    <PLX_InertView inert={!focused || covered} style={styles.fill} testID={testID}>
+    <PLX_InertView inert={!focused || covered} style={styles.fill} testID={testID} nodeRef={node}>
       <PlxCoveredContext.Provider value={covered}>{children}</PlxCoveredContext.Provider>
     </PLX_InertView>
   );

@@ -231,6 +231,21 @@ describe('the start episode before its page is drawn', () => {
   });
 
   it.each([
+    ['its first data is in', () => kit.video.last!.receiveData()],
+    ['40 ms more go by without it', () => expect(kit.timers.fire(40)).toBe(1)],
+  ])('after its request left, the pager is drawn once %s', async (_what, release) => {
+    kit.video.holdData = true;
+    kit.timers.holdFrom = 40;
+    kit.server.reply('/audio/catalog', { code: 0, data: catalogue(2) });
+    const page = PlxRegistry.put(new PLX_FullVideoDetailPageController(standbySeries()), { tag: '7' });
+    await until(() => kit.video.created.length === 1, 'the start player');
+    await settle();
+    expect(page.episodeList).toHaveLength(0);
+    release();
+    await until(() => page.episodeList.length === 2, 'the pager');
+  });
+
+  it.each([
     ['the page is covered before it is drawn', (page: PLX_FullVideoDetailPageController) => page.setFocused(false)],
     ['the app goes to the background', (page: PLX_FullVideoDetailPageController) => page.setInBackground(true)],
     ['the series page closes', (page: PLX_FullVideoDetailPageController) => PlxRegistry.delete(PLX_FullVideoDetailPageController, '7')],

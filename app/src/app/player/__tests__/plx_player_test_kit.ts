@@ -47,11 +47,13 @@ export async function settle(): Promise<void> {
 export class HeldTimers {
   timeouts: { ms: number; fn: () => void; cancelled: boolean }[] = [];
   intervals: { ms: number; fn: () => void; cancelled: boolean }[] = [];
+  /** Time-outs this long or longer are held. */
+  holdFrom = 100;
 
   install(): void {
     const realTimeout = PlxClock.setTimeout.bind(PlxClock);
     jest.spyOn(PlxClock, 'setTimeout').mockImplementation((fn, ms) => {
-      if (ms < 100) return realTimeout(fn, ms);
+      if (ms < this.holdFrom) return realTimeout(fn, ms);
       const entry = { ms, fn, cancelled: false };
       this.timeouts.push(entry);
       return entry as never;

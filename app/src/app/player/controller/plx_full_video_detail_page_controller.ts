@@ -24,6 +24,11 @@ export const WATCH_REPORT_INTERVAL_MS = 30_000;
 export const PAGER_MOVE_DELAY_MS = 500;
 /** At most this long the pager waits for the start episode's media request to leave. */
 const HEAD_START_WAIT_MS = 100;
+/**
+ * And then at most this long for its first data: on a quick link the answer is in before the
+ * drawing would end, and waits for it; on a slow one the drawing fits in the round trip.
+ */
+const HEAD_DATA_WAIT_MS = 40;
 /** At most this long a page that came into view is drawn as out of view while its episode starts. */
 const VIEW_INDEX_WAIT_MS = 300;
 /** Episodes after the one playing whose first bytes are fetched ahead. */
@@ -157,10 +162,12 @@ export class PLX_FullVideoDetailPageController extends PLX_Controller implements
     // and a fetch of the same file would hold the player's own request back until it ends.
     const head = this.startAhead(list[Math.max(0, start)]);
     if (head) {
-      // The pager is drawn once the media request has left: drawn before, it holds that request
-      // back for as long as the drawing takes (a turn of the event loop is not enough in Chromium).
+      // The pager is drawn once the media request has left and its first data is in: drawn
+      // before, it holds them back for as long as the drawing takes, as they reach the media
+      // through the page's own thread (a turn of the event loop is not enough in Chromium).
       await new Promise<void>((resolve) => PlxClock.setTimeout(() => resolve(), 0));
       await head.loadStarted?.(HEAD_START_WAIT_MS);
+      await head.dataStarted?.(HEAD_DATA_WAIT_MS);
       if (this.closed) return;
     }
     runInAction(() => {

@@ -39,7 +39,9 @@ export const PLX_VerticalPager = forwardRef<PlxPagerTarget, PlxPagerProps>(funct
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el || !atInitial.current || pageHeight <= 0) return;
-    el.scrollTop = initialIndex * pageHeight;
+    // A new scroller is at the top already; writing (or reading) scrollTop lays the whole page out
+    // at once, inside the task that draws the pager.
+    if (initialIndex > 0) el.scrollTop = initialIndex * pageHeight;
   }, [initialIndex, pageHeight]);
 
   useEffect(() => {
