@@ -270,8 +270,7 @@ function useBuilt<T>(
     const next = () => {
       const { at, down } = motion.current;
       const wait = at + STILL_MS - performance.now();
-      // A wheel or scroll up before the frame comes cancels the build ahead.
-      if ((!WATCHES || near) && (down || wait <= 0)) frame = requestAnimationFrame(() => (motion.current.down || motion.current.at === at ? grow() : next()));
+      if ((!WATCHES || near) && (down || wait <= 0)) frame = requestAnimationFrame(grow);
       else if (wait > 0) timer = setTimeout(next, wait);
       // A busy page (pictures, code fetched ahead) has few idle moments: the wait is capped.
       else if (IDLES) idle = requestIdleCallback(grow, { timeout: IDLE_CAP_MS });
