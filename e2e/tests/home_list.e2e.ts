@@ -96,6 +96,33 @@ test.describe('home list', () => {
     expect((await card.boundingBox())!.y).toBeCloseTo(target!.y, 0);
   });
 
+  test('a still column builds the rest of its first page by itself; one wheeled away from its end builds the next page once still', async ({ page, server }) => {
+    await server.config({ popup_advert: false });
+    await page.goto('/');
+    await expectShell(page);
+    const column = page.getByTestId('channel-body-0');
+    const recommended = column.locator('.plx-rc-card');
+    // The whole first page of the recommend list (12 series), with no scroll at all.
+    await expect(recommended).toHaveCount(12);
+    const more = page.waitForResponse((r) => r.url().endsWith('/audio/recommend'));
+    const box = (await column.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const scroller = column.locator('[data-plx-scroller]');
+    await column.evaluate((el) => {
+      for (const node of el.querySelectorAll('*')) {
+        if (getComputedStyle(node).overflowY === 'auto') {
+          node.setAttribute('data-plx-scroller', '');
+          return;
+        }
+      }
+    });
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.mouse.wheel(0, 400);
+    await more;
+    await page.mouse.wheel(0, -600);
+    await expect(recommended).toHaveCount(24);
+  });
+
   test('wheeling up at the top of the column refreshes the channel', async ({ page, server }) => {
     await server.config({ popup_advert: false });
     let asked = 0;

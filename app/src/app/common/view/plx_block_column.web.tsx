@@ -140,6 +140,7 @@ export function PlxBlockColumn<T>(props: PlxBlockColumnProps<T>) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const content = useRef<HTMLDivElement | null>(null);
   const latest = useRef(props);
+  const motion = useRef<Motion>({ at: -Infinity, down: true });
   useLayoutEffect(() => {
     latest.current = props;
   });
@@ -161,10 +162,13 @@ export function PlxBlockColumn<T>(props: PlxBlockColumnProps<T>) {
           });
     resize?.observe(el);
     resize?.observe(inner);
+    let lastY = el.scrollTop;
     const onScroll = () => {
+      const y = el.scrollTop;
+      motion.current = { at: performance.now(), down: y > lastY };
+      lastY = y;
       const handler = latest.current.onScroll;
       if (!handler) return;
-      const y = el.scrollTop;
       // The sizes are read only by a listener that asks for them (near the end).
       const nativeEvent = {
         contentOffset: { x: 0, y },
@@ -180,7 +184,11 @@ export function PlxBlockColumn<T>(props: PlxBlockColumnProps<T>) {
     // Reached only while a pointer is down (see routeColumnEvents).
     el.addEventListener('scroll', onScroll, { passive: true });
     routeColumnEvents();
-    columns.set(el, { scroll: onScroll, wheel: (event) => latest.current.onWheel?.(event) });
+    const onWheel = (event: WheelEvent) => {
+      motion.current = { at: performance.now(), down: event.deltaY > 0 };
+      latest.current.onWheel?.(event);
+    };
+    columns.set(el, { scroll: onScroll, wheel: onWheel });
     return () => {
       columns.delete(el);
       el.removeEventListener('scroll', onScroll);
@@ -189,7 +197,7 @@ export function PlxBlockColumn<T>(props: PlxBlockColumnProps<T>) {
   }, []);
 
   const spacer = useRef<HTMLDivElement | null>(null);
-  const built = useBuilt(data, keyExtractor, estimatedHeight, scroller, spacer);
+  const built = useBuilt(data, keyExtractor, estimatedHeight, scroller, spacer, motion);
   let pending = 0;
   for (let i = built; i < data.length; i++) pending += estimatedHeight?.(data[i]) ?? 0;
   return (
@@ -205,15 +213,23 @@ export function PlxBlockColumn<T>(props: PlxBlockColumnProps<T>) {
 /** The wheels over it reach only the column, which hands them to its `onWheel`. */
 PlxBlockColumn.plxTakesWheel = true;
 
-// Blocks are built while the unbuilt rest is this close below the screen, one a frame.
+// Blocks are built ahead while the unbuilt rest is this close below the screen, one a frame.
 const AHEAD = '0px 0px 200% 0px';
 const WATCHES = typeof IntersectionObserver !== 'undefined';
+const IDLES = typeof requestIdleCallback !== 'undefined';
+// A column without a scroll or wheel for this long counts as still.
+const STILL_MS = 300;
+const IDLE_CAP_MS = 50;
+
+/** When the column last scrolled, and which way. */
+type Motion = { at: number; down: boolean };
 
 /**
  * How many leading blocks to draw. A new list (its first block changed) starts with two screens'
- * worth; the rest is built a block a frame while it is within two screens below the view, and
- * holds its place's height meanwhile, so no task builds hundreds of cards and the end is not
- * reached early.
+ * worth; the rest holds its place's height and is built a block at a time, never a whole page in
+ * one task: a block a frame while the rest is within two screens below the view and the column is
+ * heading down, else a block per idle moment (or 50 ms) once the column is still. A block built inside a
+ * scroll costs that scroll frames, so one going the other way does not wait for blocks it leaves.
  */
 function useBuilt<T>(
   data: readonly T[],
@@ -221,6 +237,7 @@ function useBuilt<T>(
   heightOf: ((item: T) => number | undefined) | undefined,
   scroller: RefObject<HTMLDivElement | null>,
   spacer: RefObject<HTMLDivElement | null>,
+  motion: RefObject<Motion>,
 ): number {
   const first = data.length > 0 ? keyOf(data[0]) : undefined;
   const start = () => {
@@ -245,9 +262,27 @@ function useBuilt<T>(
     return () => watch.disconnect();
   }, [more, scroller, spacer]);
   useEffect(() => {
-    if (!more || (WATCHES && !near)) return undefined;
-    const frame = requestAnimationFrame(() => setState((s) => ({ ...s, built: s.built + 1 })));
-    return () => cancelAnimationFrame(frame);
-  }, [more, near, built]);
+    if (!more) return undefined;
+    const grow = () => setState((s) => ({ ...s, built: s.built + 1 }));
+    let frame = 0;
+    let idle = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const next = () => {
+      const { at, down } = motion.current;
+      const wait = at + STILL_MS - performance.now();
+      // A wheel or scroll up before the frame comes cancels the build ahead.
+      if ((!WATCHES || near) && (down || wait <= 0)) frame = requestAnimationFrame(() => (motion.current.down || motion.current.at === at ? grow() : next()));
+      else if (wait > 0) timer = setTimeout(next, wait);
+      // A busy page (pictures, code fetched ahead) has few idle moments: the wait is capped.
+      else if (IDLES) idle = requestIdleCallback(grow, { timeout: IDLE_CAP_MS });
+      else frame = requestAnimationFrame(grow);
+    };
+    next();
+    return () => {
+      cancelAnimationFrame(frame);
+      if (idle) cancelIdleCallback(idle);
+      clearTimeout(timer);
+    };
+  }, [more, near, built, motion]);
   return Math.min(built, data.length);
 }

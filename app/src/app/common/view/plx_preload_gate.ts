@@ -46,9 +46,11 @@ const markInput = () => {
 /** Follows the page's input while `on` (web; does nothing without a document). */
 function watchInput(on: boolean): void {
   if (typeof document === 'undefined' || typeof document.addEventListener !== 'function') return;
+  // On the window: a scrolling column stops its wheels and scrolls there, short of the document.
+  const target: EventTarget = document.defaultView ?? document;
   for (const type of INPUTS) {
-    if (on) document.addEventListener(type, markInput, { capture: true, passive: true });
-    else document.removeEventListener(type, markInput, { capture: true });
+    if (on) target.addEventListener(type, markInput, { capture: true, passive: true });
+    else target.removeEventListener(type, markInput, { capture: true });
   }
 }
 

@@ -1,7 +1,5 @@
-import { cloneElement, createContext, useContext, useEffect, useState, type ReactElement } from 'react';
+import { cloneElement, createContext, useContext, useEffect, useMemo, useState, type ReactElement } from 'react';
 import {
-  ActivityIndicator,
-  Image,
   Platform,
   RefreshControl,
   StyleSheet,
@@ -14,9 +12,11 @@ import { Animated as RNAnimated } from '../../../platform/motion';
 import { PlxClock } from '../../../platform/clock';
 import { plxLogFailure } from '../../../model/api/api_client';
 import { PLX_AppColors } from './plx_app_styles';
-import { PLX_A11yText, plxDecorative } from './plx_a11y';
+import { PlxPullIndicator } from './plx_pull_indicator';
 
-export type PlxPullEdge = 'top' | 'bottom';
+import type { PlxPullEdge } from './plx_pull_indicator';
+
+export type { PlxPullEdge } from './plx_pull_indicator';
 
 /** Which edges react: refresh at the top only with `onRefresh`; load-more at the end unless only `onRefresh` is given. */
 export function plxPullEdges(hasRefresh: boolean, hasLoadMore: boolean): { top: boolean; bottom: boolean } {
@@ -34,28 +34,11 @@ interface ScrollableProps {
   onWheel?: (event: { deltaY: number }) => void;
 }
 
-const snowflake = require('../../../../assets/ic_snowflake.png');
 // Within this distance of the end a scroll counts as reaching it.
 const END_SLOP = 2;
 
 /** How far something drawn over a list's foot reaches into it (the home bar's raised middle). */
 export const PlxBottomOverlapContext = createContext(0);
-
-function Indicator({ edge }: { edge: PlxPullEdge }) {
-  const overlap = useContext(PlxBottomOverlapContext);
-  return (
-    <View
-      style={[styles.indicatorHost, edge === 'top' ? styles.top : { bottom: styles.bottom.bottom + overlap }]}
-      pointerEvents="none"
-      testID={edge === 'top' ? 'refresh-indicator' : 'loadmore-indicator'}
-    >
-      <View style={styles.indicatorCircle}>
-        <ActivityIndicator color={PLX_AppColors.accent} size={44} style={StyleSheet.absoluteFill} accessibilityLabel={PLX_A11yText.loading} />
-        <Image source={snowflake} style={styles.snowflake} tintColor={PLX_AppColors.accent} {...plxDecorative} />
-      </View>
-    </View>
-  );
-}
 
 /** The wrapper's gesture and scroll bookkeeping, kept outside React state. */
 class PlxPullTracker {
@@ -195,6 +178,7 @@ export function PLX_RefreshLoadMoreWrapper(props: {
 }) {
   const { onRefresh, onLoadMore, children, testID } = props;
   const [running, setRunning] = useState<PlxPullEdge | null>(null);
+  const overlap = useContext(PlxBottomOverlapContext);
   const [tracker] = useState(() => new PlxPullTracker());
   const childProps = children.props;
   useEffect(() => {
@@ -205,25 +189,31 @@ export function PLX_RefreshLoadMoreWrapper(props: {
   const edges = plxPullEdges(onRefresh !== undefined, onLoadMore !== undefined);
   const isWeb = Platform.OS === 'web';
 
-  const injected: ScrollableProps = {
-    onScroll: tracker.onScroll,
-    onLayout: tracker.onLayout,
-    onContentSizeChange: tracker.onContentSizeChange,
-    scrollEventThrottle: 16,
-  };
-  // A child whose wheels reach nothing above it (the web's block column) hands them over itself.
-  if (isWeb && (children.type as { plxTakesWheel?: boolean }).plxTakesWheel) injected.onWheel = tracker.onWheel;
-  if (edges.top && !isWeb) {
-    injected.refreshControl = (
-      <RefreshControl
-        refreshing={running === 'top'}
-        onRefresh={() => tracker.run('top')}
-        colors={[PLX_AppColors.accent]}
-        tintColor={PLX_AppColors.accent}
-        testID="refresh-control"
-      />
-    );
-  }
+  const pullsTop = edges.top && !isWeb;
+  const refreshing = pullsTop && running === 'top';
+  // Showing or hiding an indicator draws nothing of the list (a load-more starts inside a scroll).
+  const body = useMemo(() => {
+    const injected: ScrollableProps = {
+      onScroll: tracker.onScroll,
+      onLayout: tracker.onLayout,
+      onContentSizeChange: tracker.onContentSizeChange,
+      scrollEventThrottle: 16,
+    };
+    // A child whose wheels reach nothing above it (the web's block column) hands them over itself.
+    if (isWeb && (children.type as { plxTakesWheel?: boolean }).plxTakesWheel) injected.onWheel = tracker.onWheel;
+    if (pullsTop) {
+      injected.refreshControl = (
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={() => tracker.run('top')}
+          colors={[PLX_AppColors.accent]}
+          tintColor={PLX_AppColors.accent}
+          testID="refresh-control"
+        />
+      );
+    }
+    return <RNAnimated.View style={[styles.fill, { transform: [{ translateY: tracker.shift }] }]}>{cloneElement(children, injected)}</RNAnimated.View>;
+  }, [children, tracker, isWeb, pullsTop, refreshing]);
 
   type TouchEvent = { nativeEvent: { touches: { pageY: number }[] } };
   const webHandlers = isWeb
@@ -242,29 +232,12 @@ export function PLX_RefreshLoadMoreWrapper(props: {
 
   return (
     <View style={styles.fill} testID={testID} {...webHandlers}>
-      <RNAnimated.View style={[styles.fill, { transform: [{ translateY: tracker.shift }] }]}>{cloneElement(children, injected)}</RNAnimated.View>
-      {running === 'bottom' || (running === 'top' && isWeb) ? <Indicator edge={running} /> : null}
+      {body}
+      {running === 'bottom' || (running === 'top' && isWeb) ? <PlxPullIndicator edge={running} overlap={overlap} /> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  indicatorHost: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  top: { top: 12 },
-  bottom: { bottom: 12 },
-  indicatorCircle: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: PLX_AppColors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    shadowColor: PLX_AppColors.black,
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 3,
-  },
-  snowflake: { width: 30, height: 30 },
 });

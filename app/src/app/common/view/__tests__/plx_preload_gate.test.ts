@@ -81,4 +81,29 @@ describe('other pages fetched ahead, on the web', () => {
     await late;
     expect(done).toEqual(['a', 'b', 'c', 'd']);
   });
+
+  it("input is followed on the document's window, ahead of a listener there that stops it", async () => {
+    const win = new EventTarget();
+    (doc as { defaultView?: EventTarget }).defaultView = win;
+    win.addEventListener('wheel', (event) => event.stopPropagation(), { capture: true });
+    try {
+      const done: string[] = [];
+      const list = steps(['a', 'b'], [], done);
+      list[0].load = () => {
+        done.push('a');
+        win.dispatchEvent(new Event('wheel'));
+        return Promise.resolve();
+      };
+      // The last test's input, on a clock started afresh, may still count for a while.
+      await jest.advanceTimersByTimeAsync(PLX_PRELOAD_QUIET_MS * 4);
+      const all = plxPreloadInOrder(list);
+      await jest.advanceTimersByTimeAsync(PLX_PRELOAD_QUIET_MS - 50);
+      expect(done).toEqual(['a']);
+      await jest.advanceTimersByTimeAsync(100);
+      await all;
+      expect(done).toEqual(['a', 'b']);
+    } finally {
+      delete (doc as { defaultView?: EventTarget }).defaultView;
+    }
+  });
 });

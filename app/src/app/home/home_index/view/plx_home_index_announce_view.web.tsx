@@ -7,6 +7,7 @@ import { usePlxIsVisible } from '../../../common/view/plx_navigation';
 import { PLX_A11yText } from '../../../common/view/plx_a11y';
 import { plxAddWebSheet, usePlxWebText } from '../../../videos/view/plx_web_card_parts';
 import { announcementText } from './plx_home_index_announce_text';
+import { usePlxTopShown } from './plx_home_index_top_shown';
 
 const MARQUEE_SPEED = 40; // px per second
 const MARQUEE_GAP = 40;
@@ -51,7 +52,15 @@ function Marquee(props: { text: string; color: string }) {
   // Runs only while its page is the one shown: hidden channels and covered pages cost nothing.
   const visible = usePlxIsVisible();
   const first = useRef<HTMLDivElement>(null);
+  const track = useRef<HTMLDivElement>(null);
   const [distance, setDistance] = useState(0);
+  // Set on the element itself: the column's top leaving the view draws nothing again.
+  usePlxTopShown(
+    (shown) => {
+      if (track.current) track.current.style.animationPlayState = visible && shown ? 'running' : 'paused';
+    },
+    [visible, distance],
+  );
   useEffect(() => {
     const el = first.current;
     if (!el || typeof ResizeObserver === 'undefined') return undefined;
@@ -67,8 +76,9 @@ function Marquee(props: { text: string; color: string }) {
   return (
     <div className="plx-an-line">
       <div
+        ref={track}
         className={distance > 0 ? 'plx-an-track plx-an-run' : 'plx-an-track'}
-        style={distance > 0 ? { animationDuration: `${(distance / MARQUEE_SPEED) * 1000}ms`, animationPlayState: visible ? 'running' : 'paused' } : undefined}
+        style={distance > 0 ? { animationDuration: `${(distance / MARQUEE_SPEED) * 1000}ms` } : undefined}
         data-testid="announcement-track"
       >
         <div ref={first} dir="auto" className="plx-tx plx-tx-1 plx-an-text" style={style}>

@@ -8,6 +8,7 @@ import { usePlxIsVisible } from '../../../common/view/plx_navigation';
 import { PLX_A11yText } from '../../../common/view/plx_a11y';
 import { PlxWebCover, plxAddWebSheet, usePlxCoverSweep } from '../../../videos/view/plx_web_card_parts';
 import { BannerMotion, mod } from './plx_home_index_banner_motion';
+import { usePlxTopShown } from './plx_home_index_top_shown';
 
 const BANNER_HEIGHT = 190;
 
@@ -73,13 +74,16 @@ function PLX_BannerCarousel(props: { banners: PLX_CloudBanner[] }) {
     motion.afterMove();
     return () => motion.drawWith(undefined);
   }, [current, motion, width, count]);
-  // Autoplay only while its page is the one shown.
+  // Autoplay only while its page is the one shown and the column's top is in view.
   const visible = usePlxIsVisible();
-  useEffect(() => {
-    if (!visible) return;
-    motion.start(count, width);
-    return () => motion.stop();
-  }, [count, width, motion, visible]);
+  usePlxTopShown(
+    (shown) => {
+      if (visible && shown) motion.start(count, width);
+      else motion.stop();
+    },
+    [count, width, motion, visible],
+  );
+  useEffect(() => () => motion.stop(), [motion]);
   useEffect(() => () => motion.offset.stopAnimation(), [motion]);
 
   const index = mod(current, count);

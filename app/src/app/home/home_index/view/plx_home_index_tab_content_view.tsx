@@ -1,17 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import {
-  createContext,
-  startTransition,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from 'react';
-import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { startTransition, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { PLX_CloudChannel } from '../../../../model/bean/plx_channel';
 import type { PLX_CloudChannelSection } from '../../../../model/bean/plx_channel_section';
 import type { PLX_CloudVideo } from '../../../../model/bean/plx_video';
@@ -35,6 +24,7 @@ import { PLX_HomeIndexRetryView } from './plx_home_index_retry_view';
 import { PLX_HomeIndexSearchBar } from './plx_home_index_search_bar';
 import { PLX_HomeIndexSection1, PLX_HomeIndexSection2 } from './plx_home_index_section_view';
 import { PLX_HomeIndexSectionTitle } from './plx_home_index_section_title';
+import { PlxTopShown, PlxTopShownContext } from './plx_home_index_top_shown';
 import { PLX_BLOCK_COLUMN_PACES, PlxBlockColumn } from '../../../common/view/plx_block_column';
 
 /** One block of the channel column, in display order. */
@@ -111,33 +101,20 @@ function hasCards(block: PlxChannelBlock): boolean {
 
 // Banner (5 + 190) and announcement (15 + 24): past this offset both are out of view.
 const TOP_BLOCKS_HEIGHT = 240;
-const PlxTopBlocksShown = createContext(true);
+const WEB = Platform.OS === 'web';
 
 /**
- * Holds whether the top of the column is in view. A crossing is drawn as a transition, in slices
- * between the scroll's frames: the carousel's move and the marquee stop as soon as they leave the
- * view (an autoplay move of the carousel off screen cost a slow phone ~200 ms).
+ * The carousel's autoplay and the marquee run only while the top of the column is in view. The
+ * web's views follow the column's top themselves, without drawing again (a redraw of the top
+ * blocks cost a slow phone several frames of the scroll); the phones' get it as their visibility,
+ * drawn as a transition between the scroll's frames.
  */
-function TopBlocksHost({ setterRef, children }: { setterRef: RefObject<((shown: boolean) => void) | null>; children: ReactNode }) {
-  const [shown, setShown] = useState(true);
-  useEffect(() => {
-    let last = true;
-    setterRef.current = (next) => {
-      if (next === last) return;
-      last = next;
-      startTransition(() => setShown(next));
-    };
-    return () => {
-      setterRef.current = null;
-    };
-  }, [setterRef]);
-  return <PlxTopBlocksShown.Provider value={shown}>{children}</PlxTopBlocksShown.Provider>;
-}
-
-/** The carousel's autoplay and the marquee run only while the top of the column is in view. */
 function TopBlock({ children }: { children: ReactNode }) {
-  const shown = useContext(PlxTopBlocksShown);
+  const top = useContext(PlxTopShownContext);
   const visible = usePlxIsVisible();
+  const [shown, setShown] = useState(top?.shown ?? true);
+  useEffect(() => (WEB ? undefined : top?.listen((next) => startTransition(() => setShown(next)))), [top]);
+  if (WEB) return children;
   return <PlxVisibleContext.Provider value={visible && shown}>{children}</PlxVisibleContext.Provider>;
 }
 
@@ -200,10 +177,11 @@ export const PLX_HomeIndexTabContentView = observer(function PLX_HomeIndexTabCon
   useEffect(() => {
     if (settledWithoutCards) plxMarkFirstContent();
   }, [settledWithoutCards]);
-  const setTopShown = useRef<((shown: boolean) => void) | null>(null);
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    setTopShown.current?.(event.nativeEvent.contentOffset.y < TOP_BLOCKS_HEIGHT);
-  }, []);
+  const [top] = useState(() => new PlxTopShown());
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => top.set(event.nativeEvent.contentOffset.y < TOP_BLOCKS_HEIGHT),
+    [top],
+  );
   const renderItem = useCallback(
     ({ item }: { item: PlxChannelBlock }) => <Block block={item} controller={controller} />,
     [controller],
@@ -223,7 +201,7 @@ export const PLX_HomeIndexTabContentView = observer(function PLX_HomeIndexTabCon
             ))}
           </View>
         ) : (
-          <TopBlocksHost setterRef={setTopShown}>
+          <PlxTopShownContext.Provider value={top}>
             <PLX_RefreshLoadMoreWrapper
               onRefresh={() => controller.onRefreshPage()}
               onLoadMore={() => controller.onLoadMore()}
@@ -239,7 +217,7 @@ export const PLX_HomeIndexTabContentView = observer(function PLX_HomeIndexTabCon
                 listProps={PHONE_LIST}
               />
             </PLX_RefreshLoadMoreWrapper>
-          </TopBlocksHost>
+          </PlxTopShownContext.Provider>
         )}
       </View>
     </View>
