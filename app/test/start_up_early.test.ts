@@ -50,8 +50,8 @@ async function until(check: () => boolean, what: string): Promise<void> {
 }
 
 /** The early requests, all answered; then the app's start-up and its home as the page builds them. */
-async function earlyThenApp(sent: Sent[]) {
-  await plxStartUpEarly();
+async function earlyThenApp(sent: Sent[], pictures: string[] = []) {
+  await plxStartUpEarly((uri) => pictures.push(uri));
   await until(() => of(sent, '/novel/wow-recommend').length > 0, 'the early clip list');
   await new Promise((r) => setTimeout(r, 200));
   const early = sent.length;
@@ -80,7 +80,8 @@ describe('the start-up after its early requests', () => {
     const { client, sent } = recordingClient();
     PlxHttp.set(client);
 
-    const { early, channel, advert, service } = await earlyThenApp(sent);
+    const pictures: string[] = [];
+    const { early, channel, advert, service } = await earlyThenApp(sent, pictures);
 
     expect(sent.map((s) => s.path).filter((path) => order.includes(path))).toEqual(order);
     // Nothing of the start-up was asked again by the app.
@@ -96,6 +97,9 @@ describe('the start-up after its early requests', () => {
     expect(of(sent, '/service/check-setting')[0].params.token).toBe(storedToken ?? '?');
     expect(channel.sectionList.length).toBeGreaterThan(0);
     expect(advert.code).toBe(0);
+    // The first screen's pictures are fetched from the early answers: the first banner's, then the advert's.
+    expect(pictures).toEqual([channel.bannerList[0].image, (advert.data as { ad_image: string }).ad_image]);
+    expect(pictures.every((uri) => /^https?:\/\/.+\.(jpe?g|png|webp)$/.test(uri))).toBe(true);
   });
 
   it('asks again for what failed early, and for what no longer fits the login', async () => {

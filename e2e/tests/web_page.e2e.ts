@@ -149,15 +149,24 @@ test.describe('the web page', () => {
       if (asked.method() === 'POST') sent.push({ path: new URL(asked.url()).pathname, params: new URLSearchParams(asked.postData() ?? '') });
     });
     const paths = () => sent.map((s) => s.path);
+    const pictures: string[] = [];
+    page.on('request', (asked) => {
+      if (asked.resourceType() === 'image' && new URL(asked.url()).pathname.startsWith('/media/')) pictures.push(new URL(asked.url()).pathname);
+    });
     const release = await holdRoute(page, `**${scripts[3]}`);
     await page.goto('/', { waitUntil: 'commit' });
     // Login, settings, clip list, channel list and the first channel's index, all before the main code.
     const early = ['/user/device-login', '/service/check-setting', '/novel/wow-recommend', '/book/channels', '/book/channel-index'];
     await expect.poll(paths, { timeout: 15_000 }).toEqual(expect.arrayContaining(early));
+    // The largest picture of the first screen, the first banner's, is on its way too, and alone.
+    await expect.poll(() => pictures.length, { timeout: 15_000 }).toBe(1);
+    const [banner] = pictures;
     // Nothing of the app is drawn yet: its code has not run.
     await expect(page.locator('#root')).toBeEmpty();
     release();
     await expect(seriesCard(page, 2001)).toBeVisible();
+    const slide = page.getByTestId('home-banner').getByTestId('banner-item-0').locator('img').first();
+    expect(new URL(await slide.getAttribute('src') ?? '', page.url()).pathname).toBe(banner);
     await expectShell(page);
     await expectAccessible(page, 'home index after the early requests');
     for (const path of [...early, '/user/index']) expect(paths().filter((p) => p === path), path).toHaveLength(1);

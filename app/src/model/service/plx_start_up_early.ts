@@ -18,6 +18,20 @@ export function plxFirstChannelOf(result: PLX_ApiResult): PLX_CloudChannel | und
   }
 }
 
+/** The first banner's picture of a channel-index answer: the largest thing the home draws. */
+export function plxFirstBannerPicture(result: PLX_ApiResult): string | undefined {
+  if (result.code !== 0) return undefined;
+  const banners = (result.data as { banner?: unknown } | null | undefined)?.banner;
+  const image = Array.isArray(banners) ? (banners[0] as { image?: unknown } | null | undefined)?.image : undefined;
+  return typeof image === 'string' && image !== '' ? image : undefined;
+}
+
+function advertPicture(result: PLX_ApiResult): string | undefined {
+  if (result.code !== 0) return undefined;
+  const image = (result.data as { ad_image?: unknown } | null | undefined)?.ad_image;
+  return typeof image === 'string' && image !== '' ? image : undefined;
+}
+
 const settled = (answer: Promise<unknown>): Promise<void> =>
   answer.then(
     () => undefined,
@@ -29,8 +43,10 @@ const settled = (answer: Promise<unknown>): Promise<void> =>
  * first script), with the parameters and token the start-up's steps will give them; their answers
  * wait for those steps (model/api/plx_early_answers.ts). Nothing is stored but the device id, which
  * the start-up then reads: the login's token is stored by the start-up when it takes the answer.
+ * `fetchPicture` gets the first screen's pictures as soon as their answers are in: the first
+ * banner's, then the start-up advert's (after the channel's index, as the home orders them).
  */
-export async function plxStartUpEarly(): Promise<void> {
+export async function plxStartUpEarly(fetchPicture: (uri: string) => void = () => undefined): Promise<void> {
   // The same service reads (or creates and stores) the device id and reads the stored token.
   const identity = await new PLX_UserService(PLX_USER_SERVICE_KEYS).init();
   const appVersion = await PlxDevice.get().getAppVersion();
@@ -81,10 +97,14 @@ export async function plxStartUpEarly(): Promise<void> {
     .catch(() => undefined);
 
   await tokenKnown;
-  const home = client.fetchChannelTabList().then((result) => {
+  const home = client.fetchChannelTabList().then(async (result) => {
     const id = plxFirstChannelOf(result)?.channel_id;
-    if (id !== undefined) return settled(client.fetchChannelContent(id));
+    if (id === undefined) return;
+    const banner = plxFirstBannerPicture(await client.fetchChannelContent(id));
+    if (banner) fetchPicture(banner);
   });
-  if (agreed) void settled(client.fetchAlertAdvertiesment());
+  const advert = agreed ? client.fetchAlertAdvertiesment().then(advertPicture, () => undefined) : undefined;
   await settled(home);
+  const picture = await advert;
+  if (picture) fetchPicture(picture);
 }

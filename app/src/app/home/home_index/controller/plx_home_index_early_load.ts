@@ -1,5 +1,5 @@
 import { ApiClient, type PLX_ApiResult } from '../../../../model/api/api_client';
-import { plxFirstChannelOf } from '../../../../model/service/plx_start_up_early';
+import { plxFirstBannerPicture, plxFirstChannelOf } from '../../../../model/service/plx_start_up_early';
 import { plxPrefetchPicture } from '../../../../platform/picture';
 
 /**
@@ -47,14 +47,6 @@ export function plxWhenFirstChannelContentSettled(): Promise<void> {
   return contentSettled;
 }
 
-/** The first banner's picture of a channel-index answer: the largest thing the home draws. */
-function firstBannerPicture(result: PLX_ApiResult): string | undefined {
-  if (result.code !== 0) return undefined;
-  const banners = (result.data as { banner?: unknown } | null | undefined)?.banner;
-  const image = Array.isArray(banners) ? (banners[0] as { image?: unknown } | null | undefined)?.image : undefined;
-  return typeof image === 'string' && image !== '' ? image : undefined;
-}
-
 /** Sends the channel list, and on its answer the first channel's index; once per run. */
 export function plxLoadHomeIndexEarly(): void {
   if (tabList) return;
@@ -73,7 +65,7 @@ export function plxLoadHomeIndexEarly(): void {
       channels.set(String(id), content);
       content.answer.then(
         (answer) => {
-          const picture = firstBannerPicture(answer);
+          const picture = plxFirstBannerPicture(answer);
           if (picture) plxPrefetchPicture(picture);
           markContentSettled();
         },
