@@ -28,6 +28,8 @@ type FrameElement = HTMLVideoElement & {
   requestVideoFrameCallback?: (callback: (now: number, meta: { mediaTime: number }) => void) => number;
 };
 
+type Waiters = 'frameWaiters' | 'loadWaiters' | 'dataWaiters';
+
 const MEDIA_EVENTS = ['canplay', 'error', 'waiting', 'play', 'pause', 'timeupdate', 'seeked', 'durationchange', 'ratechange', 'volumechange', 'ended'] as const;
 
 function isNotAllowed(error: unknown): boolean {
@@ -142,8 +144,12 @@ class PlxHtmlVideoPlayer implements PlxVideoPlayer {
     return this.waitAtMost('dataWaiters', capMs);
   }
 
+  private settle(waiters: Waiters): void {
+    for (const w of [...this[waiters]]) w();
+  }
+
   /** Resolves when one of the named waiters is called, or after `ms` at most. */
-  private waitAtMost(waiters: 'frameWaiters' | 'loadWaiters' | 'dataWaiters', ms: number): Promise<void> {
+  private waitAtMost(waiters: Waiters, ms: number): Promise<void> {
     return new Promise((resolve) => {
       const timer = PlxClock.setTimeout(() => done(), ms);
       const done = () => {
@@ -158,22 +164,14 @@ class PlxHtmlVideoPlayer implements PlxVideoPlayer {
   private onLoadStart = (event: Event): void => {
     if (event.target !== this.element || this.released) return;
     this.loading = true;
-    this.settleLoadWaiters();
+    this.settle('loadWaiters');
   };
-
-  private settleLoadWaiters(): void {
-    for (const w of [...this.loadWaiters]) w();
-  }
 
   private onData = (event: Event): void => {
     if (event.target !== this.element || this.released) return;
     this.hasData = true;
-    this.settleDataWaiters();
+    this.settle('dataWaiters');
   };
-
-  private settleDataWaiters(): void {
-    for (const w of [...this.dataWaiters]) w();
-  }
 
   /** The first frame past the start: the one that shows the video moving. */
   private watchFirstFrame(el: FrameElement): void {
@@ -185,13 +183,9 @@ class PlxHtmlVideoPlayer implements PlxVideoPlayer {
         return;
       }
       this.framed = true;
-      this.settleFrameWaiters();
+      this.settle('frameWaiters');
     };
     el.requestVideoFrameCallback?.(onFrame);
-  }
-
-  private settleFrameWaiters(): void {
-    for (const w of [...this.frameWaiters]) w();
   }
 
   get position(): number {
@@ -269,9 +263,9 @@ class PlxHtmlVideoPlayer implements PlxVideoPlayer {
     this.playing = false;
     this.listeners.clear();
     this.settleReady(new PlxReleasedError());
-    this.settleFrameWaiters();
-    this.settleLoadWaiters();
-    this.settleDataWaiters();
+    this.settle('frameWaiters');
+    this.settle('loadWaiters');
+    this.settle('dataWaiters');
     const el = this.element;
     if (el) {
       for (const name of MEDIA_EVENTS) el.removeEventListener(name, this.onMediaEvent);
@@ -301,7 +295,7 @@ class PlxHtmlVideoPlayer implements PlxVideoPlayer {
         this.ready = false;
         this.failure = new Error(el.error?.message || 'player error');
         this.settleReady(this.failure);
-        this.settleDataWaiters();
+        this.settle('dataWaiters');
         break;
       case 'play':
         this.playing = true;

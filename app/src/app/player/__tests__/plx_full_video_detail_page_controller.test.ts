@@ -217,25 +217,19 @@ describe('the start episode before its page is drawn', () => {
   });
 
   it.each([
-    ['its request leaves', () => kit.video.last!.startLoading()],
-    ['100 ms go by without it', () => expect(kit.timers.fire(100)).toBe(1)],
-  ])('the pager is drawn once %s', async (_what, release) => {
-    kit.video.holdLoads = true;
-    kit.server.reply('/audio/catalog', { code: 0, data: catalogue(2) });
-    const page = PlxRegistry.put(new PLX_FullVideoDetailPageController(standbySeries()), { tag: '7' });
-    await until(() => kit.video.created.length === 1, 'the start player');
-    await settle();
-    expect(page.episodeList).toHaveLength(0);
-    release();
-    await until(() => page.episodeList.length === 2, 'the pager');
-  });
-
-  it.each([
-    ['its first data is in', () => kit.video.last!.receiveData()],
-    ['40 ms more go by without it', () => expect(kit.timers.fire(40)).toBe(1)],
-  ])('after its request left, the pager is drawn once %s', async (_what, release) => {
-    kit.video.holdData = true;
-    kit.timers.holdFrom = 40;
+    ['its request leaves', () => (kit.video.holdLoads = true), () => kit.video.last!.startLoading()],
+    ['100 ms go by without its request', () => (kit.video.holdLoads = true), () => expect(kit.timers.fire(100)).toBe(1)],
+    ['its request left and its first data is in', () => (kit.video.holdData = true), () => kit.video.last!.receiveData()],
+    [
+      'its request left and 40 ms more go by without data',
+      () => {
+        kit.video.holdData = true;
+        kit.timers.holdFrom = 40;
+      },
+      () => expect(kit.timers.fire(40)).toBe(1),
+    ],
+  ])('the pager is drawn once %s', async (_what, hold, release) => {
+    hold();
     kit.server.reply('/audio/catalog', { code: 0, data: catalogue(2) });
     const page = PlxRegistry.put(new PLX_FullVideoDetailPageController(standbySeries()), { tag: '7' });
     await until(() => kit.video.created.length === 1, 'the start player');
