@@ -1,6 +1,7 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type RefObject } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import type { PlxBlockColumnProps } from './plx_block_column';
+import { plxNextBuild, type PlxColumnMotion } from './plx_block_column_pace';
 
 export type { PlxBlockColumnProps } from './plx_block_column';
 
@@ -140,7 +141,7 @@ export function PlxBlockColumn<T>(props: PlxBlockColumnProps<T>) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const content = useRef<HTMLDivElement | null>(null);
   const latest = useRef(props);
-  const motion = useRef<Motion>({ at: -Infinity, down: true });
+  const motion = useRef<PlxColumnMotion>({ at: -Infinity, down: true });
   useLayoutEffect(() => {
     latest.current = props;
   });
@@ -217,19 +218,15 @@ PlxBlockColumn.plxTakesWheel = true;
 const AHEAD = '0px 0px 200% 0px';
 const WATCHES = typeof IntersectionObserver !== 'undefined';
 const IDLES = typeof requestIdleCallback !== 'undefined';
-// A column without a scroll or wheel for this long counts as still.
-const STILL_MS = 300;
 const IDLE_CAP_MS = 50;
-
-/** When the column last scrolled, and which way. */
-type Motion = { at: number; down: boolean };
 
 /**
  * How many leading blocks to draw. A new list (its first block changed) starts with two screens'
  * worth; the rest holds its place's height and is built a block at a time, never a whole page in
  * one task: a block a frame while the rest is within two screens below the view and the column is
- * heading down, else a block per idle moment (or 50 ms) once the column is still. A block built inside a
- * scroll costs that scroll frames, so one going the other way does not wait for blocks it leaves.
+ * moving down, else a block per idle moment (or 50 ms) once the column is still (see plxNextBuild). A
+ * block built inside a scroll costs that scroll frames, so one going the other way, or stopped
+ * for a moment, does not wait for blocks it has not reached.
  */
 function useBuilt<T>(
   data: readonly T[],
@@ -237,7 +234,7 @@ function useBuilt<T>(
   heightOf: ((item: T) => number | undefined) | undefined,
   scroller: RefObject<HTMLDivElement | null>,
   spacer: RefObject<HTMLDivElement | null>,
-  motion: RefObject<Motion>,
+  motion: RefObject<PlxColumnMotion>,
 ): number {
   const first = data.length > 0 ? keyOf(data[0]) : undefined;
   const start = () => {
@@ -268,12 +265,10 @@ function useBuilt<T>(
     let idle = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const next = () => {
-      const { at, down } = motion.current;
-      const wait = at + STILL_MS - performance.now();
-      if ((!WATCHES || near) && (down || wait <= 0)) frame = requestAnimationFrame(grow);
-      else if (wait > 0) timer = setTimeout(next, wait);
+      const step = plxNextBuild(motion.current, performance.now(), !WATCHES || near);
+      if (step.kind === 'wait') timer = setTimeout(next, step.ms);
       // A busy page (pictures, code fetched ahead) has few idle moments: the wait is capped.
-      else if (IDLES) idle = requestIdleCallback(grow, { timeout: IDLE_CAP_MS });
+      else if (step.kind === 'idle' && IDLES) idle = requestIdleCallback(grow, { timeout: IDLE_CAP_MS });
       else frame = requestAnimationFrame(grow);
     };
     next();
