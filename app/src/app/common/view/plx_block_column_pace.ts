@@ -11,8 +11,8 @@ export type PlxNextBuild = { kind: 'frame' } | { kind: 'wait'; ms: number } | { 
 /**
  * When the web column builds its next block: in the next frame while the unbuilt rest is near and
  * the column is moving down towards it; otherwise once the column is still, at an idle moment. A
- * column that has stopped (at its end, a page just appended) is still in the middle of a gesture
- * as far as the page goes: building there costs the scroll that follows its frames.
+ * column stopped for a moment (at its end, a page just appended) is most often about to move again:
+ * a block built then costs the frames of that move.
  */
 export function plxNextBuild(motion: PlxColumnMotion, now: number, near: boolean): PlxNextBuild {
   const sinceMove = now - motion.at;
