@@ -94,7 +94,8 @@ test.describe('the web page', () => {
     await page.route('**/_expo/static/js/web/plx_overlay_frame-*.js', () => undefined);
     // Its picture held: the dialog shows its placeholder, which must not outlive the close either.
     await holdRoute(page, '**/images/ad_popup.jpg');
-    await page.goto('/');
+    // The first script may ask for the held picture before the page's load event.
+    await page.goto('/', { waitUntil: 'commit' });
     const dialog = page.getByTestId('alert-dialog');
     await expect(page.getByTestId('alert-dialog-placeholder')).toBeVisible();
     await expect(page.getByRole('dialog', { name: '廣告' })).toBeVisible();
