@@ -94,7 +94,8 @@ test.describe('the web page', () => {
     await page.route('**/_expo/static/js/web/plx_overlay_frame-*.js', () => undefined);
     // Its picture held: the dialog shows its placeholder, which must not outlive the close either.
     await holdRoute(page, '**/images/ad_popup.jpg');
-    await page.goto('/');
+    // The page's load event waits for that picture once it is asked for before the event.
+    await page.goto('/', { waitUntil: 'commit' });
     const dialog = page.getByTestId('alert-dialog');
     await expect(page.getByTestId('alert-dialog-placeholder')).toBeVisible();
     await expect(page.getByRole('dialog', { name: '廣告' })).toBeVisible();
@@ -135,7 +136,7 @@ test.describe('the web page', () => {
       }).observe(document, { childList: true, subtree: true });
     });
     const picture = page.waitForResponse((r) => r.url().endsWith('/images/ad_popup.jpg'));
-    await page.goto('/');
+    await page.goto('/', { waitUntil: 'commit' });
     await (await picture).finished();
     release();
     await expect(page.getByRole('dialog', { name: '廣告' })).toBeVisible();
