@@ -6,6 +6,9 @@
 //   node scripts/bench_play.mjs [--runs N] [--media demo|real]
 //     --runs   taps of each (app, floor), alternating; default 5
 //     --media  real: the same figures again on episodes of real size (PLX_MEDIA=real), beside the demo ones
+//     --swipes timed swipes of each (app, floor) per profile; default 8
+//     --only   tap or swipe: that part alone (no heap or big-channel run either)
+//     --wire   also prints, for each timed swipe, what was on the wire from the last first frame to the next
 import { chromium } from 'playwright-core';
 import { ensureNodeModules } from './ensure_install.mjs';
 
@@ -13,14 +16,16 @@ ensureNodeModules();
 const { CHROMIUM_ARGS, chromiumPath } = await import('../e2e/support/chromium.mjs');
 const { ensureWebExport } = await import('../e2e/support/web_export.mjs');
 const { startRefServer } = await import('../e2e/support/ref_server.mjs');
-const { PROFILES, applyProfile, ensureRealMedia, mediaEnv, mediaSets, ms, ratio, runsArg, stats } = await import('../e2e/support/bench_util.mjs');
+const { PROFILES, applyProfile, argValue, ensureRealMedia, mediaEnv, mediaSets, ms, ratio, runsArg, stats } = await import('../e2e/support/bench_util.mjs');
 
 const runs = runsArg(5);
+const showWire = process.argv.includes('--wire');
+const only = argValue('only', 'all', ['all', 'tap', 'swipe']);
 const medias = mediaSets();
 
 const SERIES = 2001; // 80 episodes
 const BIG_CHANNEL = 9; // the 500-series channel of the big catalogue
-const SWIPES = 8; // timed swipes per profile
+const SWIPES = Number(argValue('swipes', '8', (v) => Number.isInteger(Number(v)) && Number(v) >= 1 && Number(v) <= 40)); // timed swipes per profile
 const HEAP_SWIPES = 100;
 const VIEWPORT = { width: 390, height: 844 };
 // Paths of the requests that stand between the tap and the video source.
@@ -56,6 +61,18 @@ const PROBE = `(() => {
     requestAnimationFrame(count);
   };
   requestAnimationFrame(count);
+})();`;
+
+// With --wire: when the first move and scroll of a gesture came, when a media element was reset
+// (load(): how the app lets a player go), and the long tasks.
+const WIRE_PROBE = `(() => {
+  const marks = window.__plxMarks;
+  Object.assign(marks, { moves: [], scrolls: [], resets: [], long: [] });
+  addEventListener('touchmove', (e) => { marks.moves.push(e.timeStamp); }, { capture: true, passive: true });
+  document.addEventListener('scroll', () => { marks.scrolls.push(performance.now()); }, { capture: true, passive: true });
+  const load = HTMLMediaElement.prototype.load;
+  HTMLMediaElement.prototype.load = function () { marks.resets.push(performance.now()); return load.call(this); };
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) marks.long.push([e.startTime, e.duration]); }).observe({ type: 'longtask' });
 })();`;
 
 const AGREED = `(() => { try { localStorage.setItem('IS_DELEGATE_AGREED', 'true'); } catch {} })();`;
@@ -121,6 +138,7 @@ async function newAppPage(browser, origin) {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-TW', hasTouch: true });
   await context.addInitScript(AGREED);
   await context.addInitScript(PROBE);
+  if (showWire) await context.addInitScript(WIRE_PROBE);
   const page = await context.newPage();
   await page.goto(`${origin}/`);
   await page.getByTestId('home-shell').waitFor();
@@ -174,6 +192,70 @@ async function floorTap(browser, origin, profile, requests, videoUrl) {
   }
 }
 
+/** The page's requests as CDP reports them, timed on this process's clock (ms since the epoch). */
+function recordWire(cdp) {
+  const requests = new Map();
+  const of = (id) => requests.get(id);
+  cdp.on('Network.requestWillBeSent', (e) => {
+    const headers = e.request.headers ?? {};
+    requests.set(e.requestId, { url: e.request.url, method: e.request.method, range: headers.Range ?? headers.range, sent: Date.now(), chunks: [] });
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    const r = of(e.requestId);
+    if (r) r.status = e.response.status;
+  });
+  // What went to the server itself (a cached head is revalidated: its range, If-None-Match, 304).
+  cdp.on('Network.requestWillBeSentExtraInfo', (e) => {
+    const r = of(e.requestId);
+    const h = Object.fromEntries(Object.entries(e.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]));
+    if (r) r.sentHeaders = (r.sentHeaders ?? []).concat(`${h.range ?? ''}${h['if-none-match'] ? ' if-none-match' : ''}${h['if-range'] ? ' if-range' : ''}`);
+  });
+  cdp.on('Network.responseReceivedExtraInfo', (e) => {
+    const r = of(e.requestId);
+    if (r) r.wireStatus = (r.wireStatus ?? []).concat(e.statusCode);
+  });
+  cdp.on('Network.requestServedFromCache', (e) => {
+    const r = of(e.requestId);
+    if (r) r.cache = true;
+  });
+  cdp.on('Network.dataReceived', (e) => of(e.requestId)?.chunks.push([Date.now(), e.encodedDataLength || e.dataLength]));
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = of(e.requestId);
+    if (r) r.done = Date.now();
+  });
+  cdp.on('Network.loadingFailed', (e) => {
+    const r = of(e.requestId);
+    if (r) Object.assign(r, { done: Date.now(), failed: e.canceled ? 'canceled' : e.errorText });
+  });
+  return requests;
+}
+
+async function wireSession(page) {
+  const cdp = await page.context().newCDPSession(page);
+  const requests = recordWire(cdp);
+  await cdp.send('Network.enable');
+  return { cdp, requests };
+}
+
+/**
+ * One line per request alive between `from` and `to`: what it is, when it went and ended (ms from
+ * `at`), and the KiB it received before `at` and after.
+ */
+function wireBetween(requests, from, at, to) {
+  const lines = [];
+  const rel = (t) => `${t < at ? '' : '+'}${(t - at).toFixed(0)}`;
+  for (const r of requests.values()) {
+    if (r.sent > to || (r.done !== undefined && r.done < from)) continue;
+    const kib = (a, b) => (r.chunks.filter(([t]) => t >= a && t <= b).reduce((sum, [, n]) => sum + n, 0) / 1024).toFixed(0);
+    const name = new URL(r.url).pathname.split('/').slice(-2).join('/');
+    const last = r.chunks.length ? `, last data ${rel(r.chunks[r.chunks.length - 1][0])}` : '';
+    const end = `${r.done === undefined ? 'open' : `${r.failed ?? 'done'} ${rel(r.done)}`}${last}`;
+    const server = r.sentHeaders ? ` {to the server: ${r.sentHeaders.join(' | ')} -> ${r.wireStatus?.join(' | ') ?? '-'}}` : '';
+    lines.push(`${r.method} ${name}${r.range ? ` [${r.range}]` : ''} ${r.status ?? '-'}${r.cache ? ' cache' : ''}${server} sent ${rel(r.sent)} ${end}: ${kib(from, at)} + ${kib(at, to)} KiB`);
+  }
+  return lines;
+}
+
 async function touchSwipe(cdp, up = true) {
   const x = VIEWPORT.width / 2;
   // Most of the screen's height: past the half that a snapping pager needs to move on.
@@ -187,12 +269,16 @@ async function touchSwipe(cdp, up = true) {
 }
 
 /** Swipes from episode 1 to 1+SWIPES; for each, touch start and settle to the next episode's first frame. */
-async function timedSwipes(page, cdp, firstUrl) {
+async function timedSwipes(page, cdp, firstUrl, requests) {
   const fromTouch = [];
   const fromSettle = [];
+  const wire = [];
+  const origin = showWire ? await page.evaluate(() => performance.timeOrigin) : 0;
+  let lastFrame = showWire ? await page.evaluate((u) => window.__plxMarks.first[u], firstUrl) : 0;
   for (let n = 2; n <= SWIPES + 1; n++) {
     const before = await page.evaluate(() => ({ touches: window.__plxMarks.touches.length, settles: window.__plxMarks.settles.length }));
     await touchSwipe(cdp);
+    const touchEnd = Date.now();
     const url = episodeUrl(firstUrl, n);
     const at = await waitFor(page, (u) => window.__plxMarks.first[u], url, `swipe to episode ${n}: no frame`);
     const m = await page.evaluate(() => window.__plxMarks);
@@ -201,17 +287,30 @@ async function timedSwipes(page, cdp, firstUrl) {
     if (touch === undefined || settle === undefined) throw new Error(`swipe to episode ${n}: no touch or no scroll settle seen`);
     fromTouch.push(at - touch);
     fromSettle.push(at - settle);
+    if (requests) {
+      const rel = (t) => (origin + t - touchEnd).toFixed(0);
+      const firstAfter = (list) => list.find((x) => x > touch);
+      const extra = `first move ${rel(firstAfter(m.moves) ?? NaN)}, scroll ${rel(firstAfter(m.scrolls) ?? NaN)}, media reset ${rel(firstAfter(m.resets) ?? NaN)}`;
+      const long = m.long.filter(([start, d]) => start + d > lastFrame && start < at).map(([start, d]) => `${rel(start)} (${d.toFixed(0)} ms)`);
+      wire.push([
+        `episode ${n}: last frame ${rel(lastFrame)}, touch start ${rel(touch)}, touch end 0, settle +${rel(settle)}, frame +${rel(at)}; ${extra}; long tasks at ${long.join(', ') || 'none'}`,
+        ...wireBetween(requests, origin + lastFrame, touchEnd, origin + at),
+      ]);
+    }
+    lastFrame = at;
   }
-  return { fromTouch: stats(fromTouch), fromSettle: stats(fromSettle) };
+  return { fromTouch: stats(fromTouch), fromSettle: stats(fromSettle), wire };
 }
 
 async function appSwipes(browser, origin, profile) {
   const { context, page } = await newAppPage(browser, origin);
   try {
+    // Recorded from the tap: the episode playing before a swipe may still be downloading.
+    const early = showWire ? await wireSession(page) : undefined;
     await seriesCard(page, SERIES).click();
     const [firstUrl] = await firstFrameAfter(page, undefined, 'app: episode 1 never played');
-    const cdp = await applyProfile(page, profile);
-    return await timedSwipes(page, cdp, firstUrl);
+    const cdp = await applyProfile(page, profile, early?.cdp);
+    return await timedSwipes(page, cdp, firstUrl, early?.requests);
   } finally {
     await context.close();
   }
@@ -221,16 +320,18 @@ async function floorSwipes(browser, origin, profile, firstUrl) {
   const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });
   try {
     await context.addInitScript(PROBE);
+    if (showWire) await context.addInitScript(WIRE_PROBE);
     const page = await context.newPage();
     const url = `${origin}/__bench_floor_swipe`;
     const urls = Array.from({ length: SWIPES + 1 }, (_, i) => episodeUrl(firstUrl, i + 1));
     await page.route(url, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: floorSwipePage(urls) }));
+    const early = showWire ? await wireSession(page) : undefined;
     await page.goto(url);
     await waitFor(page, () => [...document.querySelectorAll('video')].every((v) => v.readyState >= 3), undefined, 'floor: videos not preloaded');
     await page.click('#pager');
     await waitFor(page, (u) => window.__plxMarks.first[u], urls[0], 'floor: episode 1 never played');
-    const cdp = await applyProfile(page, profile);
-    return await timedSwipes(page, cdp, firstUrl);
+    const cdp = await applyProfile(page, profile, early?.cdp);
+    return await timedSwipes(page, cdp, firstUrl, early?.requests);
   } finally {
     await context.close();
   }
@@ -333,39 +434,45 @@ try {
     for (const profile of [PROFILES.desktop, PROFILES.phone]) {
       const app = [];
       const floor = [];
-      for (let i = 0; i < runs; i++) {
+      for (let i = 0; i < (only === 'swipe' ? 0 : runs); i++) {
         const run = await appTap(browser, server.origin, profile);
         app.push(run.time);
         floor.push(await floorTap(browser, server.origin, profile, run.requests, run.videoUrl));
       }
-      const swipeApp = await appSwipes(browser, server.origin, profile);
-      const swipeFloor = await floorSwipes(browser, server.origin, profile, warm.videoUrl);
+      const swipeApp = only === 'tap' ? undefined : await appSwipes(browser, server.origin, profile);
+      const swipeFloor = only === 'tap' ? undefined : await floorSwipes(browser, server.origin, profile, warm.videoUrl);
       rows.push({ media, profile: profile.name, tap: stats(app), tapFloor: stats(floor), swipeApp, swipeFloor });
       console.log(`  measured: ${media} media, ${profile.name}`);
     }
   }
 
   console.log('');
-  console.log(`Tap on a card to the episode's first frame past 0 (${runs} runs each, alternating; median / p90):`);
-  for (const r of rows) {
+  if (only !== 'swipe') console.log(`Tap on a card to the episode's first frame past 0 (${runs} runs each, alternating; median / p90):`);
+  for (const r of only === 'swipe' ? [] : rows) {
     console.log(`  ${r.media.padEnd(5)} ${r.profile.padEnd(12)} app ${t(r.tap)}   floor (same requests + bare <video>) ${t(r.tapFloor)}   ratio ${ratio(r.tap.median, r.tapFloor.median)} median, ${ratio(r.tap.p90, r.tapFloor.p90)} p90   (target: at most 1.5x)`);
     console.log(`        app runs: ${r.tap.runs.map((v) => v.toFixed(0)).join(', ')}; floor runs: ${r.tapFloor.runs.map((v) => v.toFixed(0)).join(', ')}`);
   }
-  console.log(`Touch swipe to the next episode's first frame (${SWIPES} swipes each; floor: preloaded <video> elements; median / p90):`);
-  for (const r of rows) {
+  if (only !== 'tap') console.log(`Touch swipe to the next episode's first frame (${SWIPES} swipes each; floor: preloaded <video> elements; median / p90):`);
+  for (const r of only === 'tap' ? [] : rows) {
     console.log(`  ${r.media.padEnd(5)} ${r.profile.padEnd(12)} from touch start: app ${t(r.swipeApp.fromTouch)}, floor ${t(r.swipeFloor.fromTouch)}, ratio ${ratio(r.swipeApp.fromTouch.median, r.swipeFloor.fromTouch.median)} median`);
     console.log(`                     from settle:      app ${t(r.swipeApp.fromSettle)}, floor ${t(r.swipeFloor.fromSettle)}, ratio ${ratio(r.swipeApp.fromSettle.p90, r.swipeFloor.fromSettle.p90)} p90   (target: at most 2x)`);
+    for (const [who, run] of showWire ? [['app', r.swipeApp], ['floor', r.swipeFloor]] : []) {
+      console.log(`    on the wire from one first frame to the next (KiB before the touch's end + after), ${who}:`);
+      for (const [head, ...lines] of run.wire) console.log(`      ${head}\n${lines.map((l) => `        ${l}`).join('\n')}`);
+    }
   }
 
-  const demo = servers[0];
-  const heap = await heapRun(browser, demo.origin);
-  console.log(`${HEAP_SWIPES} touch swipes (demo media, desktop; ${ms(heap.swipeMs)} in all):`);
-  console.log(`  most <video> elements alive at once  ${heap.maxVideos}   (at the end: ${heap.videosAtEnd}; must be 1, transiently 2)`);
-  console.log(`  JS heap after GC  ${(heap.heapBefore / 1048576).toFixed(1)} MiB -> ${(heap.heapAfter / 1048576).toFixed(1)} MiB   (growth ${((heap.heapAfter - heap.heapBefore) / 1048576).toFixed(2)} MiB)`);
+  if (only === 'all') {
+    const demo = servers[0];
+    const heap = await heapRun(browser, demo.origin);
+    console.log(`${HEAP_SWIPES} touch swipes (demo media, desktop; ${ms(heap.swipeMs)} in all):`);
+    console.log(`  most <video> elements alive at once  ${heap.maxVideos}   (at the end: ${heap.videosAtEnd}; must be 1, transiently 2)`);
+    console.log(`  JS heap after GC  ${(heap.heapBefore / 1048576).toFixed(1)} MiB -> ${(heap.heapAfter / 1048576).toFixed(1)} MiB   (growth ${((heap.heapAfter - heap.heapBefore) / 1048576).toFixed(2)} MiB)`);
 
-  const big = await bigListRun(browser, (await startServer({ PLX_BIG_CATALOGUE: '1' })).origin);
-  console.log(`Channel of 500 series, scrolled to its end:`);
-  console.log(`  most cards mounted at once  ${big.maxMounted}   (distinct cards seen while scrolling: ${big.seen} of 500)`);
+    const big = await bigListRun(browser, (await startServer({ PLX_BIG_CATALOGUE: '1' })).origin);
+    console.log(`Channel of 500 series, scrolled to its end:`);
+    console.log(`  most cards mounted at once  ${big.maxMounted}   (distinct cards seen while scrolling: ${big.seen} of 500)`);
+  }
 } finally {
   await browser.close();
   for (const server of servers) await server.stop();

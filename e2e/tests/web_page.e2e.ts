@@ -94,7 +94,7 @@ test.describe('the web page', () => {
     await page.route('**/_expo/static/js/web/plx_overlay_frame-*.js', () => undefined);
     // Its picture held: the dialog shows its placeholder, which must not outlive the close either.
     await holdRoute(page, '**/images/ad_popup.jpg');
-    // The page's load event waits for that picture once it is asked for before the event.
+    // The first script may ask for the held picture before the page's load event.
     await page.goto('/', { waitUntil: 'commit' });
     const dialog = page.getByTestId('alert-dialog');
     await expect(page.getByTestId('alert-dialog-placeholder')).toBeVisible();
