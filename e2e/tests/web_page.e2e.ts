@@ -117,6 +117,34 @@ test.describe('the web page', () => {
     await expect(seriesCard(page, 2001)).toBeVisible();
   });
 
+  test('a start-up advertisement whose picture came in ahead opens with the picture drawn, opaque from its first frame', async ({ page, server }) => {
+    await server.config({ popup_advert: true });
+    // The app's code held until the picture fetched by the first script is in.
+    const release = await holdRoute(page, '**/_expo/static/js/web/index-*.js');
+    await page.addInitScript(() => {
+      const w = window as unknown as { plxFirstAdvert?: Record<string, unknown> };
+      new MutationObserver((_changes, observer) => {
+        const dialog = document.querySelector('[data-testid="alert-dialog"]');
+        if (!dialog) return;
+        observer.disconnect();
+        const panel = dialog.closest('.plx-dlg-panel');
+        w.plxFirstAdvert = {
+          picture: dialog.querySelector('img[data-testid="alert-dialog-picture"]') !== null,
+          placeholder: dialog.querySelector('[data-testid="alert-dialog-placeholder"]') !== null,
+          opacity: panel ? getComputedStyle(panel).opacity : 'no panel',
+        };
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const picture = page.waitForResponse((r) => r.url().endsWith('/images/ad_popup.jpg'));
+    await page.goto('/', { waitUntil: 'commit' });
+    await (await picture).finished();
+    release();
+    await expect(page.getByRole('dialog', { name: '廣告' })).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { plxFirstAdvert?: unknown }).plxFirstAdvert)).toEqual({ picture: true, placeholder: false, opacity: '1' });
+    await page.getByTestId('alert-dialog-close').click();
+    await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
+  });
+
   test('the channel column scrolls and opens a series while the other pages\' code is held back', async ({ page }) => {
     const release = await holdRoute(page, '**/_expo/static/js/web/__common-*.js');
     await page.goto('/');

@@ -21,13 +21,19 @@ const CSS = `
 .plx-dlg-panel { position: relative; display: flex; flex-direction: column; align-items: stretch; flex-shrink: 0; min-width: 0; min-height: 0;
   max-width: 100%; max-height: 100%; box-sizing: border-box; pointer-events: auto; }
 .plx-dlg-host > .plx-dlg-wait { pointer-events: auto; }
-.plx-dlg-barrier, .plx-dlg-panel { animation: plx-dlg-in 150ms linear; }
+.plx-dlg-barrier { animation: plx-dlg-in 150ms linear; }
+.plx-dlg-panel { animation: plx-dlg-grow 150ms ease-out; }
 .plx-dlg-out .plx-dlg-barrier, .plx-dlg-out .plx-dlg-panel { animation: plx-dlg-out var(--plx-dlg-exit) linear forwards; }
 @keyframes plx-dlg-in { from { opacity: 0; } }
+@keyframes plx-dlg-grow { from { transform: scale(0.92); } }
 @keyframes plx-dlg-out { from { opacity: 1; } to { opacity: 0; } }
 `;
 
-/** One dialog: its barrier, its panel fading in and out, focus. A leaving dialog is inert at once. */
+/**
+ * One dialog: its barrier fading in and out, its panel growing in and fading out, focus. The panel
+ * is opaque from its first frame: what it shows is seen at once, not after a fade. A leaving dialog
+ * is inert at once.
+ */
 export const PLX_DialogFrameView = observer(function PLX_DialogFrameView({ entry }: { entry: PlxOverlayEntry }) {
   useState(() => plxAddWebSheet('plx-dialog-frame', CSS));
   const leaving = !plxNavigator.overlays.includes(entry);
